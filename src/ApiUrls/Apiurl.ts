@@ -1,0 +1,222 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import type { ScreenContext } from '../framework/ScreenContext';
+import { AlertDialogManager } from '../Support/AlertDialogManager';
+import { NoInternetScreen } from '../Support/NoInternetScreen';
+import { Constens } from '../Support/Constens';
+import { SessionKeys } from '../Support/SharePreferencesManager';
+import { ArrivalBoxWiseListModel } from '../Model/ArrivalBoxWiseListModel';
+import { DispatchForwarderModel } from '../Model/DispatchForwarderModel';
+import { ModeDropDownModel } from '../Model/ModeDropDownModel';
+import { RunSheetListModel } from '../Model/RunSheetListModel';
+import { RunSheetPendingListModel } from '../Model/RunSheetPendingListModel';
+import { StationTypeAheadModel } from '../Model/StationTypeAheadModel';
+import { send } from './call';
+import { isSuccess, SERVER_FAILURE_TEXT } from './conventions';
+import { ENDPOINTS, endpointUrl, type EndpointWord } from './endpoints';
+import type { Body } from './http';
+import { describeError, requireList, requireText, textOf, type JsonObject } from './text';
+
+export const DATE_PATTERN = 'dd-MMM-yyyy';
+/** The latest day the date picker offers. */
+export const LAST_PICKABLE_DAY = new Date(2101, 0, 1);
+
+export function formatDate(date: Date): string {
+  return format(date, DATE_PATTERN, { locale: enUS });
+}
+
+interface LookupSpec<R> {
+  word: EndpointWord;
+  label: string;
+  body: () => Promise<Body>;
+  answerKey: string;
+  read: (element: unknown) => R;
+  /** Entries put in front of the server's (the mode placeholder). */
+  first?: R[];
+  /** How a refusal is shown: titled with the status, or "Error" with the message's text form. */
+  refusal: 'statusTitled' | 'error';
+  /** Whether the lookup shows the overlay itself; it always hides it. */
+  showsProgress: boolean;
+}
+
+/** One property per endpoint word holding its address, the shared lookups and the date helpers. */
+export interface Apiurl extends Readonly<Record<EndpointWord, string>> {}
+
+export class Apiurl {
+  /** The moment of creation: the earliest day `pickDate` offers. */
+  readonly createdAt = new Date();
+
+  constructor(private readonly ctx: ScreenContext) {
+    for (const word of Object.keys(ENDPOINTS) as EndpointWord[]) {
+      Object.defineProperty(this, word, { value: endpointUrl(ctx.settings.baseUrl, word), enumerable: true });
+    }
+  }
+
+  getStation(): Promise<StationTypeAheadModel[]> {
+    return this.lookup({
+      word: 'GetAllProperties',
+      label: 'GetAllProperties Station',
+      body: () => this.propertiesBody('Station'),
+      answerKey: 'RecordLists',
+      read: StationTypeAheadModel.fromJson,
+      refusal: 'statusTitled',
+      showsProgress: true,
+    });
+  }
+
+  getMode(): Promise<ModeDropDownModel[]> {
+    return this.lookup({
+      word: 'GetAllProperties',
+      label: 'GetAllProperties Mode',
+      body: async () => {
+        const body = await this.propertiesBody('Mode');
+        // The mode list tells the user they are offline but asks the server all the same.
+        await new NoInternetScreen().checkNetworkConnection(this.ctx).catch(() => false);
+        return body;
+      },
+      answerKey: 'RecordLists',
+      read: ModeDropDownModel.fromJson,
+      first: [ModeDropDownModel.placeholder()],
+      refusal: 'statusTitled',
+      showsProgress: true,
+    });
+  }
+
+  getDispatchForwarder(): Promise<DispatchForwarderModel[]> {
+    return this.lookup({
+      word: 'GetAllProperties',
+      label: 'GetAllProperties Forwarder',
+      body: () => this.propertiesBody('Forwarder'),
+      answerKey: 'RecordLists',
+      read: DispatchForwarderModel.fromJson,
+      refusal: 'error',
+      showsProgress: true,
+    });
+  }
+
+  getArrivalBoxWiseList(): Promise<ArrivalBoxWiseListModel[]> {
+    return this.lookup({
+      word: 'ShowBoxArrivalList',
+      label: 'ShowBoxArrivalList',
+      body: () => this.userBody(),
+      answerKey: 'ShowBoxArrivalList',
+      read: ArrivalBoxWiseListModel.fromJson,
+      refusal: 'error',
+      showsProgress: true,
+    });
+  }
+
+  getRunSheetList(): Promise<RunSheetListModel[]> {
+    return this.lookup({
+      word: 'RunSheetList',
+      label: 'RunSheetList',
+      body: () => this.userBody(),
+      answerKey: 'RunSheetList',
+      read: RunSheetListModel.fromJson,
+      refusal: 'error',
+      showsProgress: false,
+    });
+  }
+
+  getRunSheetPendingList(): Promise<RunSheetPendingListModel[]> {
+    return this.lookup({
+      word: 'PendingRunSheetList',
+      label: 'PendingRunSheetList',
+      body: () => this.userBody(),
+      answerKey: 'PendingRunSheetList',
+      read: RunSheetPendingListModel.fromJson,
+      refusal: 'error',
+      showsProgress: true,
+    });
+  }
+
+  /** Today as "dd-MMM-yyyy" with English month abbreviations. */
+  dateNow(): string {
+    return formatDate(new Date());
+  }
+
+  /** The platform date picker from today to 1 January 2101; "" when cancelled. */
+  pickDate(): Promise<string> {
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = (date: Date | null) => {
+        if (done) return;
+        done = true;
+        this.ctx.navigator.remove(entry.id);
+        resolve(date ? formatDate(date) : '');
+      };
+      const entry = this.ctx.navigator.push({
+        kind: 'dialog',
+        name: 'DatePicker',
+        props: { initial: new Date(), min: this.createdAt, max: LAST_PICKABLE_DAY, onDone: finish },
+      });
+    });
+  }
+
+  private async propertiesBody(type: string): Promise<Body> {
+    const session = this.ctx.session;
+    return {
+      Token: this.ctx.settings.apiToken,
+      UserCode: await session.getString(SessionKeys.USER_CODE),
+      UserID: await session.getString(SessionKeys.USER_ID),
+      Type: type,
+      IPAddress: await Constens.getIPAddress(),
+    };
+  }
+
+  private async userBody(): Promise<Body> {
+    return {
+      UserCode: await this.ctx.session.getString(SessionKeys.USER_CODE),
+      Token: this.ctx.settings.apiToken,
+    };
+  }
+
+  /** The shared lookup pattern: an alert per failure, the records read so far as the result. */
+  private async lookup<R>(spec: LookupSpec<R>): Promise<R[]> {
+    const ctx = this.ctx;
+    const alerts = new AlertDialogManager();
+    if (spec.showsProgress) ctx.overlays.showProgress('loading...');
+    const outcome = await send(ctx, {
+      url: this[spec.word],
+      encoding: 'form',
+      body: spec.body,
+      checkConnectivity: false,
+      dismissProgress: true,
+      label: spec.label,
+    });
+    const failureText = spec.word === 'GetAllProperties' ? SERVER_FAILURE_TEXT.GetAllProperties : SERVER_FAILURE_TEXT[spec.word as keyof typeof SERVER_FAILURE_TEXT];
+    switch (outcome.kind) {
+      case 'offline':
+        return [];
+      case 'serverFailure':
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', failureText);
+        return [];
+      case 'error':
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', outcome.description);
+        return [];
+      case 'answer':
+        return this.readAnswer(spec, outcome.answer);
+    }
+  }
+
+  private readAnswer<R>(spec: LookupSpec<R>, answer: JsonObject): R[] {
+    const alerts = new AlertDialogManager();
+    const records: R[] = [];
+    try {
+      if (!isSuccess(answer)) {
+        if (spec.refusal === 'statusTitled') {
+          alerts.IsAlertDialogMessage(this.ctx, textOf(answer.Status), requireText(answer, 'Message'), '');
+        } else {
+          alerts.IsErrorAlertDialogMassage(this.ctx, 'Error', textOf(answer.Message));
+        }
+        return [];
+      }
+      records.push(...(spec.first ?? []));
+      for (const element of requireList(answer, spec.answerKey)) records.push(spec.read(element));
+      return records;
+    } catch (error) {
+      alerts.IsErrorAlertDialogMassage(this.ctx, 'Error', describeError(error));
+      return records;
+    }
+  }
+}

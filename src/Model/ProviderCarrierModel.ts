@@ -1,0 +1,17 @@
+import type { JsonObject } from '../ApiUrls/text';
+import { readTexts, writeTexts } from './records';
+
+const KEYS = ['Record'] as const;
+
+/** One carrier or provider suggestion. */
+export class ProviderCarrierModel {
+  constructor(public record: string | null) {}
+
+  static fromJson(element: unknown): ProviderCarrierModel {
+    return new ProviderCarrierModel(readTexts(element, KEYS, null).Record);
+  }
+
+  toJson(): JsonObject {
+    return writeTexts({ Record: this.record }, KEYS);
+  }
+}

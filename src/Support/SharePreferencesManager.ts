@@ -1,0 +1,99 @@
+import type { PreferenceStore } from '../platform/preferences/definitions';
+import { CapacitorPreferenceStore } from '../platform/preferences/capacitor';
+
+/** Every key of the session. */
+export const SessionKeys = {
+  Exits: 'Exits',
+  Rider: 'Rider',
+  USER_ID: 'USER_ID',
+  USER_CODE: 'USER_CODE',
+  USER_NAME: 'USER_NAME',
+  LoginUserType: 'LoginUserType',
+  UserGroupID: 'UserGroupID',
+  BCode: 'BCode',
+  AccountNo: 'AccountNo',
+  LoginDetailsID: 'LoginDetailsID',
+} as const;
+
+/**
+ * The signed-in user's session over the device's preference store. Operations are served strictly
+ * in the order they are issued, so a read sees every write issued before it even when the writer
+ * did not wait.
+ */
+export class SharePreferencesManager {
+  private static shared: SharePreferencesManager | undefined;
+
+  /** The one instance every screen uses, created on first use. */
+  static get instance(): SharePreferencesManager {
+    SharePreferencesManager.shared ??= new SharePreferencesManager(new CapacitorPreferenceStore());
+    return SharePreferencesManager.shared;
+  }
+
+  private queue: Promise<unknown> = Promise.resolve();
+  private stopTracking: (() => void | Promise<void>) | undefined;
+
+  constructor(private readonly store: PreferenceStore) {}
+
+  /** Location tracking registers how logout stops it. */
+  setStopTrackingHook(hook: (() => void | Promise<void>) | undefined): void {
+    this.stopTracking = hook;
+  }
+
+  getString(key: string): Promise<string> {
+    return this.enqueue(async () => (await this.store.get(key)) ?? '');
+  }
+
+  putString(key: string, value: string): Promise<boolean> {
+    return this.enqueue(() => this.write(key, value));
+  }
+
+  putBool(key: string, value: boolean): Promise<boolean> {
+    return this.enqueue(() => this.write(key, value ? 'true' : 'false'));
+  }
+
+  /** The stored boolean; true when absent. */
+  getBoole(key: string): Promise<boolean> {
+    return this.enqueue(async () => (await this.store.get(key)) !== 'false');
+  }
+
+  setSharePreferencesInitialized(): Promise<boolean> {
+    return this.putString(SessionKeys.Exits, 'true');
+  }
+
+  IsShareePreferencesExits(): Promise<string> {
+    return this.getString(SessionKeys.Exits);
+  }
+
+  /** Stops location tracking, then removes every key of the store. */
+  removeAll(): Promise<boolean> {
+    return this.enqueue(async () => {
+      try {
+        await this.stopTracking?.();
+      } catch {
+        // The session is cleared even if the location service misbehaves.
+      }
+      try {
+        await this.store.clear();
+        return true;
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  private async write(key: string, value: string): Promise<boolean> {
+    try {
+      await this.store.set(key, value);
+      return true;
+    } catch {
+      // Write failures of the platform store are not the user's concern.
+      return false;
+    }
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation, operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}

@@ -1,0 +1,40 @@
+/** What one scan ended with. */
+export type ScanOutcome =
+  | { kind: 'code'; text: string }
+  | { kind: 'cancelled' };
+
+/** Why no scanner could be opened. */
+export type ScannerUnavailableReason = 'permission-denied' | 'no-camera' | 'unsupported';
+
+/** Thrown (as a rejection) when the scanner cannot be opened at all. */
+export class ScannerUnavailableError extends Error {
+  constructor(
+    readonly reason: ScannerUnavailableReason,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ScannerUnavailableError';
+  }
+}
+
+/**
+ * A full-screen camera barcode scanner in barcode (linear) mode: Code 128 first, then Code 39,
+ * Code 93, Codabar, EAN-13, EAN-8, ITF, UPC-A and UPC-E.
+ * Android: the ML Kit (Google code scanner) screen, which draws its own UI and handles back itself.
+ * Web: a full-screen overlay over getUserMedia with a red scan line, a flash toggle where the camera
+ * has a torch, and "Cancel"; the zxing decoder loads on the first scan.
+ */
+export interface BarcodeScannerPlugin {
+  /**
+   * Opens the scanner and resolves after the first code read, unchanged, or when the user cancels.
+   * Rejects with `ScannerUnavailableError` when no scanner can be opened. A call made while a scan
+   * is already open resolves at once as cancelled, so two quick taps give one scan.
+   */
+  scanOnce(): Promise<ScanOutcome>;
+  /**
+   * Closes the open scan as if "Cancel" had been pressed (its `scanOnce` resolves cancelled).
+   * The app's back handling calls this first: true means a scan was open and the back press is
+   * spent; false means there was none (always false where the platform's scanner owns back).
+   */
+  cancel(): boolean;
+}
