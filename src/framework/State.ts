@@ -9,7 +9,7 @@ export abstract class State {
   private readonly listeners = new Set<() => void>();
   private alive = true;
   /** Bumped by every setState; the view's snapshot. */
-  version = 0;
+  revision = 0;
 
   constructor(readonly context: ScreenContext) {}
 
@@ -22,7 +22,7 @@ export abstract class State {
   setState(change?: () => void): void {
     if (!this.alive) return;
     change?.();
-    this.version += 1;
+    this.revision += 1;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -31,7 +31,7 @@ export abstract class State {
     return () => this.listeners.delete(listener);
   };
 
-  getVersion = (): number => this.version;
+  getRevision = (): number => this.revision;
 
   /** Start-up work of the screen; called once when its view mounts. */
   initState(): void {}

@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { call, send } from './call';
+import { isOne, isSuccess } from './conventions';
+import { requireText } from './text';
+import { fakeContext, type FakeContext } from '../testing/fakeContext';
+import { startTestServer, type Answer, type TestServer } from '../testing/testServer';
+
+let server: TestServer;
+let ctx: FakeContext;
+
+async function setUp(answers: Record<string, Answer>): Promise<void> {
+  server = await startTestServer(answers);
+  ctx = fakeContext({ baseUrl: server.baseUrl });
+}
+
+afterEach(async () => {
+  await server?.close();
+});
+
+function addBagging(handlers: Partial<Parameters<typeof call>[2]> = {}) {
+  const successes: unknown[] = [];
+  const done = call(
+    ctx,
+    {
+      url: `${server.baseUrl}/AddBagging`,
+      encoding: 'form',
+      checkConnectivity: true,
+      progress: 'loading',
+      label: 'AddBagging',
+      body: { Token: 'tok', Weight: 12, Box: ' B-1 ' },
+    },
+    {
+      success: isOne,
+      onSuccess: (answer) => {
+        successes.push(requireText(answer, 'Message'));
+      },
+      failureText: 'Server Side Error\nTry again later',
+      ...handlers,
+    },
+  );
+  return { done, successes };
+}
+
+describe('the standard call', () => {
+  it('posts form fields as texts to the doubled-slash address, with no other headers', async () => {
+    await setUp({ AddBagging: { json: { Status: '1', Message: 'Saved' } } });
+    const { done, successes } = addBagging();
+    await done;
+    const [request] = server.requests('AddBagging');
+    expect(request?.path).toBe('/api/Android//AddBagging');
+    expect(request?.contentType).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(request?.raw).toBe('Token=tok&Weight=12&Box=+B-1+');
+    expect(successes).toEqual(['Saved']);
+    expect(ctx.alerts).toEqual([]);
+    expect(ctx.overlays.progressEvents).toEqual(['loading...', 'hide']);
+  });
+
+  it('posts JSON with numbers kept as JSON numbers', async () => {
+    await setUp({ DriverTracking: { json: { Status: 'SUCCESS' } } });
+    const outcome = await send(ctx, {
+      url: `${server.baseUrl}DriverTracking`,
+      encoding: 'json',
+      checkConnectivity: false,
+      label: 'DriverTracking',
+      body: { Token: 't', Latitude: 28.6139391, Longitude: 77 },
+    });
+    expect(outcome.kind).toBe('answer');
+    const [request] = server.requests('DriverTracking');
+    expect(request?.contentType).toBe('application/json');
+    expect(request?.raw).toBe('{"Token":"t","Latitude":28.6139391,"Longitude":77}');
+    expect(ctx.overlays.progressEvents).toEqual([]);
+  });
+
+  // Every way an answer can go wrong ends in exactly one alert with the overlay hidden.
+  const failures: [name: string, answer: Answer, alert: { title: string; message: string }][] = [
+    ['a refusal', { json: { Status: 'SUCCESS', Message: 'Box already bagged' } }, { title: 'Error', message: 'Box already bagged' }],
+    ['HTTP 500 saying SUCCESS', { status: 500, json: { Status: '1', Message: 'ok' } }, { title: 'Error', message: 'Server Side Error\nTry again later' }],
+    ['a body that is not JSON', { body: '<html>Bad gateway</html>' }, { title: 'Error', message: 'The server\'s answer is not JSON: "<html>Bad gateway</html>"' }],
+    ['JSON that is not an object', { json: ['1'] }, { title: 'Error', message: 'The server\'s answer is a list, not a JSON object.' }],
+    ['a refusal without Message', { json: { Status: 'FAIL' } }, { title: 'Error', message: 'The server\'s answer has no text under "Message".' }],
+    ['a success whose Message is a number', { json: { Status: '1', Message: 3 } }, { title: 'Error', message: 'The server\'s answer has a number under "Message" where a text was expected.' }],
+    ['a dropped connection', { drop: true }, { title: 'Error', message: 'Could not reach the server. Check the connection and try again.' }],
+  ];
+  it.each(failures)('%s ends in one alert', async (_name, answer, alert) => {
+    await setUp({ AddBagging: answer });
+    const { done, successes } = addBagging();
+    await expect(done).resolves.toBeUndefined();
+    expect(successes).toEqual([]);
+    expect(ctx.alerts).toEqual([{ kind: 'error', ...alert }]);
+    expect(ctx.overlays.progressText).toBeNull();
+  });
+
+  it('offline shows the no-internet dialog and sends nothing', async () => {
+    await setUp({ AddBagging: { json: { Status: '1', Message: 'x' } } });
+    ctx.controls.online = false;
+    await addBagging().done;
+    expect(server.requests()).toEqual([]);
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['NoInternet']);
+    expect(ctx.alerts).toEqual([]);
+    expect(ctx.overlays.progressEvents).toEqual([]);
+  });
+
+  it('uses the success test of the endpoint, not "SUCCESS" everywhere', async () => {
+    await setUp({ LoginAPI: { json: { Status: '1', Message: 'one' } } });
+    const seen: string[] = [];
+    await call(
+      ctx,
+      { url: `${server.baseUrl}LoginAPI`, encoding: 'json', checkConnectivity: false, label: 'x', body: {} },
+      { success: isSuccess, onSuccess: () => void seen.push('success'), onRefusal: (a) => seen.push(`refused ${String(a.Message)}`) },
+    );
+    expect(seen).toEqual(['refused one']);
+  });
+});

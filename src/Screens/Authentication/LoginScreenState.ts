@@ -1,0 +1,126 @@
+import { State } from '../../framework/State';
+import { Apiurl } from '../../ApiUrls/Apiurl';
+import { call } from '../../ApiUrls/call';
+import { isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
+import { optionalBool, optionalText, requireText, textOf, type JsonObject } from '../../ApiUrls/text';
+import { AlertDialogManager } from '../../Support/AlertDialogManager';
+import { Constens } from '../../Support/Constens';
+import { NewVersionCheck } from '../../Support/NewVersionCheck';
+import { SessionKeys } from '../../Support/SharePreferencesManager';
+import { IsMessageToast } from '../../Support/ToastMessages';
+
+/** The identity texts of a login answer, each stored under its session key. */
+const IDENTITY: readonly [answerKey: string, sessionKey: string][] = [
+  ['UserID', SessionKeys.USER_ID],
+  ['UserCode', SessionKeys.USER_CODE],
+  ['UserName', SessionKeys.USER_NAME],
+  ['LoginUserType', SessionKeys.LoginUserType],
+  ['UserGroupID', SessionKeys.UserGroupID],
+  ['BCode', SessionKeys.BCode],
+  ['AccountNo', SessionKeys.AccountNo],
+  ['LoginDetailsID', SessionKeys.LoginDetailsID],
+];
+
+export class _LoginScreenState extends State {
+  userCode = '';
+  password = '';
+  passwordHidden = true;
+  version = '';
+
+  override initState(): void {
+    new NewVersionCheck(this.context).newVersionCheck();
+    this.getVersion();
+  }
+
+  async getVersion(): Promise<void> {
+    try {
+      const version = await this.context.platform.app.getVersionName();
+      this.setState(() => {
+        this.version = version;
+      });
+    } catch {
+      // The version line stays empty; nothing else depends on it.
+    }
+  }
+
+  setUserCode(text: string): void {
+    this.setState(() => {
+      this.userCode = text;
+    });
+  }
+
+  setPassword(text: string): void {
+    this.setState(() => {
+      this.password = text;
+    });
+  }
+
+  togglePasswordHidden(): void {
+    this.setState(() => {
+      this.passwordHidden = !this.passwordHidden;
+    });
+  }
+
+  /** True when both fields are filled; the first failure is a toast. */
+  validation(): boolean {
+    if (this.userCode.trim() === '') {
+      IsMessageToast(this.context, 'Please Enter UserCode..');
+      return false;
+    }
+    if (this.password.trim() === '') {
+      IsMessageToast(this.context, 'Please Enter Password ..');
+      return false;
+    }
+    return true;
+  }
+
+  /** The login button. */
+  submit(): Promise<void> {
+    if (!this.validation()) return Promise.resolve();
+    return this.getLogin(this.userCode, this.password);
+  }
+
+  openForgotPassword(): void {
+    this.context.navigator.push({ name: 'ForgetPassword' });
+  }
+
+  /** Sends the texts as typed; on success writes the session and replaces the stack with the dashboard. */
+  getLogin(userCode: string, password: string): Promise<void> {
+    const ctx = this.context;
+    return call(
+      ctx,
+      {
+        url: new Apiurl(ctx).LoginAPI,
+        encoding: 'json',
+        checkConnectivity: true,
+        progress: 'loading',
+        label: 'LoginAPI',
+        body: async () => ({
+          Token: ctx.settings.apiToken,
+          UserCode: userCode,
+          Password: password,
+          IPAddress: await Constens.getIPAddress(),
+        }),
+      },
+      {
+        success: isSuccess,
+        onSuccess: (answer) => this.startSession(answer),
+        onRefusal: (answer) =>
+          new AlertDialogManager().IsErrorAlertDialogMassage(ctx, textOf(answer.Status), requireText(answer, 'Message')),
+        failureText: SERVER_FAILURE_TEXT.LoginAPI,
+      },
+    );
+  }
+
+  private startSession(answer: JsonObject): void {
+    // Everything is read before anything is written: a malformed answer leaves no half session.
+    const rider = optionalBool(answer, 'Rider', true);
+    const identity = IDENTITY.map(([answerKey, sessionKey]) => [sessionKey, optionalText(answer, answerKey, '')] as const);
+    const session = this.context.session;
+    // Not awaited: the store serves them in order, so the dashboard's reads see them.
+    session.setSharePreferencesInitialized();
+    session.putBool(SessionKeys.Rider, rider);
+    for (const [key, value] of identity) session.putString(key, value);
+    this.context.navigator.replaceAll({ name: 'DashBoard' });
+  }
+}

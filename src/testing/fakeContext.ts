@@ -1,0 +1,224 @@
+import { Navigator } from '../framework/Navigator';
+import type { AlertSpec, OverlayHost, ScreenContext, SnackBarSpec } from '../framework/ScreenContext';
+import type { State } from '../framework/State';
+import { DevLog } from '../ApiUrls/devLog';
+import { SharePreferencesManager } from '../Support/SharePreferencesManager';
+import type { Settings } from '../Support/settings';
+import type { Platform } from '../platform/definitions';
+import type { PreferenceStore } from '../platform/preferences/definitions';
+import type { PermissionAnswer } from '../platform/notifications/definitions';
+import type { ScanOutcome } from '../platform/scanner/definitions';
+import { startTestServer, type Answer, type TestServer } from './testServer';
+
+export const TEST_TOKEN = 'test-token';
+
+/** A preference store in memory whose operations finish in a scrambled order, as a real one may. */
+export class MemoryPreferenceStore implements PreferenceStore {
+  readonly data = new Map<string, string>();
+  private turn = 0;
+
+  private async jitter(): Promise<void> {
+    const ticks = (this.turn++ * 7) % 5;
+    for (let i = 0; i < ticks; i += 1) await new Promise((r) => setTimeout(r, 0));
+  }
+
+  async get(key: string): Promise<string | null> {
+    await this.jitter();
+    return this.data.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await this.jitter();
+    this.data.set(key, value);
+  }
+
+  async clear(): Promise<void> {
+    await this.jitter();
+    this.data.clear();
+  }
+}
+
+export interface RecordedAlert {
+  kind: 'error' | 'message';
+  title: string;
+  message: string;
+}
+
+/** Records what the user would see, so a test reads like the behaviour it checks. */
+export class RecordingOverlays implements OverlayHost {
+  readonly alertSpecs: AlertSpec[] = [];
+  readonly toasts: string[] = [];
+  readonly snackBars: SnackBarSpec[] = [];
+  /** Every show and hide of the overlay, in order ("loading...", "hide"). */
+  readonly progressEvents: string[] = [];
+  progressText: string | null = null;
+
+  get alerts(): RecordedAlert[] {
+    return this.alertSpecs.map(({ kind, title, message }) => ({ kind, title, message }));
+  }
+
+  showAlert(alert: AlertSpec): void {
+    this.alertSpecs.push(alert);
+  }
+
+  showProgress(text: string): void {
+    this.progressEvents.push(text);
+    this.progressText = text;
+  }
+
+  hideProgress(): void {
+    this.progressEvents.push('hide');
+    this.progressText = null;
+  }
+
+  showToast(text: string): void {
+    this.toasts.push(text);
+  }
+
+  showSnackBar(snackBar: SnackBarSpec): void {
+    this.snackBars.push(snackBar);
+  }
+}
+
+export interface FakePlatformControls {
+  online: boolean;
+  versionName: string;
+  notificationAnswer: PermissionAnswer;
+  scans: (ScanOutcome | Error)[];
+  readonly opened: string[];
+  readonly settingsOpened: string[];
+  readonly sounds: string[];
+  exited: number;
+  flexibleUpdate: { available: boolean; downloads: boolean; completed: number };
+}
+
+export function fakePlatform(store: PreferenceStore): { platform: Platform; controls: FakePlatformControls } {
+  const controls: FakePlatformControls = {
+    online: true,
+    versionName: '2.1.0',
+    notificationAnswer: 'granted',
+    scans: [],
+    opened: [],
+    settingsOpened: [],
+    sounds: [],
+    exited: 0,
+    flexibleUpdate: { available: false, downloads: false, completed: 0 },
+  };
+  const platform: Platform = {
+    preferences: store,
+    connectivity: { isOnline: async () => controls.online },
+    launcher: {
+      openUrl: async (url) => {
+        controls.opened.push(url);
+        return true;
+      },
+    },
+    systemSettings: {
+      openAppSettings: async () => void controls.settingsOpened.push('app'),
+      openNetworkSettings: async () => void controls.settingsOpened.push('network'),
+      openLocationSettings: async () => void controls.settingsOpened.push('location'),
+    },
+    notifications: { request: async () => controls.notificationAnswer },
+    app: {
+      getVersionName: async () => controls.versionName,
+      exit: () => void (controls.exited += 1),
+      onBack: () => () => {},
+      onResume: () => () => {},
+    },
+    appUpdate: {
+      flexibleUpdateAvailable: async () => controls.flexibleUpdate.available,
+      startFlexibleUpdate: async () => controls.flexibleUpdate.downloads,
+      completeFlexibleUpdate: async () => void (controls.flexibleUpdate.completed += 1),
+    },
+    audio: {
+      createPlayer: () => ({ play: async (path: string) => void controls.sounds.push(path) }),
+    },
+    scanner: {
+      scanOnce: async () => {
+        const next = controls.scans.shift() ?? { kind: 'cancelled' };
+        if (next instanceof Error) throw next;
+        return next;
+      },
+      cancel: () => false,
+    },
+  };
+  return { platform, controls };
+}
+
+export interface FakeContext extends ScreenContext {
+  readonly overlays: RecordingOverlays;
+  readonly store: MemoryPreferenceStore;
+  readonly controls: FakePlatformControls;
+  readonly alerts: RecordedAlert[];
+  readonly toasts: string[];
+  /** Presses "Ok" on an alert (the latest by default). */
+  pressOk(index?: number): void;
+}
+
+export function fakeContext(settings: Partial<Settings> = {}): FakeContext {
+  const store = new MemoryPreferenceStore();
+  const overlays = new RecordingOverlays();
+  const { platform, controls } = fakePlatform(store);
+  const ctx = {
+    navigator: new Navigator(),
+    overlays,
+    session: new SharePreferencesManager(store),
+    settings: {
+      baseUrl: 'http://127.0.0.1:9/api/Android/',
+      apiToken: TEST_TOKEN,
+      connectivityHost: 'example.test',
+      storeAppId: 'com.brevola.courier',
+      storeHost: 'http://127.0.0.1:9',
+      ...settings,
+    },
+    platform,
+    log: new DevLog(null),
+    store,
+    controls,
+    get alerts() {
+      return overlays.alerts;
+    },
+    get toasts() {
+      return overlays.toasts;
+    },
+    pressOk(index?: number) {
+      const spec = overlays.alertSpecs[index ?? overlays.alertSpecs.length - 1];
+      if (!spec) throw new Error('no alert to press Ok on');
+      spec.onOk?.();
+    },
+  } satisfies FakeContext;
+  return ctx;
+}
+
+export interface OpenedScreen<S extends State> {
+  state: S;
+  ctx: FakeContext;
+  server: TestServer;
+  close(): Promise<void>;
+}
+
+/** A screen's state over a fake context and a real local server answering as scripted. */
+export async function openScreen<S extends State>(
+  StateClass: new (ctx: ScreenContext) => S,
+  options: { answers?: Record<string, Answer>; session?: Record<string, string>; init?: boolean } = {},
+): Promise<OpenedScreen<S>> {
+  const server = await startTestServer(options.answers);
+  const ctx = fakeContext({ baseUrl: server.baseUrl, storeHost: server.origin });
+  for (const [key, value] of Object.entries(options.session ?? {})) ctx.store.data.set(key, value);
+  const state = new StateClass(ctx);
+  if (options.init) state.initState();
+  return {
+    state,
+    ctx,
+    server,
+    close: async () => {
+      state.dispose();
+      await server.close();
+    },
+  };
+}
+
+/** Lets pending promise continuations and zero-delay timers run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise((r) => setTimeout(r, 0));
+}
