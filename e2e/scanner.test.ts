@@ -1,0 +1,337 @@
+// The web barcode scanner in Chromium, the camera being Chromium's fake one playing a video of
+// labels made by scripts/make-fake-camera. The scanner runs in a page of its own (e2e/harness/scanner)
+// built with Vite, so these tests need neither the app nor the embedded server.
+import { createServer, type Server } from 'node:http';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect, devices, type Browser, type Locator, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { writeFakeCamera } from '../scripts/make-fake-camera';
+
+const HARNESS_ROOT = fileURLToPath(new URL('./harness/scanner/', import.meta.url));
+const FAKE_CAMERA_FLAGS = ['--use-fake-device-for-media-stream'];
+// Without it, Chromium asks the user, and headless Chromium's answer is "Block".
+const ALLOW_CAMERA_FLAG = '--use-fake-ui-for-media-stream';
+
+let workDir = '';
+let server: Server | undefined;
+let origin = '';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+/** How the page's camera is rigged, set up before any of the page's own code runs. */
+interface CameraRig {
+  /** getUserMedia rejects with a DOMException of this name instead of opening the camera. */
+  failWith?: string;
+  /** The browser has no navigator.mediaDevices at all. */
+  noMediaDevices?: boolean;
+  /** The camera's track reports a torch, and torch constraints are recorded rather than applied. */
+  torch?: boolean;
+}
+
+interface CameraLog {
+  constraints: MediaStreamConstraints[];
+  tracks: MediaStreamTrack[];
+  torch: unknown[];
+}
+
+type ProbeWindow = Window & { cameraLog: CameraLog; scanner: { cancel(): boolean; scanOnce(): Promise<unknown> } };
+
+// Runs in the page: records every camera opened, and fakes what the rig asks for.
+function rigCamera(rig: CameraRig): void {
+  const log: CameraLog = { constraints: [], tracks: [], torch: [] };
+  (window as unknown as ProbeWindow).cameraLog = log;
+  if (rig.noMediaDevices) {
+    Object.defineProperty(Navigator.prototype, 'mediaDevices', { get: () => undefined, configurable: true });
+    return;
+  }
+  const devicesApi = navigator.mediaDevices;
+  const open = devicesApi.getUserMedia.bind(devicesApi);
+  devicesApi.getUserMedia = async (constraints) => {
+    log.constraints.push(constraints ?? {});
+    if (rig.failWith) throw new DOMException('rigged failure', rig.failWith);
+    const stream = await open(constraints);
+    log.tracks.push(...stream.getTracks());
+    return stream;
+  };
+  if (rig.torch) {
+    const capabilities = MediaStreamTrack.prototype.getCapabilities;
+    MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+      return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+    };
+    MediaStreamTrack.prototype.applyConstraints = async function (constraints?: MediaTrackConstraints) {
+      log.torch.push(constraints);
+    };
+  }
+}
+
+interface HarnessOptions {
+  /** The codes the camera shows in turn; none gives a camera that shows only white. */
+  codes?: string[];
+  /** Whether the camera prompt is answered "Allow". */
+  allowCamera?: boolean;
+  rig?: CameraRig;
+}
+
+class ScannerHarness {
+  readonly requests: string[] = [];
+  readonly wasmResponses: { url: string; status: number }[] = [];
+  readonly scanButton: Locator;
+  readonly outcome: Locator;
+  readonly scanner: Locator;
+  readonly cancelButton: Locator;
+  readonly flashButton: Locator;
+  readonly scanLine: Locator;
+
+  constructor(readonly page: Page) {
+    page.on('request', (request) => this.requests.push(request.url()));
+    page.on('response', (response) => {
+      if (response.url().endsWith('.wasm')) this.wasmResponses.push({ url: response.url(), status: response.status() });
+    });
+    this.scanButton = page.getByRole('button', { name: 'Scan' });
+    this.outcome = page.getByRole('status', { name: 'Outcome' });
+    this.scanner = page.getByRole('dialog', { name: 'Barcode scanner' });
+    this.cancelButton = this.scanner.getByRole('button', { name: 'Cancel' });
+    this.flashButton = this.scanner.getByRole('button', { name: 'Flash' });
+    this.scanLine = page.locator('.brevola-scanner-line');
+  }
+
+  /** What scanOnce ended with: the outcome, or {error, reason, message} for a rejection. */
+  async result(): Promise<unknown> {
+    await expect(this.outcome).not.toHaveText(/^(none|scanning)$/, { timeout: 15_000 });
+    return JSON.parse((await this.outcome.textContent()) ?? '');
+  }
+
+  cameraLog(): Promise<{ constraints: MediaStreamConstraints[]; trackStates: string[] }> {
+    return this.page.evaluate(() => {
+      const { constraints, tracks } = (window as unknown as ProbeWindow).cameraLog;
+      return { constraints, trackStates: tracks.map((track) => track.readyState) };
+    });
+  }
+
+  /** The scanner is closed: no overlay left, and every camera track it opened is stopped. */
+  async expectClosed(camerasOpened: number): Promise<void> {
+    await expect(this.scanner).toHaveCount(0);
+    await expect(this.scanLine).toHaveCount(0);
+    const { trackStates } = await this.cameraLog();
+    expect(trackStates).toEqual(Array(camerasOpened).fill('ended'));
+    // The page is usable again.
+    await expect(this.scanButton).toBeEnabled();
+    expect(await this.scanButton.evaluate((button) => button.closest('[inert]') === null)).toBe(true);
+  }
+}
+
+const test = base.extend<{ openHarness: (options?: HarnessOptions) => Promise<ScannerHarness> }>({
+  openHarness: async ({ playwright, launchOptions }, use, testInfo) => {
+    const browsers: Browser[] = [];
+    await use(async ({ codes = [], allowCamera = true, rig = {} } = {}) => {
+      const video = join(workDir, `camera-${testInfo.testId}-${browsers.length}.y4m`);
+      await writeFakeCamera(video, codes);
+      // The fake camera is chosen at launch, so each video gets a browser of its own.
+      const browser = await playwright.chromium.launch({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          ...FAKE_CAMERA_FLAGS,
+          `--use-file-for-fake-video-capture=${video}`,
+          ...(allowCamera ? [ALLOW_CAMERA_FLAG] : []),
+        ],
+      });
+      browsers.push(browser);
+      const context = await browser.newContext({ ...devices['Pixel 7'] });
+      await context.addInitScript(rigCamera, rig);
+      const harness = new ScannerHarness(await context.newPage());
+      await harness.page.goto(`${origin}/`);
+      return harness;
+    });
+    for (const browser of browsers) await browser.close();
+  },
+});
+
+test.beforeAll(async () => {
+  workDir = await mkdtemp(join(tmpdir(), 'brevola-scanner-'));
+  const outDir = join(workDir, 'site');
+  await build({
+    root: HARNESS_ROOT,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  server = createServer(async (request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    const file = join(outDir, path === '/' ? 'index.html' : path);
+    try {
+      if (!file.startsWith(outDir)) throw new Error('outside');
+      const body = await readFile(file);
+      response.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+test.afterAll(async () => {
+  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+  if (workDir) await rm(workDir, { recursive: true, force: true });
+});
+
+test.describe('reading codes', () => {
+  for (const code of ['AWB12345-1', ' BAG 0042 ']) {
+    test(`reads the label ${JSON.stringify(code)} exactly and closes the camera`, async ({ openHarness }) => {
+      const harness = await openHarness({ codes: [code] });
+      // The decoder is not part of start-up: nothing of it is fetched before the first scan.
+      expect(harness.wasmResponses).toEqual([]);
+
+      await harness.scanButton.click();
+
+      expect(await harness.result()).toEqual({ kind: 'code', text: code });
+      await harness.expectClosed(1);
+      const { constraints } = await harness.cameraLog();
+      expect(constraints).toEqual([{ video: { facingMode: 'environment' }, audio: false }]);
+      // The wasm came from our own origin, and nothing at all went anywhere else.
+      expect(harness.wasmResponses).toEqual([{ url: expect.stringMatching(`^${origin}/`), status: 200 }]);
+      expect(harness.requests.filter((url) => !url.startsWith(`${origin}/`))).toEqual([]);
+    });
+  }
+
+  test('scans again after a read, one code per scan', async ({ openHarness }) => {
+    const codes = ['BOX-0001', 'BOX-0002'];
+    const harness = await openHarness({ codes });
+
+    await harness.scanButton.click();
+    const first = await harness.result();
+    await harness.expectClosed(1);
+    await harness.scanButton.click();
+    await expect(harness.outcome).toHaveText('scanning');
+    const second = await harness.result();
+
+    const reads = codes.map((text) => ({ kind: 'code', text }));
+    expect(reads).toContainEqual(first);
+    expect(reads).toContainEqual(second);
+    await harness.expectClosed(2);
+    // The decoder is loaded once and kept.
+    expect(harness.wasmResponses).toHaveLength(1);
+  });
+});
+
+test.describe('while scanning', () => {
+  test('shows the camera full screen above everything, with the red line and Cancel, and no flash without a torch', async ({ openHarness }) => {
+    const harness = await openHarness();
+
+    await harness.scanButton.click();
+    // An overlay of the page's own opening later and high up, as an Ionic alert or toast would.
+    await harness.page.evaluate(() => {
+      const alert = document.createElement('div');
+      alert.style.cssText = 'position:fixed;inset:0;z-index:40000;background:#fff';
+      document.body.append(alert);
+    });
+
+    await expect(harness.scanner).toBeVisible();
+    await expect(harness.scanLine).toBeVisible();
+    await expect(harness.scanLine).toHaveCSS('background-color', 'rgb(255, 102, 102)');
+    await expect(harness.cancelButton).toBeVisible();
+    await expect(harness.cancelButton).toBeFocused();
+    await expect(harness.flashButton).toBeHidden();
+    const layout = await harness.page.evaluate(() => {
+      const dialog = document.querySelector('[role="dialog"]') as HTMLElement;
+      const top = document.elementFromPoint(innerWidth / 2, innerHeight / 4);
+      const box = dialog.getBoundingClientRect();
+      return { onTop: dialog.contains(top), covers: box.width === innerWidth && box.height === innerHeight };
+    });
+    expect(layout).toEqual({ onTop: true, covers: true });
+    // The picture is the camera's, live.
+    await expect
+      .poll(() => harness.page.evaluate(() => {
+        const video = document.querySelector('[role="dialog"] video') as HTMLVideoElement;
+        return [video.videoWidth, video.videoHeight, video.paused];
+      }))
+      .toEqual([640, 480, false]);
+    // A white picture holds no code: the scan stays open until the user ends it.
+    await expect(harness.outcome).toHaveText('scanning');
+  });
+
+  const ways = [
+    { way: '"Cancel"', close: (h: ScannerHarness) => h.cancelButton.click() },
+    { way: 'the app (back button)', close: async (h: ScannerHarness) => expect(await h.page.evaluate(() => (window as unknown as ProbeWindow).scanner.cancel())).toBe(true) },
+    { way: 'Escape', close: (h: ScannerHarness) => h.page.keyboard.press('Escape') },
+  ];
+  for (const { way, close } of ways) {
+    test(`closing it by ${way} gives cancelled and releases the camera`, async ({ openHarness }) => {
+      const harness = await openHarness();
+      await harness.scanButton.click();
+      await expect(harness.scanner).toBeVisible();
+      await expect.poll(async () => (await harness.cameraLog()).trackStates).toEqual(['live']);
+
+      await close(harness);
+
+      expect(await harness.result()).toEqual({ kind: 'cancelled' });
+      await harness.expectClosed(1);
+      // Nothing is left open for a later back press to close.
+      expect(await harness.page.evaluate(() => (window as unknown as ProbeWindow).scanner.cancel())).toBe(false);
+    });
+  }
+
+  test('a second scan asked for while one is open is cancelled at once and leaves the first open', async ({ openHarness }) => {
+    const harness = await openHarness();
+    await harness.scanButton.click();
+    await expect(harness.scanner).toBeVisible();
+
+    const second = await harness.page.evaluate(() => (window as unknown as ProbeWindow).scanner.scanOnce());
+
+    expect(second).toEqual({ kind: 'cancelled' });
+    await expect(harness.scanner).toHaveCount(1);
+    await expect(harness.outcome).toHaveText('scanning');
+    await harness.cancelButton.click();
+    expect(await harness.result()).toEqual({ kind: 'cancelled' });
+    await harness.expectClosed(1);
+  });
+
+  test('the flash toggle shows where the camera has a torch and switches it on and off', async ({ openHarness }) => {
+    const harness = await openHarness({ rig: { torch: true } });
+    await harness.scanButton.click();
+
+    await expect(harness.flashButton).toBeVisible();
+    await expect(harness.flashButton).toHaveAttribute('aria-pressed', 'false');
+    await harness.flashButton.click();
+    await expect(harness.flashButton).toHaveAttribute('aria-pressed', 'true');
+    await harness.flashButton.click();
+    await expect(harness.flashButton).toHaveAttribute('aria-pressed', 'false');
+
+    const torch = await harness.page.evaluate(() => (window as unknown as ProbeWindow).cameraLog.torch);
+    expect(torch).toEqual([{ advanced: [{ torch: true }] }, { advanced: [{ torch: false }] }]);
+    await harness.cancelButton.click();
+    expect(await harness.result()).toEqual({ kind: 'cancelled' });
+    await harness.expectClosed(1);
+  });
+});
+
+test.describe('when no scanner can be opened', () => {
+  const cases: { when: string; options: HarnessOptions; reason: string }[] = [
+    { when: 'the user blocks the camera', options: { allowCamera: false }, reason: 'permission-denied' },
+    { when: 'there is no camera', options: { rig: { failWith: 'NotFoundError' } }, reason: 'no-camera' },
+    { when: 'no camera fits', options: { rig: { failWith: 'OverconstrainedError' } }, reason: 'no-camera' },
+    { when: 'the camera is busy', options: { rig: { failWith: 'NotReadableError' } }, reason: 'no-camera' },
+    { when: 'the browser has no camera access', options: { rig: { noMediaDevices: true } }, reason: 'unsupported' },
+  ];
+  for (const { when, options, reason } of cases) {
+    test(`fails with ${reason} when ${when}, leaving nothing on screen`, async ({ openHarness }) => {
+      const harness = await openHarness({ codes: ['AWB12345-1'], ...options });
+
+      await harness.scanButton.click();
+
+      expect(await harness.result()).toEqual({ error: 'ScannerUnavailableError', reason, message: expect.any(String) });
+      await harness.expectClosed(0);
+    });
+  }
+});
