@@ -40,8 +40,11 @@ interface LookupSpec<R> {
 }
 
 /** One property per endpoint word holding its address, the shared lookups and the date helpers. */
+// The address properties are defined in the constructor from the catalogue, so they are declared by merging.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface Apiurl extends Readonly<Record<EndpointWord, string>> {}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class Apiurl {
   /** The moment of creation: the earliest day `pickDate` offers. */
   readonly createdAt = new Date();

@@ -1,0 +1,103 @@
+import { State } from '../../framework/State';
+import { Apiurl } from '../../ApiUrls/Apiurl';
+import { call } from '../../ApiUrls/call';
+import { isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
+import { requireText } from '../../ApiUrls/text';
+import { AlertDialogManager } from '../../Support/AlertDialogManager';
+import { Constens } from '../../Support/Constens';
+import { SessionKeys } from '../../Support/SharePreferencesManager';
+import { IsMessageToast } from '../../Support/ToastMessages';
+
+export type PasswordField = 'old' | 'new' | 'confirm';
+
+export class _ChangePasswordState extends State {
+  readonly passwords: Record<PasswordField, string> = { old: '', new: '', confirm: '' };
+  readonly hidden: Record<PasswordField, boolean> = { old: true, new: true, confirm: true };
+  userCode = '';
+  userId = '';
+
+  override initState(): void {
+    this.readSession();
+  }
+
+  private async readSession(): Promise<void> {
+    const userCode = await this.context.session.getString(SessionKeys.USER_CODE);
+    this.setState(() => {
+      this.userCode = userCode;
+    });
+    const userId = await this.context.session.getString(SessionKeys.USER_ID);
+    this.setState(() => {
+      this.userId = userId;
+    });
+  }
+
+  setPassword(field: PasswordField, text: string): void {
+    this.setState(() => {
+      this.passwords[field] = text;
+    });
+  }
+
+  toggleHidden(field: PasswordField): void {
+    this.setState(() => {
+      this.hidden[field] = !this.hidden[field];
+    });
+  }
+
+  close(): void {
+    this.context.navigator.pop();
+  }
+
+  /** Untrimmed on purpose: a password of blanks is a password. */
+  validation(): boolean {
+    const { old, new: fresh, confirm } = this.passwords;
+    const failure =
+      old === ''
+        ? 'Please Enter Old Password'
+        : fresh === ''
+          ? 'Please Enter New Password'
+          : confirm === ''
+            ? 'Please Enter Confirm Password'
+            : confirm !== fresh
+              ? 'New and Confirm Password Should be Same'
+              : undefined;
+    if (failure) IsMessageToast(this.context, failure);
+    return failure === undefined;
+  }
+
+  submit(): Promise<void> {
+    if (!this.validation()) return Promise.resolve();
+    return this.getChangePassword(this.passwords.old, this.passwords.new, this.passwords.confirm);
+  }
+
+  getChangePassword(oldPassword: string, newPassword: string, confirmPassword: string): Promise<void> {
+    const ctx = this.context;
+    const alerts = new AlertDialogManager();
+    return call(
+      ctx,
+      {
+        url: new Apiurl(ctx).ChangePassword,
+        encoding: 'form',
+        checkConnectivity: true,
+        progress: 'loading',
+        label: 'ChangePassword',
+        body: async () => ({
+          Token: ctx.settings.apiToken,
+          UserCode: this.userCode,
+          UserID: this.userId,
+          OldPassword: oldPassword,
+          NewPassword: newPassword,
+          ConfirmPassword: confirmPassword,
+          IPAddress: await Constens.getIPAddress(),
+        }),
+      },
+      {
+        success: isSuccess,
+        // The session stays: the user signs in again with the new password.
+        onSuccess: (answer) =>
+          alerts.IsAlertDialogMessage(ctx, requireText(answer, 'Status'), requireText(answer, 'Message'), '/LoginScreen'),
+        onRefusal: (answer) => alerts.IsAlertDialogMessage(ctx, 'Error', requireText(answer, 'Message'), ''),
+        failureText: SERVER_FAILURE_TEXT.ChangePassword,
+      },
+    );
+  }
+}

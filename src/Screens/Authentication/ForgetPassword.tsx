@@ -1,0 +1,37 @@
+import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { personOutline } from 'ionicons/icons';
+import { useScreenState } from '../../framework/react';
+import { _ForgetPasswordState } from './ForgetPasswordState';
+import { PasswordHeader } from './PasswordHeader';
+
+export function ForgetPassword() {
+  const state = useScreenState((ctx) => new _ForgetPasswordState(ctx));
+  return (
+    <IonPage>
+      <IonContent className="password-screen" scrollY>
+        <PasswordHeader title="Forget Password" onBack={() => state.close()} />
+        <form
+          className="password-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            state.submit();
+          }}
+        >
+          <IonInput
+            className="password-field"
+            label="Enter UserCode"
+            labelPlacement="floating"
+            fill="outline"
+            value={state.userCode}
+            onIonInput={(e) => state.setUserCode(String(e.detail.value ?? ''))}
+          >
+            <IonIcon slot="end" icon={personOutline} aria-hidden="true" />
+          </IonInput>
+          <button type="submit" className="app-button-accent password-button password-button-large">
+            Forgot Password
+          </button>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

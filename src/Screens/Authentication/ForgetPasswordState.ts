@@ -1,0 +1,82 @@
+import { State } from '../../framework/State';
+import { Apiurl } from '../../ApiUrls/Apiurl';
+import { call } from '../../ApiUrls/call';
+import { isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
+import { textOf } from '../../ApiUrls/text';
+import { AlertDialogManager } from '../../Support/AlertDialogManager';
+import { Constens } from '../../Support/Constens';
+import { SessionKeys } from '../../Support/SharePreferencesManager';
+import { IsMessageToast } from '../../Support/ToastMessages';
+
+export class _ForgetPasswordState extends State {
+  userCode = '';
+  userId = '';
+  branchCode = '';
+
+  override initState(): void {
+    this.readSession();
+  }
+
+  private async readSession(): Promise<void> {
+    const session = this.context.session;
+    await session.getString(SessionKeys.USER_CODE);
+    const userId = await session.getString(SessionKeys.USER_ID);
+    const branchCode = await session.getString(SessionKeys.BCode);
+    this.setState(() => {
+      this.userId = userId;
+      this.branchCode = branchCode;
+    });
+  }
+
+  setUserCode(text: string): void {
+    this.setState(() => {
+      this.userCode = text;
+    });
+  }
+
+  close(): void {
+    this.context.navigator.pop();
+  }
+
+  validation(): boolean {
+    if (this.userCode.trim() === '') {
+      IsMessageToast(this.context, 'Please Enter UserCode..');
+      return false;
+    }
+    return true;
+  }
+
+  submit(): Promise<void> {
+    if (!this.validation()) return Promise.resolve();
+    return this.getForgotPassword(this.userCode, this.userId, this.branchCode);
+  }
+
+  getForgotPassword(userCode: string, userId: string, branchCode: string): Promise<void> {
+    const ctx = this.context;
+    const alerts = new AlertDialogManager();
+    return call(
+      ctx,
+      {
+        url: new Apiurl(ctx).ForgotPassword,
+        encoding: 'form',
+        checkConnectivity: true,
+        progress: 'loading',
+        label: 'ForgotPassword',
+        body: async () => ({
+          Token: ctx.settings.apiToken,
+          UserCode: userCode,
+          UserID: userId,
+          BCode: branchCode,
+          IPAddress: await Constens.getIPAddress(),
+        }),
+      },
+      {
+        success: isSuccess,
+        onSuccess: (answer) => alerts.IsAlertDialogMessage(ctx, 'Status', textOf(answer.Message), '/ForgotPassword'),
+        onRefusal: (answer) => alerts.IsErrorAlertDialogMassage(ctx, 'Error', textOf(answer.Message)),
+        onServerFailure: () => alerts.IsErrorAlertDialogMassage(ctx, 'Status', SERVER_FAILURE_TEXT.ForgotPassword),
+        onError: (description) => alerts.IsAlertDialogMessage(ctx, 'Status', description, ''),
+      },
+    );
+  }
+}

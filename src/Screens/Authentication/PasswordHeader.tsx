@@ -1,0 +1,17 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { CurvedAppbar } from '../../Misc/CurvedAppbar';
+
+/** The 150-high curved band of the password screens, with its back arrow. */
+export function PasswordHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <CurvedAppbar height={150}>
+      <div className="password-header">
+        <button type="button" className="password-back" aria-label="Back" onClick={onBack}>
+          <IonIcon icon={arrowBack} />
+        </button>
+        <h1>{title}</h1>
+      </div>
+    </CurvedAppbar>
+  );
+}

@@ -1,0 +1,104 @@
+import { useCallback, useState } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useBackHandler, useEntry, useScreenState } from '../../framework/react';
+import { registerDialog } from '../../framework/dialogs';
+import { CurvedAppbar } from '../../Misc/CurvedAppbar';
+import { _DashBoardState, SUMMARY_ROWS } from './DashBoardState';
+import { DashBoardGrid, DashBoardCard } from './DashBoardGrid';
+import { ExitDialog, LogoutDialog } from './DashBoardDialogs';
+
+registerDialog('ExitDialog', ExitDialog);
+registerDialog('LogoutDialog', LogoutDialog);
+
+function HeaderMenu({ state }: { state: _DashBoardState }) {
+  const [open, setOpen] = useState(false);
+  const choose = (action: () => void) => {
+    setOpen(false);
+    action();
+  };
+  return (
+    <div className="dashboard-menu">
+      <button type="button" className="dashboard-menu-button" aria-label="Menu" aria-expanded={open} onClick={() => setOpen(!open)}>
+        ⋮
+      </button>
+      {open && (
+        <>
+          <div className="dashboard-menu-backdrop" onClick={() => setOpen(false)} />
+          <div className="dashboard-menu-list" role="menu">
+            <button type="button" role="menuitem" onClick={() => choose(() => state.openChangePassword())}>
+              Change Password
+            </button>
+            <button type="button" role="menuitem" onClick={() => choose(() => state.logoutDialog())}>
+              Logout
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function DaySummary({ state }: { state: _DashBoardState }) {
+  if (!state.summary) {
+    return (
+      <div className="dashboard-center">
+        <IonSpinner name="circular" aria-label="Loading the day summary" />
+      </div>
+    );
+  }
+  return (
+    <table className="dashboard-summary">
+      <thead>
+        <tr>
+          <th scope="col">Day Summary</th>
+          <th scope="col" aria-label="Value" />
+        </tr>
+      </thead>
+      <tbody>
+        {SUMMARY_ROWS.map(([label, field]) => (
+          <tr key={field}>
+            <th scope="row">{label}</th>
+            <td>{state.summaryValue(field)}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+export function DashBoard() {
+  const entry = useEntry();
+  const state = useScreenState((ctx) => new _DashBoardState(ctx, entry.id));
+  useBackHandler(useCallback(() => state.clickGrid(), [state]));
+  return (
+    <IonPage>
+      <IonContent className="dashboard" scrollY>
+        <CurvedAppbar height={100}>
+          <div className="dashboard-header">
+            <img src="assets/images/brevola_logoo.png" alt="" width={55} height={55} />
+            <div className="dashboard-header-text">
+              <h1>DashBoard</h1>
+              <div className="dashboard-user">{`${state.userCode}(V.${state.version})`}</div>
+            </div>
+            <HeaderMenu state={state} />
+          </div>
+        </CurvedAppbar>
+        {state.riderFlag === undefined ? (
+          <div className="dashboard-center">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        ) : state.riderFlag ? (
+          <DashBoardGrid items={state.items} onTap={(i) => state.clickOnGrid(i)} />
+        ) : (
+          <div className="dashboard-list">
+            {[0, 1].map((i) => {
+              const item = state.items[i];
+              return item ? <DashBoardCard key={item.title} item={item} onTap={() => state.clickOnGrid(i)} /> : null;
+            })}
+            <DaySummary state={state} />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,35 @@
+import { Const } from '../../Support/Consts';
+import type { DashboardItems } from './DashBoardState';
+
+/** An icon drawn in the tile tint: the image's shape, the tint's colour. */
+function TintedIcon({ src }: { src: string }) {
+  return (
+    <span
+      className="dashboard-icon"
+      aria-hidden="true"
+      style={{ backgroundColor: Const.tileTint, maskImage: `url(${src})`, WebkitMaskImage: `url(${src})` }}
+    />
+  );
+}
+
+export function DashBoardGrid({ items, onTap }: { items: readonly DashboardItems[]; onTap: (index: number) => void }) {
+  return (
+    <div className="dashboard-grid">
+      {items.map((item, index) => (
+        <button key={item.title} type="button" className="dashboard-tile" onClick={() => onTap(index)}>
+          <TintedIcon src={item.image} />
+          <span className="dashboard-tile-title">{item.title}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function DashBoardCard({ item, onTap }: { item: DashboardItems; onTap: () => void }) {
+  return (
+    <button type="button" className="dashboard-card" onClick={onTap}>
+      <img src={item.image} alt="" width={45} height={45} />
+      <span className="dashboard-card-title">{item.title}</span>
+    </button>
+  );
+}

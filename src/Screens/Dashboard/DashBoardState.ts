@@ -1,0 +1,212 @@
+import { State } from '../../framework/State';
+import type { ScreenContext } from '../../framework/ScreenContext';
+import type { ScreenName } from '../../framework/routes';
+import { Apiurl } from '../../ApiUrls/Apiurl';
+import { call, send } from '../../ApiUrls/call';
+import { isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
+import { requireText, textOf } from '../../ApiUrls/text';
+import { AlertDialogManager } from '../../Support/AlertDialogManager';
+import { Constens } from '../../Support/Constens';
+import { NewVersionCheck } from '../../Support/NewVersionCheck';
+import { SessionKeys } from '../../Support/SharePreferencesManager';
+import { DashboardTableModel, type SummaryKey } from '../../Model/DashboardTableModel';
+
+/** One operation of the dashboard; `screen` is unset until that screen is part of the app. */
+export interface DashboardItems {
+  image: string;
+  title: string;
+  screen?: ScreenName;
+}
+
+export const DASHBOARD_ITEMS: readonly DashboardItems[] = [
+  { image: 'assets/images/list.png', title: 'Delivery List' },
+  { image: 'assets/images/pick-up-truck.png', title: 'Pickup' },
+  { image: 'assets/images/Manifest.png', title: 'Manifest Entry' },
+  { image: 'assets/images/Bag-Locking-And-Unlocking.png', title: 'Bag Locking And Unlocking' },
+  { image: 'assets/images/dispatch_.png', title: 'Dispatch Entry' },
+  { image: 'assets/images/Arrival-Entry.png', title: 'Arrival Entry' },
+  { image: 'assets/images/Arrival-Entry-Box-Wise.png', title: 'Arrival Entry Box Wise' },
+  { image: 'assets/images/runSheetEntry.png', title: 'RunSheet Entry' },
+];
+
+/** The day summary table: label and field, in display order. */
+export const SUMMARY_ROWS: readonly [label: string, field: SummaryKey][] = [
+  ['Shipments', 'TotalShipments'],
+  ['COD Shipments', 'TotalCODShipments'],
+  ['NON-COD Shipments', 'TotalNONCODShipments'],
+  ['Delivered', 'TotalDelivered'],
+  ['UnDelivered', 'TotalUnDelivered'],
+  ['Pending', 'TotalPending'],
+  ['COD', 'TotalCOD'],
+  ['COD Collected', 'TotalCODCollected'],
+  ['Total Freight Collected', 'TotalFreightCollected'],
+];
+
+/**
+ * Starts location tracking when the dashboard opens: given the dashboard's context, its entry
+ * (dialogs above it may be closed) and the signed-in user's code.
+ */
+export type LocationStart = (ctx: ScreenContext, dashboardEntryId: number | undefined, userCode: string) => void;
+
+export class _DashBoardState extends State {
+  /** Filled in by location tracking; the dashboard only calls it. */
+  static startLocationTracking: LocationStart | undefined;
+
+  riderFlag: boolean | undefined;
+  userCode = '';
+  loginId = '';
+  branchCode = '';
+  version = '';
+  readonly items = DASHBOARD_ITEMS;
+  summary: DashboardTableModel | undefined;
+  /** The navigation entry of this dashboard, for the dialogs it opens and closes. */
+  entryId: number | undefined;
+
+  constructor(ctx: ScreenContext, entryId?: number) {
+    super(ctx);
+    this.entryId = entryId;
+  }
+
+  override initState(): void {
+    this.getVersion();
+    this.startTracking();
+    new NewVersionCheck(this.context).newVersionCheck();
+    this.readSession();
+  }
+
+  async getVersion(): Promise<void> {
+    try {
+      const version = await this.context.platform.app.getVersionName();
+      this.setState(() => {
+        this.version = version;
+      });
+      Constens.checkForUpdate(this.context);
+    } catch {
+      // The header shows no version; nothing else depends on it.
+    }
+  }
+
+  private async startTracking(): Promise<void> {
+    const start = _DashBoardState.startLocationTracking;
+    if (!start) return;
+    // Tracking must never start with an empty code, so it waits for the stored one.
+    const userCode = await this.context.session.getString(SessionKeys.USER_CODE);
+    if (this.mounted) start(this.context, this.entryId, userCode);
+  }
+
+  private async readSession(): Promise<void> {
+    const session = this.context.session;
+    const rider = await session.getBoole(SessionKeys.Rider);
+    const userCode = await session.getString(SessionKeys.USER_CODE);
+    const branchCode = await session.getString(SessionKeys.BCode);
+    const loginId = await session.getString(SessionKeys.LoginDetailsID);
+    this.setState(() => {
+      this.riderFlag = rider;
+      this.userCode = userCode;
+      this.branchCode = branchCode;
+      this.loginId = loginId;
+    });
+    const summary = await this.getDashboardData();
+    this.setState(() => {
+      this.summary = summary;
+    });
+  }
+
+  /** The day summary; every failure gives the empty model, never a message. */
+  async getDashboardData(): Promise<DashboardTableModel> {
+    const ctx = this.context;
+    const outcome = await send(ctx, {
+      url: new Apiurl(ctx).GetDriverDaySummary,
+      encoding: 'form',
+      checkConnectivity: false,
+      label: 'GetDriverDaySummary',
+      body: async () => ({
+        Token: ctx.settings.apiToken,
+        UserCode: this.userCode,
+        UserID: this.loginId,
+        BCode: this.branchCode,
+        IPAddress: await Constens.getIPAddress(),
+      }),
+    });
+    if (outcome.kind !== 'answer' || !isSuccess(outcome.answer)) return DashboardTableModel.empty();
+    try {
+      return DashboardTableModel.fromJson(outcome.answer);
+    } catch {
+      return DashboardTableModel.empty();
+    }
+  }
+
+  /** The value a summary row shows: "0" for an empty field. */
+  summaryValue(field: SummaryKey): string {
+    const value = this.summary?.fields[field] ?? '';
+    return value === '' ? '0' : value;
+  }
+
+  clickOnGrid(index: number): void {
+    const screen = this.items[index]?.screen;
+    if (screen) this.context.navigator.push({ name: screen });
+  }
+
+  openChangePassword(): void {
+    this.context.navigator.push({ name: 'ChangePassword' });
+  }
+
+  /** Back on the dashboard: ask before leaving the app. */
+  clickGrid = (): boolean => {
+    const navigator = this.context.navigator;
+    const entry = navigator.push({
+      kind: 'dialog',
+      name: 'ExitDialog',
+      props: {
+        onCancel: () => navigator.remove(entry.id),
+        onOk: () => this.context.platform.app.exit(),
+      },
+    });
+    return true;
+  };
+
+  logoutDialog(): void {
+    const navigator = this.context.navigator;
+    const entry = navigator.push({
+      kind: 'dialog',
+      name: 'LogoutDialog',
+      props: {
+        onCancel: () => navigator.remove(entry.id),
+        // The dialog stays open beneath the overlay and the outcome's alert.
+        onOk: () => this.getLogout(this.userCode, this.loginId, this.branchCode),
+      },
+    });
+  }
+
+  getLogout(userCode: string, loginId: string, branchCode: string): Promise<void> {
+    const ctx = this.context;
+    const alerts = new AlertDialogManager();
+    return call(
+      ctx,
+      {
+        url: new Apiurl(ctx).Logout,
+        encoding: 'form',
+        checkConnectivity: true,
+        progress: 'loading',
+        label: 'Logout',
+        body: async () => ({
+          Token: ctx.settings.apiToken,
+          UserCode: userCode,
+          IPAddress: await Constens.getIPAddress(),
+          LoginDetailsID: loginId,
+          BCode: branchCode,
+        }),
+      },
+      {
+        success: isSuccess,
+        onSuccess: async (answer) => {
+          alerts.IsAlertDialogMessage(ctx, 'Status', requireText(answer, 'Message'), '/LoginScreen');
+          await ctx.session.removeAll();
+        },
+        onRefusal: (answer) => alerts.IsErrorAlertDialogMassage(ctx, textOf(answer.Status), requireText(answer, 'Message')),
+        failureText: SERVER_FAILURE_TEXT.Logout,
+        onError: (description) => alerts.IsErrorAlertDialogMassage(ctx, 'Status', description),
+      },
+    );
+  }
+}

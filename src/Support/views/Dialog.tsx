@@ -1,0 +1,37 @@
+import { useId, type ReactNode } from 'react';
+import { useAppContext, useEntry } from '../../framework/react';
+
+interface DialogProps {
+  /** Shown as the dialog's accessible name and its heading. */
+  title: string;
+  titleClassName?: string;
+  children?: ReactNode;
+  /** Action buttons, laid out in a row at the bottom. */
+  actions: ReactNode;
+  className?: string;
+  image?: ReactNode;
+}
+
+/** A modal dialog on the navigation stack; tapping outside closes it only when it is dismissible. */
+export function Dialog({ title, titleClassName, children, actions, className, image }: DialogProps) {
+  const ctx = useAppContext();
+  const entry = useEntry();
+  const titleId = useId();
+  return (
+    <div
+      className="app-dialog-backdrop"
+      onClick={(event) => {
+        if (event.target === event.currentTarget && entry.dismissible) ctx.navigator.remove(entry.id);
+      }}
+    >
+      <div className={`app-dialog ${className ?? ''}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        {image}
+        <h2 id={titleId} className={titleClassName ?? 'app-dialog-title'}>
+          {title}
+        </h2>
+        {children}
+        <div className="app-dialog-actions">{actions}</div>
+      </div>
+    </div>
+  );
+}

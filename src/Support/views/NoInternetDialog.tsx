@@ -1,0 +1,27 @@
+import { useEntry } from '../../framework/react';
+import { Dialog } from './Dialog';
+
+export function NoInternetDialog() {
+  const { props } = useEntry();
+  const { onInternetOn, onTryAgain } = props as { onInternetOn: () => void; onTryAgain: () => void };
+  return (
+    <Dialog
+      title="Whoops!"
+      titleClassName="app-dialog-headline"
+      className="app-dialog-rounded"
+      image={<img src="assets/not_internet.png" alt="" className="app-dialog-image" />}
+      actions={
+        <>
+          <button type="button" className="app-button-accent" onClick={onInternetOn}>
+            Internet On
+          </button>
+          <button type="button" className="app-button-accent" onClick={onTryAgain}>
+            Try Again
+          </button>
+        </>
+      }
+    >
+      <p className="app-dialog-grey">{'No Internet Connection Found,\nCheck your Connection'}</p>
+    </Dialog>
+  );
+}

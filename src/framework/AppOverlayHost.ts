@@ -1,0 +1,75 @@
+import type { Navigator } from './Navigator';
+import type { AlertSpec, OverlayHost, SnackBarSpec } from './ScreenContext';
+
+export interface ToastItem {
+  id: number;
+  text: string;
+}
+
+export interface OverlayState {
+  progressText: string | null;
+  /** Bumped on every show, so a replaced overlay restarts without animation. */
+  progressId: number;
+  toasts: readonly ToastItem[];
+  snackBar: (SnackBarSpec & { id: number }) | null;
+}
+
+/** The app's real overlay host: alerts go on the navigation stack, the rest is rendered at the root. */
+export class AppOverlayHost implements OverlayHost {
+  private state: OverlayState = { progressText: null, progressId: 0, toasts: [], snackBar: null };
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+
+  constructor(private readonly navigator: Navigator) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): OverlayState => this.state;
+
+  showAlert(alert: AlertSpec): void {
+    const entry = this.navigator.push({
+      kind: 'dialog',
+      name: 'alert',
+      props: {
+        title: alert.title,
+        message: alert.message,
+        onOk: () => {
+          this.navigator.remove(entry.id);
+          alert.onOk?.();
+        },
+      },
+    });
+  }
+
+  showProgress(text: string): void {
+    this.update({ progressText: text, progressId: this.nextId++ });
+  }
+
+  hideProgress(): void {
+    if (this.state.progressText !== null) this.update({ progressText: null });
+  }
+
+  showToast(text: string): void {
+    this.update({ toasts: [...this.state.toasts, { id: this.nextId++, text }] });
+  }
+
+  dismissToast(id: number): void {
+    this.update({ toasts: this.state.toasts.filter((t) => t.id !== id) });
+  }
+
+  showSnackBar(snackBar: SnackBarSpec): void {
+    this.update({ snackBar: { ...snackBar, id: this.nextId++ } });
+  }
+
+  dismissSnackBar(id: number): void {
+    if (this.state.snackBar?.id === id) this.update({ snackBar: null });
+  }
+
+  private update(change: Partial<OverlayState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

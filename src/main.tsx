@@ -1,0 +1,31 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { createPlatform, type Platform } from './platform';
+import { createAppContext } from './appContext';
+import { MyApp } from './MyApp';
+
+/** Asks for the notification permission; only a permanent refusal opens the settings page. */
+export async function requestNotificationPermission(platform: Platform): Promise<void> {
+  try {
+    if ((await platform.notifications.request()) === 'permanentlyDenied') await platform.systemSettings.openAppSettings();
+  } catch {
+    // The app starts whatever the permission service says.
+  }
+}
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  const platform = createPlatform();
+  await requestNotificationPermission(platform);
+  const ctx = createAppContext(platform);
+  ctx.navigator.replaceAll({ name: 'SplashScreen' });
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<MyApp ctx={ctx} />);
+}
+
+main();
