@@ -1,0 +1,257 @@
+/**
+ * The embedded company server as a Fastify instance: the 33 endpoints at the app's very addresses (the
+ * doubled slash included), the built app at "/", the store page, and in test mode the /__test routes.
+ */
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { type Settings, TOKEN_SHAPE, settingsFromEnv } from './config.ts';
+import { getMeta, hasSchema, openDatabase } from './db.ts';
+import { type Answer, type Ctx, type Endpoint, type Fields, Refusal, addressOf, refuse } from './endpoint.ts';
+import { ENDPOINTS, ENDPOINT_WORDS } from './endpoints/index.ts';
+import { redact, summarise } from './log.ts';
+import { MediaStore } from './media.ts';
+import { type Fixtures, demoUsersKey, isScenario, seed } from './seed.ts';
+import { storePage } from './store.ts';
+import { type Fault, STORE_FAULT, TestState, parseFaults } from './testmode.ts';
+import { formatDay } from './util.ts';
+
+export interface ServerOptions {
+  /** Defaults to the settings from the environment. */
+  settings?: Settings;
+  /** The SQLite file or ":memory:"; defaults to the settings' data file. */
+  dataFile?: string;
+  /** Seed afresh even when the file holds data. */
+  reset?: boolean;
+  /** The folder of the built app; null serves none. Defaults to the settings' folder. */
+  staticDir?: string | null;
+  /** Adds the /__test routes and the fault mode. */
+  testMode?: boolean;
+  /** Faults in force from the start (test mode), as for POST /__test/faults. */
+  faults?: unknown;
+  /** Where log lines go; null for none. Defaults to the console. */
+  log?: ((line: string) => void) | null;
+}
+
+const DEFAULT_BODY_LIMIT = 1024 * 1024;
+const EXPECTED_TYPE = { json: 'application/json', form: 'application/x-www-form-urlencoded' } as const;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    endpoint?: Endpoint;
+  }
+}
+
+export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings = options.settings ?? settingsFromEnv();
+  const dataFile = options.dataFile ?? settings.dataFile;
+  const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
+  const note = (line: string): void => log?.(line);
+  if (!TOKEN_SHAPE.test(settings.apiToken)) note(`note: the API token does not have the shape of 4 digits, 4 capitals, 6 digits`);
+
+  const db = openDatabase(dataFile);
+  const media = new MediaStore(dataFile);
+  const now = (): Date => new Date();
+  const reseed = (scenario: Parameters<typeof seed>[2] = 'default'): Fixtures => {
+    media.clear();
+    return seed(db, settings, scenario, now());
+  };
+  if (options.reset || !hasSchema(db)) reseed();
+  else if (getMeta(db, 'demo_users') !== demoUsersKey(settings)) {
+    note('note: the demo user codes changed since the data was made; seeding afresh');
+    reseed();
+  } else if (getMeta(db, 'seeded_on') !== formatDay(now())) {
+    note(`note: the data was seeded on ${getMeta(db, 'seeded_on')}; start with --reset for a fresh day`);
+  }
+  const ctx: Ctx = { db, settings, media, now };
+
+  let test: TestState | undefined;
+  if (options.testMode) test = new TestState(options.faults === undefined ? {} : parseFaults(options.faults, ENDPOINT_WORDS));
+
+  const app = Fastify({ bodyLimit: DEFAULT_BODY_LIMIT, logger: false });
+  app.addHook('onClose', async () => {
+    db.close();
+    media.close();
+  });
+  await app.register(formbody);
+
+  const expectedToken = Buffer.from(settings.apiToken);
+  const tokenOk = (value: unknown): boolean => {
+    if (typeof value !== 'string') return false;
+    const given = Buffer.from(value);
+    return given.length === expectedToken.length && timingSafeEqual(given, expectedToken);
+  };
+  const bodyToken = (body: unknown): unknown =>
+    body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>).Token : undefined;
+
+  const logCall = (req: FastifyRequest, status: number, body: unknown, outcome: string, started: number): void => {
+    if (!log) return;
+    const time = new Date().toTimeString().slice(0, 8);
+    const ms = (performance.now() - started).toFixed(0);
+    log(`${time} ${req.method} ${req.url} ${JSON.stringify(redact(body)) ?? ''} -> ${status} ${outcome} (${ms} ms)`);
+  };
+
+  /** Applies a test fault; true when the answer has been given (or the connection dropped). */
+  const applyFault = async (fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
+    if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.drop) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return true;
+    }
+    if (fault.status === undefined && fault.body === undefined) return false;
+    const status = fault.status ?? 200;
+    const body = fault.body ?? `Injected fault: HTTP ${status}`;
+    let json = true;
+    try {
+      JSON.parse(body);
+    } catch {
+      json = false;
+    }
+    reply.code(status).type(json ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8').send(body);
+    return true;
+  };
+
+  /** The checked body of a request to an endpoint, or a refusal saying what is wrong with it. */
+  const checkBody = (endpoint: Endpoint, contentType: string, body: unknown): Fields => {
+    const mediaType = contentType.split(';')[0]!.trim().toLowerCase();
+    const expected = EXPECTED_TYPE[endpoint.encoding];
+    if (mediaType !== expected) refuse(`Expected ${endpoint.encoding === 'json' ? 'a JSON body' : 'form fields'} (${expected})`);
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) refuse('Expected a JSON object');
+    const raw = body as Record<string, unknown>;
+    if (!tokenOk(raw.Token)) refuse('Invalid Token');
+    for (const key of Object.keys(raw)) if (!endpoint.keys.includes(key)) refuse(`Unknown key ${key}`);
+    const fields: Record<string, string> = {};
+    for (const key of endpoint.keys) {
+      if (!(key in raw)) refuse(`Missing key ${key}`);
+      const value = raw[key];
+      if (endpoint.numberKeys?.includes(key)) {
+        if (typeof value !== 'number' || !Number.isFinite(value)) refuse(`${key} must be a number`);
+        fields[key] = String(value);
+      } else if (typeof value === 'string') fields[key] = value;
+      else refuse(Array.isArray(value) ? `${key} is given more than once` : `${key} must be a text`);
+    }
+    return fields;
+  };
+
+  const answer = (endpoint: Endpoint, contentType: string, body: unknown): Answer => {
+    try {
+      const fields = checkBody(endpoint, contentType, body);
+      return db.transaction(() => endpoint.handle(ctx, fields))();
+    } catch (error) {
+      if (error instanceof Refusal) return { Status: endpoint.failStatus, Message: error.message };
+      note(`error in ${endpoint.word}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      return { Status: endpoint.failStatus, Message: 'The server could not handle this request' };
+    }
+  };
+
+  for (const endpoint of ENDPOINTS) {
+    app.post(
+      addressOf(endpoint),
+      { bodyLimit: endpoint.bodyLimit ?? DEFAULT_BODY_LIMIT, config: { endpoint } },
+      async (req, reply) => {
+        const started = performance.now();
+        const contentType = String(req.headers['content-type'] ?? '');
+        test?.record(endpoint.word, contentType, req.body, tokenOk(bodyToken(req.body)), now());
+        const fault = test?.faults[endpoint.word];
+        if (fault && (await applyFault(fault, req, reply))) {
+          logCall(req, reply.statusCode, req.body, `[fault ${JSON.stringify(fault)}]`, started);
+          return reply;
+        }
+        const result = answer(endpoint, contentType, req.body);
+        logCall(req, 200, req.body, summarise(result), started);
+        return result;
+      },
+    );
+  }
+
+  // Bodies that cannot be read (too large, not JSON, an unknown type) get the endpoint's refusal, never an HTTP error.
+  app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, req, reply) => {
+    const endpoint = req.routeOptions.config.endpoint;
+    if (!endpoint) {
+      reply.code(error.statusCode && error.statusCode < 500 ? error.statusCode : 500).send({ error: error.message });
+      return;
+    }
+    const message =
+      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'Request body is too large'
+      : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? `Expected ${endpoint.encoding === 'json' ? 'a JSON body' : 'form fields'} (${EXPECTED_TYPE[endpoint.encoding]})`
+      : error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? 'Empty body'
+      : error.statusCode === 400 ? 'Body is not valid JSON'
+      : 'The server could not read this request';
+    if (!error.statusCode || error.statusCode >= 500) note(`error in ${endpoint.word}: ${error.stack ?? error.message}`);
+    test?.record(endpoint.word, String(req.headers['content-type'] ?? ''), null, false, now());
+    const result = { Status: endpoint.failStatus, Message: message };
+    logCall(req, 200, null, summarise(result), performance.now());
+    reply.code(200).send(result);
+  });
+
+  // A browser page served from another origin (the Vite dev server) may call the API too.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith('/api/')) reply.header('access-control-allow-origin', '*');
+  });
+  app.options('/api/*', async (_req, reply) => {
+    reply
+      .code(204)
+      .header('access-control-allow-origin', '*')
+      .header('access-control-allow-methods', 'POST')
+      .header('access-control-allow-headers', 'content-type')
+      .send();
+  });
+
+  app.get('/store/apps/details', async (req, reply) => {
+    const fault = test?.faults[STORE_FAULT];
+    if (fault && (await applyFault(fault, req, reply))) return reply;
+    const { id } = req.query as { id?: unknown };
+    const page = storePage(settings.storeAppId, test?.storeVersion ?? settings.storeVersion, id);
+    reply.code(page.status).type('text/html; charset=utf-8').send(page.html);
+    return reply;
+  });
+
+  const staticDir = options.staticDir === undefined ? settings.staticDir : options.staticDir;
+  if (staticDir && existsSync(path.join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: '/', index: ['index.html'] });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><title>Brevola</title><p>The app is not built yet. The company server answers under /api/Android/.</p>'),
+    );
+  }
+
+  if (test) registerTestRoutes(app, test, reseed, db);
+  await app.ready();
+  return app;
+}
+
+function registerTestRoutes(app: FastifyInstance, test: TestState, reseed: (scenario?: Parameters<typeof seed>[2]) => Fixtures, db: import('./db.ts').Db): void {
+  const bad = (reply: FastifyReply, message: string) => reply.code(400).send({ error: message });
+
+  app.post('/__test/reset', async (req, reply) => {
+    const body = (req.body ?? {}) as { scenario?: unknown; storeVersion?: unknown };
+    if (typeof body !== 'object' || Array.isArray(body)) return bad(reply, 'the body must be a JSON object');
+    const scenario = body.scenario ?? 'default';
+    if (!isScenario(scenario)) return bad(reply, `unknown scenario ${String(scenario)}`);
+    if (body.storeVersion !== undefined && typeof body.storeVersion !== 'string') return bad(reply, 'storeVersion must be a text');
+    test.reset();
+    test.storeVersion = body.storeVersion;
+    return { ok: true, scenario, fixtures: reseed(scenario) };
+  });
+  app.get('/__test/fixtures', async () => JSON.parse(getMeta(db, 'fixtures') ?? '{}') as Fixtures);
+  app.post('/__test/faults', async (req, reply) => {
+    try {
+      test.faults = parseFaults(req.body ?? {}, ENDPOINT_WORDS);
+    } catch (error) {
+      return bad(reply, (error as Error).message);
+    }
+    return { ok: true, faults: test.faults };
+  });
+  app.get('/__test/faults', async () => test.faults);
+  app.get('/__test/requests', async (req) => test.requests((req.query as { word?: string }).word));
+  app.delete('/__test/requests', async () => {
+    test.clearRequests();
+    return { ok: true };
+  });
+}

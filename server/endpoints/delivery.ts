@@ -1,0 +1,187 @@
+/** The rider's work: pickups, the three delivery lists, and the proof of delivery. */
+import type { Db } from '../db.ts';
+import { type Endpoint, refuse, requireUser, saved, success, userById } from '../endpoint.ts';
+import { ID_PROOFS } from '../seed-data.ts';
+import { decodeBase64, iso, isJpeg, isPng, kilos, money, parseCoordinate, startOfDay } from '../util.ts';
+
+interface DeliveryRow {
+  awb: string;
+  runsheet_no: string;
+  consignee_name: string;
+  consignee_address: string;
+  consignee_pin: string;
+  phone: string;
+  shipment_type: string;
+  payment_type: string;
+  total_cod: number;
+  cod_cash: string;
+  cod_cheque: string;
+  cheque_date: string;
+  freight: number;
+}
+
+type ListKind = 'PENDING' | 'DELIVERED' | 'UNDELIVERED';
+
+/** The sixteen-text records of a rider's delivery list; the day's records for the two finished lists. */
+function deliveryList(db: Db, riderCode: string, kind: ListKind, byZip: boolean, now: Date): Array<Record<string, string>> {
+  const order = kind === 'PENDING' ? (byZip ? 's.consignee_pin, d.rowid' : 'd.runsheet_no, d.rowid') : 'd.updated_at DESC';
+  const since = kind === 'PENDING' ? '' : iso(startOfDay(now));
+  const rows = db
+    .prepare(
+      `SELECT d.awb, d.runsheet_no, s.* FROM deliveries d JOIN shipments s ON s.awb = d.awb
+        WHERE d.rider_code = ? AND d.state = ? AND (? = '' OR d.updated_at >= ?) ORDER BY ${order}`,
+    )
+    .all(riderCode, kind, since, since) as DeliveryRow[];
+  const boxes = db.prepare('SELECT box_no, weight FROM boxes WHERE awb = ? AND runsheet_no = ? ORDER BY seq');
+  return rows.map((r) => {
+    const b = boxes.all(r.awb, r.runsheet_no) as Array<{ box_no: string; weight: number }>;
+    return {
+      RunSheetNo: r.runsheet_no,
+      AwbNo: r.awb,
+      ConsigneeName: r.consignee_name,
+      ConsigneeAddress: r.consignee_address,
+      TotalCOD: money(r.total_cod),
+      TotalRecord: String(rows.length),
+      Phone: r.phone,
+      ConsigneePin: r.consignee_pin,
+      PaymentType: r.payment_type,
+      BoxNo: b.map((x) => x.box_no).join(','),
+      BoxWeight: b.map((x) => kilos(x.weight)).join(','),
+      FreightValue: money(r.freight),
+      ShipmentType: r.shipment_type,
+      CODCash: r.cod_cash,
+      CODChequeAmt: r.cod_cheque,
+      ChequeDate: r.cheque_date,
+    };
+  });
+}
+
+const listEndpoint = (word: string, kind: ListKind, listKey: string, keys: string[]): Endpoint => ({
+  word,
+  slashes: 'single',
+  encoding: 'form',
+  keys,
+  failStatus: 'FAIL',
+  handle({ db, now }, body) {
+    const user = requireUser(db, body.UserCode!);
+    if (body.ZipcodeWise !== undefined && body.ZipcodeWise !== 'true' && body.ZipcodeWise !== 'false') refuse(`Invalid ZipcodeWise ${body.ZipcodeWise}`);
+    const records = deliveryList(db, user.code, kind, body.ZipcodeWise === 'true', now());
+    if (records.length === 0) refuse('No Record Found');
+    return success(`${records.length} shipments`, { [listKey]: records });
+  },
+});
+
+const RC_TIME = /^(0[1-9]|1[0-2]):[0-5][0-9]$/;
+
+export const deliveryEndpoints: Endpoint[] = [
+  {
+    word: 'GetPickupInfo',
+    slashes: 'single',
+    encoding: 'form',
+    keys: ['Token', 'UserCode', 'UserID'],
+    failStatus: 'FAIL',
+    handle({ db }, body) {
+      const user = requireUser(db, body.UserCode!);
+      const rows = db
+        .prepare("SELECT * FROM pickups WHERE rider_code = ? ORDER BY state = 'PICKED', assigned_at, awb")
+        .all(user.code) as Array<{ pickup_sheet_no: string; awb: string; consignor: string; address: string; zip: string; consignee_city: string; pieces: string; weight: string; state: string; consignor_city: string }>;
+      if (rows.length === 0) refuse('No Pickup Data Available');
+      return success(`${rows.length} pickups`, {
+        PickupLists: rows.map((p) => ({
+          PickupSheetNo: p.pickup_sheet_no,
+          AWBNo: p.awb,
+          Consignor: p.consignor,
+          ConsignorAddressLine1: p.address,
+          ConsignorZipCode: p.zip,
+          ConsigneeCity: p.consignee_city,
+          Pieces: p.pieces,
+          Weight: p.weight,
+          // "Pick" (shown green): picked up; "Pending" (red): still to pick up.
+          PickupStatus: p.state === 'PICKED' ? 'Pick' : 'Pending',
+          ConsignorCity: p.consignor_city,
+        })),
+      });
+    },
+  },
+  {
+    word: 'SavePickup',
+    slashes: 'single',
+    encoding: 'form',
+    keys: ['Token', 'UserCode', 'AWBNO', 'UserID', 'IPAddress', 'Latitude', 'Longitude'],
+    failStatus: '0',
+    handle({ db, now }, body) {
+      const user = requireUser(db, body.UserCode!);
+      const awb = body.AWBNO!.trim();
+      if (awb === '') refuse('Please Scan AWB No');
+      const lat = parseCoordinate(body.Latitude!, 90);
+      const lon = parseCoordinate(body.Longitude!, 180);
+      if (lat === null || lon === null) refuse('Invalid Latitude or Longitude');
+      const pickup = db.prepare('SELECT state, rider_code FROM pickups WHERE awb = ?').get(awb) as { state: string; rider_code: string } | undefined;
+      if (!pickup || pickup.rider_code !== user.code) refuse(`AWB No ${awb} is not in your pickups`);
+      if (pickup.state === 'PICKED') refuse(`AWB No ${awb} is already picked up`);
+      db.prepare("UPDATE pickups SET state = 'PICKED', picked_at = ?, latitude = ?, longitude = ?, ip = ? WHERE awb = ?").run(iso(now()), lat, lon, body.IPAddress!, awb);
+      return saved(`Pickup of AWB No ${awb} saved successfully`);
+    },
+  },
+  listEndpoint('GetPacketsInfo1', 'PENDING', 'PacketsInfoLists', ['Token', 'UserCode', 'BCode', 'ZipcodeWise', 'UserID', 'IPAddress']),
+  listEndpoint('DeliveredList', 'DELIVERED', 'DeliveredList', ['Token', 'UserCode', 'IPAddress', 'UserID', 'BCode']),
+  listEndpoint('UnDeliveredList', 'UNDELIVERED', 'UnDeliveredList', ['Token', 'UserCode', 'IPAddress', 'UserID', 'BCode']),
+  {
+    word: 'UpdatePod',
+    slashes: 'single',
+    encoding: 'form',
+    keys: [
+      'Token', 'UserCode', 'UserID', 'RunsheetNo', 'AWBNo', 'Delivery_Status', 'RCName', 'RcRelation', 'RcPhone', 'RcTime', 'Rto_Reason',
+      'PositiveRemarks', 'DeliveryBoy', 'Latitude', 'Longitude', 'IDProof', 'IDProofNo', 'PodImage', 'Signature',
+    ],
+    failStatus: '0',
+    bodyLimit: 12 * 1024 * 1024,
+    handle({ db, media, now }, body) {
+      // This save carries the user's id under "UserCode" and "DeliveryBoy", and the user code under "UserID".
+      const user = userById(db, body.UserCode!) ?? refuse('Invalid User');
+      if (body.UserID!.trim().toUpperCase() !== user.code.toUpperCase()) refuse('UserID does not match the user');
+      if (body.DeliveryBoy!.trim() !== user.user_id) refuse('DeliveryBoy does not match the user');
+      const awb = body.AWBNo!.trim();
+      if (awb === '') refuse('AWB No is required');
+      const delivery = db.prepare('SELECT * FROM deliveries WHERE awb = ?').get(awb) as { runsheet_no: string; rider_code: string; state: string } | undefined;
+      if (!delivery || delivery.rider_code !== user.code) refuse(`AWB No ${awb} is not on your run sheet`);
+      if (body.RunsheetNo!.trim() !== delivery.runsheet_no) refuse(`AWB No ${awb} is not on RunSheet No ${body.RunsheetNo!.trim()}`);
+      if (delivery.state !== 'PENDING') refuse(`AWB No ${awb} is already ${delivery.state === 'DELIVERED' ? 'delivered' : 'marked undelivered'}`);
+      const status = db.prepare("SELECT code FROM lookups WHERE type = 'PacketStatus' AND code = ?").pluck().get(body.Delivery_Status) as string | undefined;
+      if (!status) refuse('Please Select Status');
+      const lat = parseCoordinate(body.Latitude!, 90);
+      const lon = parseCoordinate(body.Longitude!, 180);
+      if (lat === null || lon === null) refuse('Invalid Latitude or Longitude');
+      if (!RC_TIME.test(body.RcTime!)) refuse(`Invalid RcTime ${body.RcTime}`);
+      if (!ID_PROOFS.includes(body.IDProof!)) refuse(`Invalid IDProof ${body.IDProof}`);
+      const photo = body.PodImage === '' ? null : decodeBase64(body.PodImage!);
+      if (body.PodImage !== '' && (!photo || !isJpeg(photo))) refuse('PodImage is not a Base64 JPEG image');
+      const signature = body.Signature === '' ? null : decodeBase64(body.Signature!);
+      if (body.Signature !== '' && (!signature || !isPng(signature))) refuse('Signature is not a Base64 PNG image');
+
+      const delivered = status === 'DELIVERED';
+      let reason = '';
+      if (delivered) {
+        if (body.RCName!.trim() === '') refuse('Please Enter RC Name');
+        if (body.RcRelation !== '' && !db.prepare("SELECT 1 FROM lookups WHERE type = 'RcRelation' AND code = ?").get(body.RcRelation)) {
+          refuse(`Invalid RcRelation ${body.RcRelation}`);
+        }
+        if (!/^\d{0,15}$/.test(body.RcPhone!.trim())) refuse('Invalid RC Phone');
+      } else {
+        reason = (db.prepare("SELECT code FROM lookups WHERE type = 'Reason' AND code = ?").pluck().get(body.Rto_Reason) as string | undefined) ?? refuse('Please select reason.');
+        if (!photo) refuse('Please Take a Photo');
+      }
+      const photoFile = photo ? media.save('photo', photo, 'jpg') : null;
+      const signatureFile = signature ? media.save('signature', signature, 'png') : null;
+      db.prepare(
+        `UPDATE deliveries SET state = ?, status_code = ?, rc_name = ?, rc_relation = ?, rc_phone = ?, rc_time = ?, reason_code = ?,
+           remarks = ?, id_proof = ?, id_proof_no = ?, latitude = ?, longitude = ?, photo_file = ?, signature_file = ?, updated_at = ?
+         WHERE awb = ?`,
+      ).run(
+        delivered ? 'DELIVERED' : 'UNDELIVERED', status, body.RCName!.trim(), body.RcRelation!, body.RcPhone!.trim(), body.RcTime!, reason,
+        body.PositiveRemarks!, body.IDProof!, body.IDProofNo!.trim(), lat, lon, photoFile, signatureFile, iso(now()), awb,
+      );
+      return saved(delivered ? `AWB No ${awb} Delivered Successfully` : `AWB No ${awb} marked UnDelivered`);
+    },
+  },
+];
