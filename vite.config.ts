@@ -14,6 +14,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     emptyOutDir: true,
+    // public/assets holds the app's own images and sounds; bundles go beside them, not among them.
+    assetsDir: 'static',
     chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       // Ionic's modules are free of side effects; without this the whole library is bundled.

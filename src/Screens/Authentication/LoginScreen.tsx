@@ -12,7 +12,7 @@ export function LoginScreen() {
       <IonContent className="login-screen" scrollY>
         <div className="login-background" style={{ backgroundImage: 'url(assets/images/brevola.jpg)' }}>
           <div className="login-top-space" />
-          <img className="login-logo" src="assets/images/brevola_logoo.png" alt="Brevola" width={140} height={120} />
+          <img className="login-logo" src="assets/images/brevola_logoo.png" alt="Brevola logo" width={140} height={120} />
           <form
             className="login-form"
             onSubmit={(event) => {

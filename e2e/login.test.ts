@@ -1,0 +1,95 @@
+import { expect, test } from '@playwright/test';
+import { AlertDialog, DashboardPage, HUB, LoginPage, openApp, storedSession, TestServer } from './app';
+
+test.beforeEach(async ({ request }) => {
+  await new TestServer(request).reset();
+});
+
+test('first start shows the splash, then the login screen with its version line', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByRole('img', { name: 'Brevola splash' })).toBeVisible();
+  const login = new LoginPage(page);
+  await login.expectShown();
+  await expect(page.getByRole('img', { name: 'Brevola splash' })).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Brevola logo' })).toBeVisible();
+  await expect(page.getByText(/^Version :- \d+\.\d+\.\d+$/)).toBeVisible();
+});
+
+test('a user code of blanks gives the toast and sends nothing', async ({ page, request }) => {
+  await openApp(page);
+  const login = new LoginPage(page);
+  await login.expectShown();
+  await login.signIn({ code: '   ', password: 'x' });
+  await expect(page.getByText('Please Enter UserCode..')).toBeVisible();
+  await login.userCode().fill('HUB01');
+  await login.password().fill('  ');
+  await login.loginButton().click();
+  await expect(page.getByText('Please Enter Password ..')).toBeVisible();
+  expect(await new TestServer(request).received('LoginAPI')).toEqual([]);
+});
+
+test('a refused login shows the server\'s status and message and keeps the fields', async ({ page, request }) => {
+  await openApp(page);
+  const login = new LoginPage(page);
+  await login.expectShown();
+  await login.signIn({ code: HUB.code, password: 'wrong-password' });
+  const alert = new AlertDialog(page);
+  const [sent] = await new TestServer(request).received('LoginAPI');
+  expect(sent?.contentType).toContain('application/json');
+  expect(sent?.body).toMatchObject({ UserCode: HUB.code, IPAddress: '192.168.1.0.1' });
+  await expect(alert.dialog()).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await alert.ok();
+  await expect(alert.dialog()).toBeHidden();
+  await expect(login.userCode()).toHaveValue(HUB.code);
+  expect(await storedSession(page)).toEqual({});
+});
+
+test('a successful login writes the session and a restart skips the login screen', async ({ page }) => {
+  await openApp(page);
+  const login = new LoginPage(page);
+  await login.expectShown();
+  await login.signIn(HUB);
+  const dashboard = new DashboardPage(page);
+  await dashboard.expectShown();
+  await expect(login.loginButton()).toHaveCount(0);
+  const session = await storedSession(page);
+  expect(session).toMatchObject({ Exits: 'true', Rider: 'true', USER_CODE: HUB.code });
+  expect(session.LoginDetailsID).not.toBe('');
+
+  await page.reload();
+  await dashboard.expectShown();
+  await expect(login.loginButton()).toHaveCount(0);
+});
+
+test('offline, the login shows the no-internet dialog and sends nothing', async ({ page, context, request }) => {
+  await openApp(page);
+  const login = new LoginPage(page);
+  await login.expectShown();
+  await context.setOffline(true);
+  await login.signIn(HUB);
+  const dialog = page.getByRole('dialog', { name: 'Whoops!' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('No Internet Connection Found,');
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(dialog).toBeHidden();
+  await context.setOffline(false);
+  expect(await new TestServer(request).received('LoginAPI')).toEqual([]);
+});
+
+test('"Forgot Password ?" opens the request screen and back returns to the login', async ({ page }) => {
+  await openApp(page);
+  const login = new LoginPage(page);
+  await login.expectShown();
+  await page.getByRole('button', { name: 'Forgot Password ?' }).click();
+  await expect(page.getByRole('heading', { name: 'Forget Password' })).toBeVisible();
+  await page.getByRole('button', { name: 'Forgot Password', exact: true }).click();
+  await expect(page.getByText('Please Enter UserCode..')).toBeVisible();
+  await page.getByLabel('Enter UserCode').fill(HUB.code);
+  await page.getByRole('button', { name: 'Forgot Password', exact: true }).click();
+  const alert = page.getByRole('dialog', { name: 'Status' });
+  await expect(alert).toBeVisible();
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await login.expectShown();
+  await expect(page.getByRole('heading', { name: 'Forget Password' })).toHaveCount(0);
+});
