@@ -38,7 +38,7 @@ export const lookupEndpoints: Endpoint[] = [
     failStatus: 'FAIL',
     handle({ db }, body) {
       // This look-up carries the user's id (not the user code) under "UserCode".
-      userById(db, body.UserCode!) ?? refuse('Invalid User');
+      if (!userById(db, body.UserCode!)) refuse('Invalid User');
       const key = body.contextKey!.trim();
       let records: string[];
       if (body.Type === 'Provider') {
