@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestServer, TEST_TOKEN, startTestServer } from './test-helpers.ts';
+
+// The app's catalogue, written out here on its own: path word, address form, encoding, refusal status.
+const CATALOGUE: Array<[word: string, slashes: 1 | 2, encoding: 'json' | 'form', fail: 'FAIL' | '0']> = [
+  ['LoginAPI', 1, 'json', 'FAIL'], ['ForgotPassword', 1, 'form', 'FAIL'], ['ChangePassword', 1, 'form', 'FAIL'],
+  ['Logout', 1, 'form', 'FAIL'], ['GetDriverDaySummary', 1, 'form', 'FAIL'], ['DriverTracking', 1, 'json', 'FAIL'],
+  ['GetAllProperties', 1, 'form', 'FAIL'], ['Autocomplete', 2, 'form', 'FAIL'], ['AddBagging', 2, 'form', '0'],
+  ['GetBaggingDetails', 2, 'form', 'FAIL'], ['LockingAndUnlockingBagList', 2, 'form', 'FAIL'], ['GetBaggNoDetails', 2, 'form', 'FAIL'],
+  ['LockUnlockBag', 2, 'form', '0'], ['DispatchEntry', 2, 'json', 'FAIL'], ['DispatchEntryList', 2, 'form', 'FAIL'],
+  ['GetDispatchDetail', 2, 'form', 'FAIL'], ['ArrrivalEntryList', 2, 'form', 'FAIL'], ['ArrivalBagEntry', 2, 'form', 'FAIL'],
+  ['ArrivalEntry', 2, 'form', '0'], ['ShowBoxArrivalList', 2, 'form', 'FAIL'], ['ArrivalBoxEntry', 2, 'form', 'FAIL'],
+  ['SaveBoxDetail', 2, 'form', '0'], ['RunSheetList', 2, 'form', 'FAIL'], ['PendingRunSheetList', 2, 'form', 'FAIL'],
+  ['DelievryBoyList', 2, 'form', 'FAIL'], ['PrepareRunSheet', 2, 'form', 'FAIL'], ['RunsheetEntry', 2, 'form', 'FAIL'],
+  ['GetPickupInfo', 1, 'form', 'FAIL'], ['SavePickup', 1, 'form', '0'], ['GetPacketsInfo1', 1, 'form', 'FAIL'],
+  ['DeliveredList', 1, 'form', 'FAIL'], ['UnDeliveredList', 1, 'form', 'FAIL'], ['UpdatePod', 1, 'form', '0'],
+];
+const address = (word: string, slashes: 1 | 2): string => `/api/Android/${slashes === 2 ? '/' : ''}${word}`;
+const FORM = 'application/x-www-form-urlencoded';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('addresses and the token', () => {
+  it.each(CATALOGUE)('%s answers at its address and refuses a wrong token in its refusal shape', async (word, slashes, encoding, fail) => {
+    const body = { Token: '9999WRNG999999', UserCode: 'HUB01' };
+    const answer =
+      encoding === 'json'
+        ? await server.raw(address(word, slashes), 'application/json', JSON.stringify(body))
+        : await server.raw(address(word, slashes), FORM, new URLSearchParams(body).toString());
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({ Status: fail, Message: 'Invalid Token' });
+
+    const other = await server.raw(address(word, slashes === 2 ? 1 : 2), FORM, 'Token=x');
+    expect(other.status).toBe(404);
+  });
+
+  it('serves the catalogue and nothing else under the API root', async () => {
+    expect((await server.raw('/api/Android/NoSuchWord', FORM, 'Token=x')).status).toBe(404);
+    expect((await server.get('/api/Android/LoginAPI')).status).toBe(404);
+  });
+
+  it('refuses a missing token as a wrong one', async () => {
+    const answer = await server.raw('/api/Android//RunSheetList', FORM, 'UserCode=HUB01');
+    expect(answer.json).toEqual({ Status: 'FAIL', Message: 'Invalid Token' });
+  });
+});
+
+describe('bad bodies get the refusal shape, never an HTTP error', () => {
+  const login = '/api/Android/LoginAPI';
+  const bagging = '/api/Android//AddBagging';
+  it.each([
+    ['an empty form body', bagging, FORM, '', { Status: '0', Message: 'Invalid Token' }],
+    ['no body at all', bagging, undefined, undefined, { Status: '0', Message: 'Expected form fields (application/x-www-form-urlencoded)' }],
+    ['an empty JSON body', login, 'application/json', '', { Status: 'FAIL', Message: 'Empty body' }],
+    ['broken JSON', login, 'application/json', '{"Token":', { Status: 'FAIL', Message: 'Body is not valid JSON' }],
+    ['a JSON array', login, 'application/json', '[1]', { Status: 'FAIL', Message: 'Expected a JSON object' }],
+    ['form fields to a JSON endpoint', login, FORM, `Token=${TEST_TOKEN}`, { Status: 'FAIL', Message: 'Expected a JSON body (application/json)' }],
+    ['JSON to a form endpoint', bagging, 'application/json', `{"Token":"${TEST_TOKEN}"}`, { Status: '0', Message: 'Expected form fields (application/x-www-form-urlencoded)' }],
+    ['plain text', bagging, 'text/plain', 'hello', { Status: '0', Message: 'Expected form fields (application/x-www-form-urlencoded)' }],
+    ['an unknown content type', bagging, 'image/png', 'x', { Status: '0', Message: 'Expected form fields (application/x-www-form-urlencoded)' }],
+  ])('%s', async (_name, path, type, body, expected) => {
+    const answer = await server.raw(path, type, body);
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual(expected);
+  });
+
+  it('refuses unknown, missing, repeated and wrongly typed keys', async () => {
+    const ok = { UserCode: 'HUB01', ManifestNo: 'MF1', Type: '4' };
+    const details = '/api/Android//GetBaggingDetails';
+    expect((await server.form(details, { ...ok, Extra: '1' })).json).toEqual({ Status: 'FAIL', Message: 'Unknown key Extra' });
+    expect((await server.form(details, { UserCode: 'HUB01', Type: '4' })).json).toEqual({ Status: 'FAIL', Message: 'Missing key ManifestNo' });
+    const repeated = await server.raw(details, FORM, `Token=${TEST_TOKEN}&UserCode=HUB01&ManifestNo=a&ManifestNo=b&Type=4`);
+    expect(repeated.json).toEqual({ Status: 'FAIL', Message: 'ManifestNo is given more than once' });
+    const login = { UserCode: 'HUB01', Password: 1, IPAddress: '1' };
+    expect((await server.json('/api/Android/LoginAPI', login)).json).toEqual({ Status: 'FAIL', Message: 'Password must be a text' });
+    const track = { UserCode: 'RID01', Latitude: '28.5', Longitude: 77, IPAddress: '' };
+    expect((await server.json('/api/Android/DriverTracking', track)).json).toEqual({ Status: 'FAIL', Message: 'Latitude must be a number' });
+  });
+
+  it('takes photo-sized bodies at UpdatePod and refuses larger ones, and anything large elsewhere', async () => {
+    const pod = '/api/Android/UpdatePod';
+    const photo = (size: number) => new URLSearchParams({ Token: TEST_TOKEN, PodImage: 'A'.repeat(size) }).toString();
+    // 5 MB reaches the endpoint (which then misses its other keys); 13 MB is refused as too large.
+    expect((await server.raw(pod, FORM, photo(5_000_000))).json).toEqual({ Status: '0', Message: 'Missing key UserCode' });
+    expect((await server.raw(pod, FORM, photo(13_000_000))).json).toEqual({ Status: '0', Message: 'Request body is too large' });
+    const big = await server.raw('/api/Android//GetBaggingDetails', FORM, photo(2_000_000));
+    expect(big).toMatchObject({ status: 200, json: { Status: 'FAIL', Message: 'Request body is too large' } });
+  });
+});
