@@ -88,12 +88,12 @@ test('change the password, then sign in with the new one', async ({ page }) => {
   await dashboard.openMenu();
   await page.getByRole('menuitem', { name: 'Change Password' }).click();
   await expect(page.getByRole('heading', { name: 'Change Password' })).toBeVisible();
-  await page.getByLabel('Old Password').fill(HUB.password);
-  await page.getByLabel('New Password').fill('fresh#456');
-  await page.getByLabel('Confirm Password').fill('fresh#457');
+  await page.getByRole('textbox', { name: 'Old Password' }).fill(HUB.password);
+  await page.getByRole('textbox', { name: 'New Password' }).fill('fresh#456');
+  await page.getByRole('textbox', { name: 'Confirm Password' }).fill('fresh#457');
   await page.getByRole('button', { name: 'Change Password', exact: true }).click();
   await expect(page.getByText('New and Confirm Password Should be Same')).toBeVisible();
-  await page.getByLabel('Confirm Password').fill('fresh#456');
+  await page.getByRole('textbox', { name: 'Confirm Password' }).fill('fresh#456');
   await page.getByRole('button', { name: 'Change Password', exact: true }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
