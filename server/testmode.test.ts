@@ -1,0 +1,147 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { projectRoot } from './config.ts';
+import { IP, TEST_TOKEN, type TestServer, startTestServer } from './test-helpers.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+beforeEach(async () => {
+  await server.raw('/__test/reset', undefined, undefined);
+});
+afterAll(() => server.close());
+
+const loginBody = { UserCode: 'HUB01', Password: 'hub@123', IPAddress: IP };
+const faults = (body: unknown) => server.raw('/__test/faults', 'application/json', JSON.stringify(body));
+
+describe('fault mode', () => {
+  it('answers chosen endpoints with an HTTP status, a raw body, a delay or a dropped connection; {} clears', async () => {
+    await faults({
+      LoginAPI: { status: 500, body: { Status: 'SUCCESS' } },
+      GetBaggingDetails: { body: 'not json' },
+      RunSheetList: { delayMs: 300 },
+      Logout: { drop: true },
+    });
+    expect(await server.json('/api/Android/LoginAPI', loginBody)).toMatchObject({ status: 500, json: { Status: 'SUCCESS' } });
+    expect(await server.form('/api/Android//GetBaggingDetails', { UserCode: 'HUB01', ManifestNo: 'x', Type: '4' })).toMatchObject({ status: 200, text: 'not json' });
+    const started = Date.now();
+    expect((await server.form('/api/Android//RunSheetList', { UserCode: 'HUB01' })).json.Status).toBe('SUCCESS');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    await expect(server.form('/api/Android/Logout', { UserCode: 'HUB01', IPAddress: IP, LoginDetailsID: '1', BCode: 'DEL' })).rejects.toThrow();
+
+    await faults({});
+    expect((await server.json('/api/Android/LoginAPI', loginBody)).json.Status).toBe('SUCCESS');
+  });
+
+  it('refuses fault settings it does not know', async () => {
+    expect((await faults({ NoSuchWord: { status: 500 } })).status).toBe(400);
+    expect((await faults({ LoginAPI: { status: 'x' } })).status).toBe(400);
+  });
+
+  it('takes faults from the start, and a reset goes back to them', async () => {
+    const other = await startTestServer({ faults: { LoginAPI: { status: 503 } } });
+    try {
+      expect((await other.json('/api/Android/LoginAPI', loginBody)).status).toBe(503);
+      await other.raw('/__test/faults', 'application/json', '{}');
+      expect((await other.json('/api/Android/LoginAPI', loginBody)).status).toBe(200);
+      await other.raw('/__test/reset', undefined, undefined);
+      expect((await other.json('/api/Android/LoginAPI', loginBody)).status).toBe(503);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('test routes', () => {
+  it('records what each endpoint received: the token as tokenOk, passwords kept, unreadable bodies as null', async () => {
+    await server.json('/api/Android/LoginAPI', loginBody);
+    await server.raw('/api/Android/LoginAPI', 'application/json', JSON.stringify({ ...loginBody, Token: 'wrong' }));
+    await server.raw('/api/Android/LoginAPI', 'application/json', '{oops');
+    await server.form('/api/Android//GetBaggingDetails', { UserCode: 'HUB01', ManifestNo: 'x', Type: '4' });
+    const logins = (await server.get('/__test/requests?word=LoginAPI')).json;
+    expect(logins).toEqual([
+      { word: 'LoginAPI', contentType: 'application/json', body: { tokenOk: true, ...loginBody }, at: expect.any(String) },
+      { word: 'LoginAPI', contentType: 'application/json', body: { ...loginBody, tokenOk: false }, at: expect.any(String) },
+      { word: 'LoginAPI', contentType: 'application/json', body: null, at: expect.any(String) },
+    ]);
+    expect((await server.get('/__test/requests')).json).toHaveLength(4);
+  });
+
+  it('reseeds on reset, by scenario, and can show another store version', async () => {
+    const bag = server.fixtures.openBags[0]!.bagNo;
+    const lock = { UserCode: 'HUB01', Process: 'Locking', BagNo: bag, BagWeight: '5' };
+    expect((await server.form('/api/Android//LockUnlockBag', lock)).json.Status).toBe('1');
+    expect((await server.raw('/__test/reset', 'application/json', '{"storeVersion":"9.0.0"}')).json.ok).toBe(true);
+    expect((await server.form('/api/Android//LockUnlockBag', lock)).json.Status).toBe('1');
+    expect((await server.get('/store/apps/details?id=com.brevola.courier')).text).toContain(',[[["9.0.0"]],');
+
+    const empty = (await server.raw('/__test/reset', 'application/json', '{"scenario":"empty"}')).json;
+    expect(empty.fixtures.openBags).toEqual([]);
+    expect((await server.raw('/__test/reset', 'application/json', '{"scenario":"busy"}')).status).toBe(400);
+  });
+
+  it('do not exist outside test mode', async () => {
+    const plain = await startTestServer({ testMode: false });
+    try {
+      expect((await plain.raw('/__test/reset', undefined, undefined)).status).toBe(404);
+      expect((await plain.raw('/__test/faults', 'application/json', '{}')).status).toBe(404);
+      expect((await plain.get('/__test/requests')).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('store page and app', () => {
+  it('shows the version in the form the version check reads, and 404 for another app', async () => {
+    const page = await server.get('/store/apps/details?id=com.brevola.courier');
+    const pkg = (await import('../package.json', { with: { type: 'json' } })).default as { version: string };
+    expect(page.status).toBe(200);
+    expect(/,\[\[\["([0-9,.]*)"]],/.exec(page.text)?.[1]).toBe(pkg.version);
+    expect((await server.get('/store/apps/details?id=com.other.app')).status).toBe(404);
+    expect((await server.get('/store/apps/details')).status).toBe(404);
+  });
+
+  it('serves the built app from its folder at /', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'brevola-dist-'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Brevola app</title>');
+    const withApp = await startTestServer({ staticDir: dir });
+    try {
+      expect((await withApp.get('/')).text).toContain('Brevola app');
+      expect((await withApp.get('/missing.js')).status).toBe(404);
+    } finally {
+      await withApp.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('command line', () => {
+  it('starts as the end-to-end tests start it, on a random port, in memory, in test mode', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', '--port', '0', '--data', ':memory:', '--static', 'no-such-dir', '--quiet'], {
+      cwd: projectRoot,
+      env: { ...process.env, BREVOLA_API_TOKEN: TEST_TOKEN, BREVOLA_FAULTS: '{"Logout":{"status":500}}' },
+    });
+    try {
+      const address = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const m = /at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+          if (m) resolve(m[1]!);
+        });
+        child.on('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+      });
+      const post = (word: string, body: Record<string, string>) =>
+        fetch(`${address}/api/Android/${word}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ Token: TEST_TOKEN, ...body }) });
+      expect((await post('Logout', { UserCode: 'HUB01', IPAddress: IP, LoginDetailsID: '1', BCode: 'DEL' })).status).toBe(500);
+      expect(await (await post('ForgotPassword', { UserCode: 'HUB01', UserID: '', BCode: '', IPAddress: IP })).json()).toMatchObject({ Status: 'SUCCESS' });
+    } finally {
+      child.kill('SIGTERM');
+    }
+  }, 30_000);
+});
