@@ -15,8 +15,9 @@ export interface ReceivedRequest {
 export class TestServer {
   constructor(private readonly request: APIRequestContext) {}
 
-  async reset(scenario?: string): Promise<void> {
-    const response = await this.request.post('/__test/reset', { data: scenario ? { scenario } : {} });
+  /** Fresh demo data, no faults, no recorded requests; the store page may show another version. */
+  async reset(options: { scenario?: string; storeVersion?: string } = {}): Promise<void> {
+    const response = await this.request.post('/__test/reset', { data: options });
     expect(response.ok()).toBe(true);
   }
 

@@ -93,3 +93,34 @@ test('"Forgot Password ?" opens the request screen and back returns to the login
   await login.expectShown();
   await expect(page.getByRole('heading', { name: 'Forget Password' })).toHaveCount(0);
 });
+
+test('the store offering another version shows the update dialog; "Not Now" closes it, tapping outside does not', async ({ page, request }) => {
+  await new TestServer(request).reset({ storeVersion: '9.9.9' });
+  await openApp(page);
+  const dialog = page.getByRole('dialog', { name: 'Update Your App.!' });
+  await expect(dialog).toBeVisible({ timeout: 10_000 });
+  await expect(dialog).toContainText('New version available 9.9.9');
+  await page.mouse.click(10, 10);
+  await expect(dialog).toBeVisible();
+  await page.getByRole('button', { name: 'Not Now' }).click();
+  await expect(dialog).toBeHidden();
+  await new LoginPage(page).expectShown();
+});
+
+test('while "loading..." shows, the screen still takes taps; an alert closed by tapping outside stays put', async ({ page, request }) => {
+  const server = new TestServer(request);
+  await server.faults({ LoginAPI: { delayMs: 1500 } });
+  await openApp(page);
+  const login = new LoginPage(page);
+  await login.expectShown();
+  await login.signIn({ code: HUB.code, password: 'wrong-password' });
+  await expect(page.getByRole('progressbar', { name: 'loading...' })).toBeVisible();
+  await page.getByRole('button', { name: 'Forgot Password ?' }).click();
+  await expect(page.getByRole('heading', { name: 'Forget Password' })).toBeVisible();
+  const alert = new AlertDialog(page);
+  await expect(alert.dialog()).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.mouse.click(10, 10);
+  await expect(alert.dialog()).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Forget Password' })).toBeVisible();
+});
