@@ -1,0 +1,78 @@
+/**
+ * `npm start`: builds the app with its settings pointing at the embedded company server, then starts that
+ * server on 127.0.0.1 (BREVOLA_PORT, default 8080) serving the app, the API and the store page.
+ *   npm start -- --reset      start with fresh demo data
+ *   npm start -- --no-build   serve the app as last built
+ */
+import { existsSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { createServer } from '../server/app.ts';
+import { projectRoot, settingsFromEnv } from '../server/config.ts';
+import { closeOnSignals } from '../server/main.ts';
+
+/** A port nobody listens on now, for BREVOLA_PORT=0 (the build must know the port before the server starts). */
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      probe.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { reset: { type: 'boolean', default: false }, 'no-build': { type: 'boolean', default: false } } });
+  const settings = settingsFromEnv();
+  settings.port = settings.port === 0 ? await freePort(settings.host) : settings.port;
+  // The app is told the loopback address when the server listens on every interface.
+  const appHost = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
+  const hostPort = `${appHost.includes(':') ? `[${appHost}]` : appHost}:${settings.port}`;
+  const origin = `http://${hostPort}`;
+
+  const staticDir = settings.staticDir;
+  let serveApp = true;
+  if (values['no-build']) {
+    serveApp = existsSync(path.join(staticDir, 'index.html'));
+  } else {
+    Object.assign(process.env, {
+      VITE_BASE_URL: `${origin}/api/Android/`,
+      VITE_API_TOKEN: settings.apiToken,
+      VITE_CONNECTIVITY_HOST: hostPort,
+      VITE_STORE_APP_ID: settings.storeAppId,
+      VITE_STORE_HOST: origin,
+    });
+    console.log('Building the app (vite build)…');
+    try {
+      const { build } = await import('vite');
+      await build({ root: projectRoot, mode: 'production', logLevel: 'warn', build: { outDir: staticDir } });
+    } catch (error) {
+      // Until the app builds, the company server still runs on its own.
+      serveApp = false;
+      console.log(`note: the app did not build, so only the company server runs: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    }
+  }
+
+  const app = await createServer({ settings, reset: values.reset, staticDir: serveApp ? staticDir : null });
+  await app.listen({ port: settings.port, host: settings.host });
+  closeOnSignals(app);
+
+  console.log('');
+  console.log(serveApp ? `Brevola is running at ${origin}/` : `Brevola's company server is running at ${origin}/ (no app built)`);
+  console.log(`  company server API  ${origin}/api/Android/   token ${settings.apiToken}`);
+  console.log(`  store page          ${origin}/store/apps/details?id=${settings.storeAppId}   version ${settings.storeVersion}`);
+  console.log(`  data                ${path.relative(projectRoot, settings.dataFile) || settings.dataFile}   (npm start -- --reset starts afresh)`);
+  console.log('Demo sign-ins:');
+  console.log(`  hub worker  ${settings.hubUser.code} / ${settings.hubUser.password}`);
+  console.log(`  rider       ${settings.riderUser.code} / ${settings.riderUser.password}`);
+  console.log('Press Ctrl-C to stop.');
+  console.log('');
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
