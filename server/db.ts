@@ -97,8 +97,13 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/** Raised whenever the schema changes, so that a data file of an older schema is seeded afresh. */
+export const SCHEMA_VERSION = '1';
+
+/** Whether the file holds data of the current schema. */
 export function hasSchema(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined;
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() === undefined) return false;
+  return getMeta(db, 'schema_version') === SCHEMA_VERSION;
 }
 
 /** Drops every table and creates the schema afresh. */
@@ -107,6 +112,7 @@ export function recreateSchema(db: Db): void {
   db.transaction(() => {
     for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
     db.exec(SCHEMA);
+    setMeta(db, 'schema_version', SCHEMA_VERSION);
   })();
   db.pragma('foreign_keys = ON');
 }

@@ -41,6 +41,13 @@ export interface Fixtures {
 
 const SEED = 20251219;
 
+// Hashing is slow on purpose; a test run reseeds often with the same demo passwords.
+const hashes = new Map<string, string>();
+const demoHash = (password: string): string => {
+  if (!hashes.has(password)) hashes.set(password, hashPassword(password));
+  return hashes.get(password)!;
+};
+
 type BagState = 'OPEN' | 'LOCKED' | 'DISPATCHED' | 'ARRIVED';
 
 export function seed(db: Db, settings: Pick<Settings, 'hubUser' | 'riderUser'>, scenario: Scenario = 'default', now = new Date()): Fixtures {
@@ -112,8 +119,8 @@ function seedMasters(db: Db, settings: Pick<Settings, 'hubUser' | 'riderUser'>):
     `INSERT INTO users (code, user_id, name, role, bcode, phone, account_no, user_type, group_id, password_hash)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  user.run(settings.hubUser.code, '1001', 'AMIT SHARMA', 'hub', HUB.code, '9810012345', 'BRV-DEL-001', 'HUB', '3', hashPassword(settings.hubUser.password));
-  user.run(settings.riderUser.code, '1002', RIDER_NAMES[0]!, 'rider', HUB.code, '9810023456', 'BRV-DEL-101', 'RIDER', '5', hashPassword(settings.riderUser.password));
+  user.run(settings.hubUser.code, '1001', 'AMIT SHARMA', 'hub', HUB.code, '9810012345', 'BRV-DEL-001', 'HUB', '3', demoHash(settings.hubUser.password));
+  user.run(settings.riderUser.code, '1002', RIDER_NAMES[0]!, 'rider', HUB.code, '9810023456', 'BRV-DEL-101', 'RIDER', '5', demoHash(settings.riderUser.password));
   otherRiderCodes(settings).forEach((code, i) => {
     user.run(code, String(1003 + i), RIDER_NAMES[i + 1]!, 'rider', HUB.code, `98100${String(34567 + i * 1111)}`, `BRV-DEL-1${String(i + 2).padStart(2, '0')}`, 'RIDER', '5', null);
   });

@@ -120,6 +120,29 @@ describe('store page and app', () => {
   });
 });
 
+describe('data file', () => {
+  it('keeps saves across restarts, and starts afresh on reset', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'brevola-data-'));
+    const dataFile = path.join(dir, 'data.sqlite');
+    const locked = async (s: TestServer, bagNo: string) =>
+      ((await s.form('/api/Android//LockingAndUnlockingBagList', { UserCode: 'HUB01', Process: 'UnLocking' })).json.LockingAndUnlockingBagList as Array<{ BagNo: string }>).some((b) => b.BagNo === bagNo);
+    try {
+      let s = await startTestServer({ dataFile });
+      const bagNo = s.fixtures.openBags[0]!.bagNo;
+      await s.form('/api/Android//LockUnlockBag', { UserCode: 'HUB01', Process: 'Locking', BagNo: bagNo, BagWeight: '4' });
+      await s.close();
+      s = await startTestServer({ dataFile });
+      expect(await locked(s, bagNo)).toBe(true);
+      await s.close();
+      s = await startTestServer({ dataFile, reset: true });
+      expect(await locked(s, bagNo)).toBe(false);
+      await s.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('command line', () => {
   it('starts as the end-to-end tests start it, on a random port, in memory, in test mode', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', '--port', '0', '--data', ':memory:', '--static', 'no-such-dir', '--quiet'], {
