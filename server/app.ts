@@ -9,7 +9,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { type Settings, TOKEN_SHAPE, settingsFromEnv } from './config.ts';
-import { getMeta, hasSchema, openDatabase } from './db.ts';
+import { type Db, getMeta, hasSchema, openDatabase } from './db.ts';
 import { type Answer, type Ctx, type Endpoint, type Fields, Refusal, addressOf, refuse } from './endpoint.ts';
 import { ENDPOINTS, ENDPOINT_WORDS } from './endpoints/index.ts';
 import { redact, summarise } from './log.ts';
@@ -226,7 +226,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   return app;
 }
 
-function registerTestRoutes(app: FastifyInstance, test: TestState, reseed: (scenario?: Parameters<typeof seed>[2]) => Fixtures, db: import('./db.ts').Db): void {
+function registerTestRoutes(app: FastifyInstance, test: TestState, reseed: (scenario?: Parameters<typeof seed>[2]) => Fixtures, db: Db): void {
   const bad = (reply: FastifyReply, message: string) => reply.code(400).send({ error: message });
 
   app.post('/__test/reset', async (req, reply) => {

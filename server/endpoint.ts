@@ -99,6 +99,10 @@ export function stationName(db: Db, code: string): string {
   return stationByCode(db, code)?.name ?? code;
 }
 
+export function modeByCode(db: Db, code: string): { code: string; name: string } | undefined {
+  return db.prepare('SELECT code, name FROM modes WHERE code = ?').get(code.trim()) as { code: string; name: string } | undefined;
+}
+
 export function modeName(db: Db, code: string): string {
   const row = db.prepare('SELECT name FROM modes WHERE code = ?').get(code) as { name: string } | undefined;
   return row?.name ?? code;

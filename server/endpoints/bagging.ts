@@ -2,7 +2,7 @@
 import type { Db } from '../db.ts';
 import { nextNumber } from '../db.ts';
 import {
-  type Endpoint, SYSTEM_GENERATED, type UserRow, refuse, requireUser, saved, stationByCode, stationLabel, stationName, success,
+  type Endpoint, SYSTEM_GENERATED, modeByCode, type UserRow, refuse, requireUser, saved, stationByCode, stationLabel, stationName, success,
 } from '../endpoint.ts';
 import { formatDay, formatTime, iso, parseDay, parseDecimal } from '../util.ts';
 
@@ -63,7 +63,7 @@ export const baggingEndpoints: Endpoint[] = [
       if (body.ToBcode!.trim() === '') refuse('Please Select To Station');
       const to = stationByCode(db, body.ToBcode!) ?? refuse(`Invalid To Station ${body.ToBcode!.trim()}`);
       if (to.code === from) refuse('To Station cannot be your own station');
-      const mode = db.prepare('SELECT code, name FROM modes WHERE code = ?').get(body.Mode!.trim()) as { code: string; name: string } | undefined;
+      const mode = modeByCode(db, body.Mode!);
       if (!mode) refuse('Please Select Mode');
       const day = parseDay(body.ManifestDate!.trim()) ?? refuse('Please Enter a valid Manifest Date');
       const boxNo = body.BoxNo!.trim();

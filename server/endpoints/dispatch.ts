@@ -1,7 +1,7 @@
 /** Dispatches: handing locked bags to a carrier, the bags waiting for a destination, reopening a dispatch. */
 import { nextNumber } from '../db.ts';
 import {
-  type Endpoint, SYSTEM_GENERATED, modeName, refuse, requireUser, stationByCode, stationLabel, stationName, success,
+  type Endpoint, SYSTEM_GENERATED, modeByCode, modeName, refuse, requireUser, stationByCode, stationLabel, stationName, success,
 } from '../endpoint.ts';
 import { iso, startOfDay } from '../util.ts';
 import { bagContents, requireBag } from './bagging.ts';
@@ -28,7 +28,7 @@ export const dispatchEndpoints: Endpoint[] = [
       const user = requireUser(db, body.UserCode!);
       if (body.ToBCode!.trim() === '') refuse('Please Enter To Station');
       const to = stationByCode(db, body.ToBCode!) ?? refuse(`Invalid To Station ${body.ToBCode!.trim()}`);
-      const mode = db.prepare('SELECT code, name FROM modes WHERE code = ?').get(body.Mode!.trim()) as { code: string; name: string } | undefined;
+      const mode = modeByCode(db, body.Mode!);
       if (!mode) refuse('Please Select Mode');
       const provider = db
         .prepare('SELECT id, name FROM providers WHERE mode_code = ? AND name = ? COLLATE NOCASE')
