@@ -5,18 +5,10 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
-import { createPlatform, type Platform } from './platform';
+import { createPlatform } from './platform';
 import { createAppContext } from './appContext';
 import { MyApp } from './MyApp';
-
-/** Asks for the notification permission; only a permanent refusal opens the settings page. */
-export async function requestNotificationPermission(platform: Platform): Promise<void> {
-  try {
-    if ((await platform.notifications.request()) === 'permanentlyDenied') await platform.systemSettings.openAppSettings();
-  } catch {
-    // The app starts whatever the permission service says.
-  }
-}
+import { requestNotificationPermission } from './startup';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
