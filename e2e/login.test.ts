@@ -37,7 +37,7 @@ test('a refused login shows the server\'s status and message and keeps the field
   const [sent] = await new TestServer(request).received('LoginAPI');
   expect(sent?.contentType).toContain('application/json');
   expect(sent?.body).toMatchObject({ UserCode: HUB.code, IPAddress: '192.168.1.0.1' });
-  await expect(alert.dialog()).toBeVisible();
+  await alert.expectAlert('FAIL', 'Invalid UserCode or Password');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await alert.ok();
   await expect(alert.dialog()).toBeHidden();
