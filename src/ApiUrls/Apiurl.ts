@@ -26,7 +26,7 @@ export function formatDate(date: Date): string {
 }
 
 interface LookupSpec<R> {
-  word: EndpointWord;
+  word: 'GetAllProperties' | 'ShowBoxArrivalList' | 'RunSheetList' | 'PendingRunSheetList';
   label: string;
   body: () => Promise<Body>;
   answerKey: string;
@@ -178,16 +178,16 @@ export class Apiurl {
   private async lookup<R>(spec: LookupSpec<R>): Promise<R[]> {
     const ctx = this.ctx;
     const alerts = new AlertDialogManager();
-    if (spec.showsProgress) ctx.overlays.showProgress('loading...');
     const outcome = await send(ctx, {
       url: this[spec.word],
       encoding: 'form',
       body: spec.body,
       checkConnectivity: false,
+      progress: spec.showsProgress ? 'loading' : undefined,
       dismissProgress: true,
       label: spec.label,
     });
-    const failureText = spec.word === 'GetAllProperties' ? SERVER_FAILURE_TEXT.GetAllProperties : SERVER_FAILURE_TEXT[spec.word as keyof typeof SERVER_FAILURE_TEXT];
+    const failureText = SERVER_FAILURE_TEXT[spec.word];
     switch (outcome.kind) {
       case 'offline':
         return [];

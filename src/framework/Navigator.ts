@@ -90,10 +90,6 @@ export class Navigator {
     this.emit();
   }
 
-  contains(id: number): boolean {
-    return this.entries.some((e) => e.id === id);
-  }
-
   /** Lets a screen handle back itself (the dashboard asks before exiting). */
   setBackHandler(id: number, handler: BackHandler): () => void {
     this.backHandlers.set(id, handler);
