@@ -1,6 +1,6 @@
 // How long reading a large list answer takes: decoding plus reading every record, as a lookup does.
 import { bench, describe } from 'vitest';
-import { decodeAnswer, requireList } from '../src/ApiUrls/text';
+import { decodeAnswer, requireList } from '../src/common/json';
 import { StationTypeAheadModel } from '../src/Model/StationTypeAheadModel';
 
 const stations = Array.from({ length: 2000 }, (_, i) => ({

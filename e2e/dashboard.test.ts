@@ -64,7 +64,8 @@ test('logout returns to the login screen and a reload stays there', async ({ pag
   const dashboard = await signIn(page, HUB);
   await dashboard.logout();
   await new AlertDialog(page).expectAlert('Status');
-  expect(await storedSession(page)).toEqual({});
+  // The session is cleared as the alert shows, not before it: wait for the store to empty.
+  await expect.poll(() => storedSession(page)).toEqual({});
   await new AlertDialog(page).ok();
   const login = new LoginPage(page);
   await login.expectShown();

@@ -34,10 +34,11 @@ test('a refused login shows the server\'s status and message and keeps the field
   await login.expectShown();
   await login.signIn({ code: HUB.code, password: 'wrong-password' });
   const alert = new AlertDialog(page);
+  // The alert shows once the answer is in, so the request has been recorded by then.
+  await alert.expectAlert('FAIL', 'Invalid UserCode or Password');
   const [sent] = await new TestServer(request).received('LoginAPI');
   expect(sent?.contentType).toContain('application/json');
   expect(sent?.body).toMatchObject({ UserCode: HUB.code, IPAddress: '192.168.1.0.1' });
-  await alert.expectAlert('FAIL', 'Invalid UserCode or Password');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await alert.ok();
   await expect(alert.dialog()).toBeHidden();
@@ -53,6 +54,8 @@ test('a successful login writes the session and a restart skips the login screen
   const dashboard = new DashboardPage(page);
   await dashboard.expectShown();
   await expect(login.loginButton()).toHaveCount(0);
+  // The header's user code is read after the session's writes, so they are done once it shows.
+  await expect(page.getByText(`${HUB.code}(V.`)).toBeVisible();
   const session = await storedSession(page);
   expect(session).toMatchObject({ Exits: 'true', Rider: 'true', USER_CODE: HUB.code });
   expect(session.LoginDetailsID).not.toBe('');

@@ -3,8 +3,6 @@ import { enUS } from 'date-fns/locale';
 import type { ScreenContext } from '../framework/ScreenContext';
 import { AlertDialogManager } from '../Support/AlertDialogManager';
 import { NoInternetScreen } from '../Support/NoInternetScreen';
-import { Constens } from '../Support/Constens';
-import { SessionKeys } from '../Support/SharePreferencesManager';
 import { ArrivalBoxWiseListModel } from '../Model/ArrivalBoxWiseListModel';
 import { DispatchForwarderModel } from '../Model/DispatchForwarderModel';
 import { ModeDropDownModel } from '../Model/ModeDropDownModel';
@@ -15,7 +13,8 @@ import { send } from './call';
 import { isSuccess, SERVER_FAILURE_TEXT } from './conventions';
 import { ENDPOINTS, endpointUrl, type EndpointWord } from './endpoints';
 import type { Body } from './http';
-import { describeError, requireList, requireText, textOf, type JsonObject } from './text';
+import { propertiesBody, userListBody } from './lookups';
+import { describeError, requireList, requireText, textOf, type JsonObject } from '../common/json';
 
 export const DATE_PATTERN = 'dd-MMM-yyyy';
 /** The latest day the date picker offers. */
@@ -27,7 +26,8 @@ export function formatDate(date: Date): string {
 
 interface LookupSpec<R> {
   word: 'GetAllProperties' | 'ShowBoxArrivalList' | 'RunSheetList' | 'PendingRunSheetList';
-  label: string;
+  /** Which list, in the developer log. */
+  detail?: string;
   body: () => Promise<Body>;
   answerKey: string;
   read: (element: unknown) => R;
@@ -58,8 +58,8 @@ export class Apiurl {
   getStation(): Promise<StationTypeAheadModel[]> {
     return this.lookup({
       word: 'GetAllProperties',
-      label: 'GetAllProperties Station',
-      body: () => this.propertiesBody('Station'),
+      detail: 'Station',
+      body: () => propertiesBody(this.ctx, 'Station'),
       answerKey: 'RecordLists',
       read: StationTypeAheadModel.fromJson,
       refusal: 'statusTitled',
@@ -70,9 +70,9 @@ export class Apiurl {
   getMode(): Promise<ModeDropDownModel[]> {
     return this.lookup({
       word: 'GetAllProperties',
-      label: 'GetAllProperties Mode',
+      detail: 'Mode',
       body: async () => {
-        const body = await this.propertiesBody('Mode');
+        const body = await propertiesBody(this.ctx, 'Mode');
         // The mode list tells the user they are offline but asks the server all the same.
         await new NoInternetScreen().checkNetworkConnection(this.ctx).catch(() => false);
         return body;
@@ -88,8 +88,8 @@ export class Apiurl {
   getDispatchForwarder(): Promise<DispatchForwarderModel[]> {
     return this.lookup({
       word: 'GetAllProperties',
-      label: 'GetAllProperties Forwarder',
-      body: () => this.propertiesBody('Forwarder'),
+      detail: 'Forwarder',
+      body: () => propertiesBody(this.ctx, 'Forwarder'),
       answerKey: 'RecordLists',
       read: DispatchForwarderModel.fromJson,
       refusal: 'error',
@@ -100,8 +100,7 @@ export class Apiurl {
   getArrivalBoxWiseList(): Promise<ArrivalBoxWiseListModel[]> {
     return this.lookup({
       word: 'ShowBoxArrivalList',
-      label: 'ShowBoxArrivalList',
-      body: () => this.userBody(),
+      body: () => userListBody(this.ctx),
       answerKey: 'ShowBoxArrivalList',
       read: ArrivalBoxWiseListModel.fromJson,
       refusal: 'error',
@@ -112,8 +111,7 @@ export class Apiurl {
   getRunSheetList(): Promise<RunSheetListModel[]> {
     return this.lookup({
       word: 'RunSheetList',
-      label: 'RunSheetList',
-      body: () => this.userBody(),
+      body: () => userListBody(this.ctx),
       answerKey: 'RunSheetList',
       read: RunSheetListModel.fromJson,
       refusal: 'error',
@@ -124,8 +122,7 @@ export class Apiurl {
   getRunSheetPendingList(): Promise<RunSheetPendingListModel[]> {
     return this.lookup({
       word: 'PendingRunSheetList',
-      label: 'PendingRunSheetList',
-      body: () => this.userBody(),
+      body: () => userListBody(this.ctx),
       answerKey: 'PendingRunSheetList',
       read: RunSheetPendingListModel.fromJson,
       refusal: 'error',
@@ -156,36 +153,17 @@ export class Apiurl {
     });
   }
 
-  private async propertiesBody(type: string): Promise<Body> {
-    const session = this.ctx.session;
-    return {
-      Token: this.ctx.settings.apiToken,
-      UserCode: await session.getString(SessionKeys.USER_CODE),
-      UserID: await session.getString(SessionKeys.USER_ID),
-      Type: type,
-      IPAddress: await Constens.getIPAddress(),
-    };
-  }
-
-  private async userBody(): Promise<Body> {
-    return {
-      UserCode: await this.ctx.session.getString(SessionKeys.USER_CODE),
-      Token: this.ctx.settings.apiToken,
-    };
-  }
-
   /** The shared lookup pattern: an alert per failure, the records read so far as the result. */
   private async lookup<R>(spec: LookupSpec<R>): Promise<R[]> {
     const ctx = this.ctx;
     const alerts = new AlertDialogManager();
     const outcome = await send(ctx, {
-      url: this[spec.word],
-      encoding: 'form',
+      word: spec.word,
+      detail: spec.detail,
       body: spec.body,
       checkConnectivity: false,
       progress: spec.showsProgress ? 'loading' : undefined,
       dismissProgress: true,
-      label: spec.label,
     });
     const failureText = SERVER_FAILURE_TEXT[spec.word];
     switch (outcome.kind) {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, send } from './call';
 import { isOne, isSuccess } from './conventions';
-import { requireText } from './text';
+import { requireText } from '../common/json';
+import { DevLog } from './devLog';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { startTestServer, type Answer, type TestServer } from '../testing/testServer';
 
@@ -21,20 +22,12 @@ function addBagging(handlers: Partial<Parameters<typeof call>[2]> = {}) {
   const successes: unknown[] = [];
   const done = call(
     ctx,
-    {
-      url: `${server.baseUrl}/AddBagging`,
-      encoding: 'form',
-      checkConnectivity: true,
-      progress: 'loading',
-      label: 'AddBagging',
-      body: { Token: 'tok', Weight: 12, Box: ' B-1 ' },
-    },
+    { word: 'AddBagging', checkConnectivity: true, progress: 'loading', body: { Token: 'tok', Weight: 12, Box: ' B-1 ' } },
     {
       success: isOne,
       onSuccess: (answer) => {
         successes.push(requireText(answer, 'Message'));
       },
-      failureText: 'Server Side Error\nTry again later',
       ...handlers,
     },
   );
@@ -57,13 +50,7 @@ describe('the standard call', () => {
 
   it('posts JSON with numbers kept as JSON numbers', async () => {
     await setUp({ DriverTracking: { json: { Status: 'SUCCESS' } } });
-    const outcome = await send(ctx, {
-      url: `${server.baseUrl}DriverTracking`,
-      encoding: 'json',
-      checkConnectivity: false,
-      label: 'DriverTracking',
-      body: { Token: 't', Latitude: 28.6139391, Longitude: 77 },
-    });
+    const outcome = await send(ctx, { word: 'DriverTracking', checkConnectivity: false, body: { Token: 't', Latitude: 28.6139391, Longitude: 77 } });
     expect(outcome.kind).toBe('answer');
     const [request] = server.requests('DriverTracking');
     expect(request?.contentType).toBe('application/json');
@@ -100,12 +87,20 @@ describe('the standard call', () => {
     expect(ctx.overlays.progressEvents).toEqual([]);
   });
 
+  it('names a call by its word in the developer log, with the detail and without the token', async () => {
+    await setUp({ GetAllProperties: { status: 503, body: '' } });
+    const lines: string[] = [];
+    const logged = { ...ctx, log: new DevLog((line) => lines.push(line)) };
+    await send(logged, { word: 'GetAllProperties', detail: 'Station', checkConnectivity: false, body: { Token: 'tok', Type: 'Station' } });
+    expect(lines).toEqual(['→ GetAllProperties Station {"Type":"Station"}', '← GetAllProperties Station HTTP 503']);
+  });
+
   it('uses the success test of the endpoint, not "SUCCESS" everywhere', async () => {
     await setUp({ LoginAPI: { json: { Status: '1', Message: 'one' } } });
     const seen: string[] = [];
     await call(
       ctx,
-      { url: `${server.baseUrl}LoginAPI`, encoding: 'json', checkConnectivity: false, label: 'x', body: {} },
+      { word: 'LoginAPI', checkConnectivity: false, body: {} },
       { success: isSuccess, onSuccess: () => void seen.push('success'), onRefusal: (a) => seen.push(`refused ${String(a.Message)}`) },
     );
     expect(seen).toEqual(['refused one']);

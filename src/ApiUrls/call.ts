@@ -3,15 +3,17 @@ import { AlertDialogManager } from '../Support/AlertDialogManager';
 import { NoInternetScreen } from '../Support/NoInternetScreen';
 import { ProgressDialogsManager } from '../Support/ProgressDialogsManager';
 import { postForm, postJson, type Body } from './http';
-import { decodeAnswer, describeError, requireText, type JsonObject } from './text';
-import type { SuccessTest } from './conventions';
+import { decodeAnswer, describeError, requireText, type JsonObject } from '../common/json';
+import { SERVER_FAILURE_TEXT, type SuccessTest } from './conventions';
+import { encodingOf, endpointUrl, type EndpointWord } from './endpoints';
 
-export type Encoding = 'json' | 'form';
-
+/**
+ * One request, named by its endpoint word: the catalogue gives its address and encoding, so a
+ * JSON endpoint can never go out as form fields. The family modules (auth.ts, dashboard.ts, …)
+ * build these; screens only say what happens with the answer.
+ */
 export interface CallSpec {
-  /** The endpoint's full address (an `Apiurl` constant). */
-  url: string;
-  encoding: Encoding;
+  word: EndpointWord;
   /** The body, or how to build it once the progress overlay is up. */
   body: Body | (() => Promise<Body>);
   /** Whether the connectivity check runs first; offline ends the call with no request. */
@@ -20,8 +22,13 @@ export interface CallSpec {
   progress?: 'loading' | 'uploading';
   /** Whether the overlay is hidden when the answer arrives; defaults to whether one was shown. */
   dismissProgress?: boolean;
-  /** Name for the developer log. */
-  label: string;
+  /** Tells calls of one word apart in the developer log ("Station" for GetAllProperties). */
+  detail?: string;
+}
+
+/** The name a call goes by in the developer log. */
+export function callLabel(spec: Pick<CallSpec, 'word' | 'detail'>): string {
+  return spec.detail ? `${spec.word} ${spec.detail}` : spec.word;
 }
 
 /** The four outcomes, plus offline (the no-internet dialog has been shown). */
@@ -38,6 +45,7 @@ export type Outcome =
 export async function send(ctx: ScreenContext, spec: CallSpec): Promise<Outcome> {
   const progress = new ProgressDialogsManager();
   const dismiss = spec.dismissProgress ?? spec.progress !== undefined;
+  const label = callLabel(spec);
   try {
     if (spec.checkConnectivity && !(await new NoInternetScreen().checkNetworkConnection(ctx))) {
       return { kind: 'offline' };
@@ -49,15 +57,16 @@ export async function send(ctx: ScreenContext, spec: CallSpec): Promise<Outcome>
   if (spec.progress === 'uploading') progress.IsShowSuccessFulDialog(ctx);
   try {
     const body = typeof spec.body === 'function' ? await spec.body() : spec.body;
-    ctx.log.write(`→ ${spec.label}`, body);
-    const raw = spec.encoding === 'json' ? await postJson(spec.url, body) : await postForm(spec.url, body);
+    ctx.log.write(`→ ${label}`, body);
+    const url = endpointUrl(ctx.settings.baseUrl, spec.word);
+    const raw = encodingOf(spec.word) === 'json' ? await postJson(url, body) : await postForm(url, body);
     if (raw.status !== 200) {
-      ctx.log.write(`← ${spec.label} HTTP ${raw.status}`);
+      ctx.log.write(`← ${label} HTTP ${raw.status}`);
       if (dismiss) progress.IsDismissProgressDialog(ctx);
       return { kind: 'serverFailure', status: raw.status };
     }
     const answer = decodeAnswer(raw.text);
-    ctx.log.write(`← ${spec.label}`, answer);
+    ctx.log.write(`← ${label}`, answer);
     if (dismiss) progress.IsDismissProgressDialog(ctx);
     return { kind: 'answer', answer };
   } catch (error) {
@@ -71,12 +80,19 @@ export interface StandardHandlers {
   onSuccess(answer: JsonObject): void | Promise<void>;
   /** Default: "Error" with the answer's "Message". */
   onRefusal?(answer: JsonObject): void;
-  /** The endpoint's fixed text for an HTTP status other than 200, shown titled "Error"… */
+  /**
+   * The fixed text for an HTTP status other than 200, shown titled "Error"; defaults to the
+   * endpoint word's own text…
+   */
   failureText?: string;
   /** …or a handler of its own. */
   onServerFailure?(status: number): void;
   /** Default: "Error" with the description. Also receives errors thrown by the handlers above. */
   onError?(description: string): void;
+}
+
+function defaultFailureText(word: EndpointWord, status: number): string {
+  return (SERVER_FAILURE_TEXT as Partial<Record<string, string>>)[word] ?? `HTTP ${status}`;
 }
 
 /**
@@ -102,7 +118,7 @@ export async function call(ctx: ScreenContext, spec: CallSpec, handlers: Standar
         return;
       case 'serverFailure':
         if (handlers.onServerFailure) handlers.onServerFailure(outcome.status);
-        else alerts.IsErrorAlertDialogMassage(ctx, 'Error', handlers.failureText ?? `HTTP ${outcome.status}`);
+        else alerts.IsErrorAlertDialogMassage(ctx, 'Error', handlers.failureText ?? defaultFailureText(spec.word, outcome.status));
         return;
       case 'error':
         onError(outcome.description);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isJsonTextOne, isOne, isSuccess, isSuccessAnyCase, SERVER_FAILURE_TEXT, updatePodFailureText } from './conventions';
-import { decodeAnswer, describeError, doubleText, requireText, textOf, AnswerError } from './text';
+import { decodeAnswer, describeError, doubleText, requireText, textOf, AnswerError } from '../common/json';
 import { ENDPOINTS, endpointUrl, type EndpointWord } from './endpoints';
 import { DevLog, redact } from './devLog';
 

@@ -1,4 +1,4 @@
-import { textOf, type JsonObject } from './text';
+import { textOf, type JsonObject } from '../common/json';
 
 /** How an endpoint's "Status" says yes. */
 export type SuccessTest = (answer: JsonObject) => boolean;

@@ -1,4 +1,5 @@
-import type { Encoding } from './call';
+/** How a body travels: a JSON object, or URL-encoded form fields. */
+export type Encoding = 'json' | 'form';
 
 /** Every endpoint word, spelt as the server expects it, with its address form and encoding. */
 export const ENDPOINTS = {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../ApiUrls/text';
+import type { JsonObject } from '../common/json';
 import { readTexts } from './records';
 
 export const SUMMARY_KEYS = [

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../ApiUrls/text';
+import type { JsonObject } from '../common/json';
 import { readTexts, writeTexts } from './records';
 
 const KEYS = ['Record'] as const;

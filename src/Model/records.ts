@@ -1,4 +1,4 @@
-import { optionalText, requireObject, type JsonObject } from '../ApiUrls/text';
+import { optionalText, requireObject, type JsonObject } from '../common/json';
 
 /**
  * Reads the listed keys of one answer element as texts. A missing key or null becomes `absent`;

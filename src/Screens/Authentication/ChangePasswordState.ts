@@ -1,10 +1,9 @@
 import { State } from '../../framework/State';
-import { Apiurl } from '../../ApiUrls/Apiurl';
+import { changePasswordRequest } from '../../ApiUrls/auth';
 import { call } from '../../ApiUrls/call';
-import { isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
-import { requireText } from '../../ApiUrls/text';
+import { isSuccess } from '../../ApiUrls/conventions';
+import { requireText } from '../../common/json';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
-import { Constens } from '../../Support/Constens';
 import { SessionKeys } from '../../Support/SharePreferencesManager';
 import { IsMessageToast } from '../../Support/ToastMessages';
 
@@ -72,32 +71,13 @@ export class _ChangePasswordState extends State {
   getChangePassword(oldPassword: string, newPassword: string, confirmPassword: string): Promise<void> {
     const ctx = this.context;
     const alerts = new AlertDialogManager();
-    return call(
-      ctx,
-      {
-        url: new Apiurl(ctx).ChangePassword,
-        encoding: 'form',
-        checkConnectivity: true,
-        progress: 'loading',
-        label: 'ChangePassword',
-        body: async () => ({
-          Token: ctx.settings.apiToken,
-          UserCode: this.userCode,
-          UserID: this.userId,
-          OldPassword: oldPassword,
-          NewPassword: newPassword,
-          ConfirmPassword: confirmPassword,
-          IPAddress: await Constens.getIPAddress(),
-        }),
-      },
-      {
-        success: isSuccess,
-        // The session stays: the user signs in again with the new password.
-        onSuccess: (answer) =>
-          alerts.IsAlertDialogMessage(ctx, requireText(answer, 'Status'), requireText(answer, 'Message'), '/LoginScreen'),
-        onRefusal: (answer) => alerts.IsAlertDialogMessage(ctx, 'Error', requireText(answer, 'Message'), ''),
-        failureText: SERVER_FAILURE_TEXT.ChangePassword,
-      },
-    );
+    const request = changePasswordRequest(ctx, { userCode: this.userCode, userId: this.userId, oldPassword, newPassword, confirmPassword });
+    return call(ctx, request, {
+      success: isSuccess,
+      // The session stays: the user signs in again with the new password.
+      onSuccess: (answer) =>
+        alerts.IsAlertDialogMessage(ctx, requireText(answer, 'Status'), requireText(answer, 'Message'), '/LoginScreen'),
+      onRefusal: (answer) => alerts.IsAlertDialogMessage(ctx, 'Error', requireText(answer, 'Message'), ''),
+    });
   }
 }

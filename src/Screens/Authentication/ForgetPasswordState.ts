@@ -1,10 +1,9 @@
 import { State } from '../../framework/State';
-import { Apiurl } from '../../ApiUrls/Apiurl';
+import { forgotPasswordRequest } from '../../ApiUrls/auth';
 import { call } from '../../ApiUrls/call';
 import { isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
-import { textOf } from '../../ApiUrls/text';
+import { textOf } from '../../common/json';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
-import { Constens } from '../../Support/Constens';
 import { SessionKeys } from '../../Support/SharePreferencesManager';
 import { IsMessageToast } from '../../Support/ToastMessages';
 
@@ -54,29 +53,12 @@ export class _ForgetPasswordState extends State {
   getForgotPassword(userCode: string, userId: string, branchCode: string): Promise<void> {
     const ctx = this.context;
     const alerts = new AlertDialogManager();
-    return call(
-      ctx,
-      {
-        url: new Apiurl(ctx).ForgotPassword,
-        encoding: 'form',
-        checkConnectivity: true,
-        progress: 'loading',
-        label: 'ForgotPassword',
-        body: async () => ({
-          Token: ctx.settings.apiToken,
-          UserCode: userCode,
-          UserID: userId,
-          BCode: branchCode,
-          IPAddress: await Constens.getIPAddress(),
-        }),
-      },
-      {
-        success: isSuccess,
-        onSuccess: (answer) => alerts.IsAlertDialogMessage(ctx, 'Status', textOf(answer.Message), '/ForgotPassword'),
-        onRefusal: (answer) => alerts.IsErrorAlertDialogMassage(ctx, 'Error', textOf(answer.Message)),
-        onServerFailure: () => alerts.IsErrorAlertDialogMassage(ctx, 'Status', SERVER_FAILURE_TEXT.ForgotPassword),
-        onError: (description) => alerts.IsAlertDialogMessage(ctx, 'Status', description, ''),
-      },
-    );
+    return call(ctx, forgotPasswordRequest(ctx, userCode, userId, branchCode), {
+      success: isSuccess,
+      onSuccess: (answer) => alerts.IsAlertDialogMessage(ctx, 'Status', textOf(answer.Message), '/ForgotPassword'),
+      onRefusal: (answer) => alerts.IsErrorAlertDialogMassage(ctx, 'Error', textOf(answer.Message)),
+      onServerFailure: () => alerts.IsErrorAlertDialogMassage(ctx, 'Status', SERVER_FAILURE_TEXT.ForgotPassword),
+      onError: (description) => alerts.IsAlertDialogMessage(ctx, 'Status', description, ''),
+    });
   }
 }

@@ -1,10 +1,9 @@
 import { State } from '../../framework/State';
-import { Apiurl } from '../../ApiUrls/Apiurl';
+import { loginRequest } from '../../ApiUrls/auth';
 import { call } from '../../ApiUrls/call';
-import { isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
-import { optionalBool, optionalText, requireText, textOf, type JsonObject } from '../../ApiUrls/text';
+import { isSuccess } from '../../ApiUrls/conventions';
+import { optionalBool, optionalText, requireText, textOf, type JsonObject } from '../../common/json';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
-import { Constens } from '../../Support/Constens';
 import { NewVersionCheck } from '../../Support/NewVersionCheck';
 import { SessionKeys } from '../../Support/SharePreferencesManager';
 import { IsMessageToast } from '../../Support/ToastMessages';
@@ -87,29 +86,12 @@ export class _LoginScreenState extends State {
   /** Sends the texts as typed; on success writes the session and replaces the stack with the dashboard. */
   getLogin(userCode: string, password: string): Promise<void> {
     const ctx = this.context;
-    return call(
-      ctx,
-      {
-        url: new Apiurl(ctx).LoginAPI,
-        encoding: 'json',
-        checkConnectivity: true,
-        progress: 'loading',
-        label: 'LoginAPI',
-        body: async () => ({
-          Token: ctx.settings.apiToken,
-          UserCode: userCode,
-          Password: password,
-          IPAddress: await Constens.getIPAddress(),
-        }),
-      },
-      {
-        success: isSuccess,
-        onSuccess: (answer) => this.startSession(answer),
-        onRefusal: (answer) =>
-          new AlertDialogManager().IsErrorAlertDialogMassage(ctx, textOf(answer.Status), requireText(answer, 'Message')),
-        failureText: SERVER_FAILURE_TEXT.LoginAPI,
-      },
-    );
+    return call(ctx, loginRequest(ctx, userCode, password), {
+      success: isSuccess,
+      onSuccess: (answer) => this.startSession(answer),
+      onRefusal: (answer) =>
+        new AlertDialogManager().IsErrorAlertDialogMassage(ctx, textOf(answer.Status), requireText(answer, 'Message')),
+    });
   }
 
   private startSession(answer: JsonObject): void {

@@ -1,10 +1,10 @@
 import { State } from '../../framework/State';
 import type { ScreenContext } from '../../framework/ScreenContext';
 import type { ScreenName } from '../../framework/routes';
-import { Apiurl } from '../../ApiUrls/Apiurl';
 import { call, send } from '../../ApiUrls/call';
-import { isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
-import { requireText, textOf } from '../../ApiUrls/text';
+import { isSuccess } from '../../ApiUrls/conventions';
+import { daySummaryRequest, logoutRequest } from '../../ApiUrls/dashboard';
+import { requireText, textOf } from '../../common/json';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { Constens } from '../../Support/Constens';
 import { NewVersionCheck } from '../../Support/NewVersionCheck';
@@ -115,19 +115,7 @@ export class _DashBoardState extends State {
   /** The day summary; every failure gives the empty model, never a message. */
   async getDashboardData(): Promise<DashboardTableModel> {
     const ctx = this.context;
-    const outcome = await send(ctx, {
-      url: new Apiurl(ctx).GetDriverDaySummary,
-      encoding: 'form',
-      checkConnectivity: false,
-      label: 'GetDriverDaySummary',
-      body: async () => ({
-        Token: ctx.settings.apiToken,
-        UserCode: this.userCode,
-        UserID: this.loginId,
-        BCode: this.branchCode,
-        IPAddress: await Constens.getIPAddress(),
-      }),
-    });
+    const outcome = await send(ctx, daySummaryRequest(ctx, { userCode: this.userCode, loginId: this.loginId, branchCode: this.branchCode }));
     if (outcome.kind !== 'answer' || !isSuccess(outcome.answer)) return DashboardTableModel.empty();
     try {
       return DashboardTableModel.fromJson(outcome.answer);
@@ -181,32 +169,14 @@ export class _DashBoardState extends State {
   getLogout(userCode: string, loginId: string, branchCode: string): Promise<void> {
     const ctx = this.context;
     const alerts = new AlertDialogManager();
-    return call(
-      ctx,
-      {
-        url: new Apiurl(ctx).Logout,
-        encoding: 'form',
-        checkConnectivity: true,
-        progress: 'loading',
-        label: 'Logout',
-        body: async () => ({
-          Token: ctx.settings.apiToken,
-          UserCode: userCode,
-          IPAddress: await Constens.getIPAddress(),
-          LoginDetailsID: loginId,
-          BCode: branchCode,
-        }),
+    return call(ctx, logoutRequest(ctx, { userCode, loginId, branchCode }), {
+      success: isSuccess,
+      onSuccess: async (answer) => {
+        alerts.IsAlertDialogMessage(ctx, 'Status', requireText(answer, 'Message'), '/LoginScreen');
+        await ctx.session.removeAll();
       },
-      {
-        success: isSuccess,
-        onSuccess: async (answer) => {
-          alerts.IsAlertDialogMessage(ctx, 'Status', requireText(answer, 'Message'), '/LoginScreen');
-          await ctx.session.removeAll();
-        },
-        onRefusal: (answer) => alerts.IsErrorAlertDialogMassage(ctx, textOf(answer.Status), requireText(answer, 'Message')),
-        failureText: SERVER_FAILURE_TEXT.Logout,
-        onError: (description) => alerts.IsErrorAlertDialogMassage(ctx, 'Status', description),
-      },
-    );
+      onRefusal: (answer) => alerts.IsErrorAlertDialogMassage(ctx, textOf(answer.Status), requireText(answer, 'Message')),
+      onError: (description) => alerts.IsErrorAlertDialogMassage(ctx, 'Status', description),
+    });
   }
 }

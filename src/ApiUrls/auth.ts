@@ -1,0 +1,56 @@
+// The requests of signing in and of the two password screens, with their keys in the order the
+// server reads them.
+import type { ScreenContext } from '../framework/ScreenContext';
+import { bodyOf, CommonKeys } from './body';
+import type { CallSpec } from './call';
+
+/** LoginAPI: the texts as typed. */
+export function loginRequest(ctx: ScreenContext, userCode: string, password: string): CallSpec {
+  const common = new CommonKeys(ctx);
+  return {
+    word: 'LoginAPI',
+    checkConnectivity: true,
+    progress: 'loading',
+    body: () => bodyOf({ Token: common.Token, UserCode: userCode, Password: password, IPAddress: common.IPAddress() }),
+  };
+}
+
+/** ForgotPassword: the typed code with the identity the screen read when it opened. */
+export function forgotPasswordRequest(ctx: ScreenContext, userCode: string, userId: string, branchCode: string): CallSpec {
+  const common = new CommonKeys(ctx);
+  return {
+    word: 'ForgotPassword',
+    checkConnectivity: true,
+    progress: 'loading',
+    body: () =>
+      bodyOf({ Token: common.Token, UserCode: userCode, UserID: userId, BCode: branchCode, IPAddress: common.IPAddress() }),
+  };
+}
+
+export interface PasswordChange {
+  userCode: string;
+  userId: string;
+  oldPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+/** ChangePassword. */
+export function changePasswordRequest(ctx: ScreenContext, change: PasswordChange): CallSpec {
+  const common = new CommonKeys(ctx);
+  return {
+    word: 'ChangePassword',
+    checkConnectivity: true,
+    progress: 'loading',
+    body: () =>
+      bodyOf({
+        Token: common.Token,
+        UserCode: change.userCode,
+        UserID: change.userId,
+        OldPassword: change.oldPassword,
+        NewPassword: change.newPassword,
+        ConfirmPassword: change.confirmPassword,
+        IPAddress: common.IPAddress(),
+      }),
+  };
+}
