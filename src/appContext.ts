@@ -2,27 +2,37 @@ import { Navigator } from './framework/Navigator';
 import { AppOverlayHost } from './framework/AppOverlayHost';
 import type { ScreenContext } from './framework/ScreenContext';
 import { DevLog } from './ApiUrls/devLog';
+import { AppLocationService } from './Controller/LocationService';
 import { SharePreferencesManager } from './Support/SharePreferencesManager';
 import { missingSettings, settingsFromEnv } from './Support/settings';
 import type { Platform } from './platform/definitions';
+import { isRegistered } from './screens';
 
 export interface AppContext extends ScreenContext {
   readonly overlays: AppOverlayHost;
 }
 
-/** Wires the one navigator, overlay host, session and settings of the running app. */
+/**
+ * The composition root: the one navigator, overlay host, session store, location service and
+ * settings of the running app, each made here once and reached through the context only.
+ */
 export function createAppContext(platform: Platform): AppContext {
-  const navigator = new Navigator();
+  // A name missing from the registry fails where it is pushed, in development; a release build
+  // shows nothing for it instead of stopping.
+  const navigator = new Navigator({ isKnown: import.meta.env.DEV ? isRegistered : undefined });
   const settings = settingsFromEnv(import.meta.env);
   const missing = missingSettings(settings);
   if (missing.length > 0) console.error(`This build lacks the settings ${missing.join(', ')}; see .env.example.`);
+  const location = new AppLocationService(platform.geolocation);
   const ctx: AppContext = {
     navigator,
     overlays: new AppOverlayHost(navigator),
-    session: SharePreferencesManager.instance,
+    // Clearing the session (logout) stops location tracking first.
+    session: new SharePreferencesManager(platform.preferences, () => location.stop()),
     settings,
     platform,
     log: new DevLog(import.meta.env.DEV ? (line) => console.debug(line) : null),
+    location,
   };
   navigator.onExit = () => platform.app.exit();
   // A full-screen scanner takes back first; otherwise back goes to the top entry.

@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   const platform = createPlatform();
   await requestNotificationPermission(platform);
   const ctx = createAppContext(platform);
-  ctx.navigator.replaceAll({ name: 'SplashScreen' });
+  ctx.navigator.replaceAll('SplashScreen');
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp ctx={ctx} />);
 }

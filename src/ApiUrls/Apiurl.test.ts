@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Apiurl } from './Apiurl';
-import { fakeContext, type FakeContext } from '../testing/fakeContext';
+import { expectDialog, fakeContext, type FakeContext } from '../testing/fakeContext';
 import { startTestServer, type Answer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -100,15 +100,19 @@ describe('date helpers', () => {
     const picked = api.pickDate();
     const entry = ctx.navigator.top;
     expect(entry?.name).toBe('DatePicker');
-    const props = entry?.props as { min: Date; max: Date; onDone: (d: Date | null) => void };
-    expect(props.min.toDateString()).toBe(new Date().toDateString());
-    expect(props.max).toEqual(new Date(2101, 0, 1));
-    props.onDone(new Date(2026, 11, 24));
+    const params = expectDialog(entry, 'DatePicker');
+    expect(params.min.toDateString()).toBe(new Date().toDateString());
+    expect(params.max).toEqual(new Date(2101, 0, 1));
+    ctx.navigator.closeDialog(entry!.id, new Date(2026, 11, 24));
     expect(await picked).toBe('24-Dec-2026');
     expect(ctx.navigator.stack).toEqual([]);
 
+    // Cancel answers nothing, and so does closing it with back.
     const cancelled = api.pickDate();
-    (ctx.navigator.top?.props as { onDone: (d: Date | null) => void }).onDone(null);
+    ctx.navigator.closeDialog(ctx.navigator.top!.id);
     expect(await cancelled).toBe('');
+    const dismissed = api.pickDate();
+    ctx.navigator.back();
+    expect(await dismissed).toBe('');
   });
 });

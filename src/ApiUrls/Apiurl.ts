@@ -24,6 +24,13 @@ export function formatDate(date: Date): string {
   return format(date, DATE_PATTERN, { locale: enUS });
 }
 
+/** The date picker opens on `initial` and offers the days from `min` to `max`; it answers the picked day. */
+export interface DatePickerParams {
+  initial: Date;
+  min: Date;
+  max: Date;
+}
+
 interface LookupSpec<R> {
   word: 'GetAllProperties' | 'ShowBoxArrivalList' | 'RunSheetList' | 'PendingRunSheetList';
   /** Which list, in the developer log. */
@@ -136,21 +143,10 @@ export class Apiurl {
   }
 
   /** The platform date picker from today to 1 January 2101; "" when cancelled. */
-  pickDate(): Promise<string> {
-    return new Promise((resolve) => {
-      let done = false;
-      const finish = (date: Date | null) => {
-        if (done) return;
-        done = true;
-        this.ctx.navigator.remove(entry.id);
-        resolve(date ? formatDate(date) : '');
-      };
-      const entry = this.ctx.navigator.push({
-        kind: 'dialog',
-        name: 'DatePicker',
-        props: { initial: new Date(), min: this.createdAt, max: LAST_PICKABLE_DAY, onDone: finish },
-      });
-    });
+  async pickDate(): Promise<string> {
+    const dialog = this.ctx.navigator.openDialog('DatePicker', { initial: new Date(), min: this.createdAt, max: LAST_PICKABLE_DAY });
+    const picked = await dialog.closed;
+    return picked ? formatDate(picked) : '';
   }
 
   /** The shared lookup pattern: an alert per failure, the records read so far as the result. */

@@ -16,7 +16,7 @@ describe('splash decision', () => {
     vi.useFakeTimers();
     const ctx = fakeContext();
     if (exits !== undefined) ctx.store.data.set('Exits', exits);
-    ctx.navigator.replaceAll({ name: 'SplashScreen' });
+    ctx.navigator.replaceAll('SplashScreen');
     const state = new _SplashScreenState(ctx);
     state.initState();
     await vi.advanceTimersByTimeAsync(1999);

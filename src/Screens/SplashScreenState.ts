@@ -20,7 +20,7 @@ export class _SplashScreenState extends State {
     } catch {
       exits = '';
     }
-    this.context.navigator.replaceAll({ name: exits === 'true' ? 'DashBoard' : 'LoginScreen' });
+    this.context.navigator.replaceAll(exits === 'true' ? 'DashBoard' : 'LoginScreen');
   }
 
   override dispose(): void {

@@ -13,8 +13,8 @@ describe('alert "Ok" routes', () => {
     ['/NoSuchRoute', ['DashBoard', 'ChangePassword']],
   ])('route %j leaves %j', (route, stack) => {
     const ctx = fakeContext();
-    ctx.navigator.replaceAll({ name: 'DashBoard' });
-    ctx.navigator.push({ name: 'ChangePassword' });
+    ctx.navigator.replaceAll('DashBoard');
+    ctx.navigator.push('ChangePassword');
     new AlertDialogManager().IsAlertDialogMessage(ctx, 'Status', 'Done', route);
     expect(ctx.alerts).toEqual([{ kind: 'message', title: 'Status', message: 'Done' }]);
     ctx.pressOk();
@@ -23,7 +23,7 @@ describe('alert "Ok" routes', () => {
 
   it('an error alert never navigates', () => {
     const ctx = fakeContext();
-    ctx.navigator.replaceAll({ name: 'LoginScreen' });
+    ctx.navigator.replaceAll('LoginScreen');
     new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', 'x');
     ctx.pressOk();
     expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['LoginScreen']);

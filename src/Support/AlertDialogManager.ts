@@ -29,7 +29,7 @@ export class AlertDialogManager {
       kind: 'message',
       title,
       message,
-      onOk: target ? () => ctx.navigator.replaceAll({ name: target }) : undefined,
+      onOk: target ? () => ctx.navigator.replaceAll(target) : undefined,
     });
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NewVersionCheck, storeVersionOf } from './NewVersionCheck';
-import { fakeContext } from '../testing/fakeContext';
+import { expectDialog, fakeContext } from '../testing/fakeContext';
 import { startTestServer, type Answer, type TestServer } from '../testing/testServer';
 import { Constens } from './Constens';
 
@@ -44,8 +44,9 @@ describe('store version check', () => {
     expect(server.requests()[0]?.method).toBe('GET');
     const entry = ctx.navigator.top!;
     expect(entry.dismissible).toBe(false);
-    expect(entry.props.storeVersion).toBe('3.0.0');
-    (entry.props.onUpdate as () => void)();
+    const params = expectDialog(entry, 'UpdateDialog');
+    expect(params.storeVersion).toBe('3.0.0');
+    params.onUpdate();
     await new Promise((r) => setTimeout(r, 0));
     expect(ctx.controls.opened).toEqual([`${server.origin}/store/apps/details?id=com.brevola.courier`]);
     expect(ctx.navigator.stack).toEqual([]);
@@ -55,7 +56,7 @@ describe('store version check', () => {
     const ctx = await check({ body: page('3.0.0') });
     ctx.navigator.back();
     expect(ctx.navigator.stack).toHaveLength(1);
-    (ctx.navigator.top!.props.onNotNow as () => void)();
+    expectDialog(ctx.navigator.top, 'UpdateDialog').onNotNow();
     expect(ctx.navigator.stack).toEqual([]);
     expect(ctx.controls.opened).toEqual([]);
   });

@@ -13,6 +13,12 @@ export function storeVersionOf(html: string): string | undefined {
   return VERSION_PATTERN.exec(html)?.[1];
 }
 
+export interface UpdateDialogParams {
+  storeVersion: string;
+  onUpdate: () => void;
+  onNotNow: () => void;
+}
+
 /** Compares the store page's version with the installed one and offers the store when they differ. */
 export class NewVersionCheck {
   private storeAppId = '';
@@ -46,18 +52,17 @@ export class NewVersionCheck {
   }
 
   newVersionAlert(storeVersion: string, url: string): void {
-    const entry = this.ctx.navigator.push({
-      kind: 'dialog',
-      name: 'UpdateDialog',
-      dismissible: false,
-      props: {
+    const dialog = this.ctx.navigator.openDialog(
+      'UpdateDialog',
+      {
         storeVersion,
         onUpdate: () => {
-          this.ctx.navigator.remove(entry.id);
+          dialog.close();
           new LunchUrl(this.ctx).openAnyUrl(url).catch(() => {});
         },
-        onNotNow: () => this.ctx.navigator.remove(entry.id),
+        onNotNow: () => dialog.close(),
       },
-    });
+      { dismissible: false },
+    );
   }
 }

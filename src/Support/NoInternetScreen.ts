@@ -1,5 +1,10 @@
 import type { ScreenContext } from '../framework/ScreenContext';
 
+export interface NoInternetParams {
+  onInternetOn: () => void;
+  onTryAgain: () => void;
+}
+
 export class NoInternetScreen {
   /** True when online; otherwise shows the no-internet dialog and gives false. */
   async checkNetworkConnection(ctx: ScreenContext): Promise<boolean> {
@@ -9,16 +14,12 @@ export class NoInternetScreen {
   }
 
   noInterNetAlert(ctx: ScreenContext): void {
-    const entry = ctx.navigator.push({
-      kind: 'dialog',
-      name: 'NoInternet',
-      props: {
-        onInternetOn: () => {
-          ctx.platform.systemSettings.openNetworkSettings().catch(() => {});
-        },
-        // "Try Again" only closes: the user repeats the refused action.
-        onTryAgain: () => ctx.navigator.remove(entry.id),
+    const dialog = ctx.navigator.openDialog('NoInternet', {
+      onInternetOn: () => {
+        ctx.platform.systemSettings.openNetworkSettings().catch(() => {});
       },
+      // "Try Again" only closes: the user repeats the refused action.
+      onTryAgain: () => dialog.close(),
     });
   }
 }

@@ -29,9 +29,8 @@ describe('SharePreferencesManager', () => {
 
   it('removeAll stops tracking first, then clears every key, also unknown ones', async () => {
     const store = new MemoryPreferenceStore();
-    const session = new SharePreferencesManager(store);
     const events: string[] = [];
-    session.setStopTrackingHook(() => {
+    const session = new SharePreferencesManager(store, () => {
       events.push(`stop with ${store.data.size} keys`);
     });
     session.putString(SessionKeys.USER_CODE, 'HUB01');
@@ -44,8 +43,7 @@ describe('SharePreferencesManager', () => {
 
   it('clears the session even when stopping tracking fails, and survives store failures', async () => {
     const store = new MemoryPreferenceStore();
-    const session = new SharePreferencesManager(store);
-    session.setStopTrackingHook(() => {
+    const session = new SharePreferencesManager(store, () => {
       throw new Error('location service gone');
     });
     session.putString(SessionKeys.USER_CODE, 'HUB01');

@@ -1,5 +1,4 @@
 import type { PreferenceStore } from '../platform/preferences/definitions';
-import { CapacitorPreferenceStore } from '../platform/preferences/capacitor';
 
 /** Every key of the session. */
 export const SessionKeys = {
@@ -21,23 +20,16 @@ export const SessionKeys = {
  * did not wait.
  */
 export class SharePreferencesManager {
-  private static shared: SharePreferencesManager | undefined;
-
-  /** The one instance every screen uses, created on first use. */
-  static get instance(): SharePreferencesManager {
-    SharePreferencesManager.shared ??= new SharePreferencesManager(new CapacitorPreferenceStore());
-    return SharePreferencesManager.shared;
-  }
-
   private queue: Promise<unknown> = Promise.resolve();
-  private stopTracking: (() => void | Promise<void>) | undefined;
 
-  constructor(private readonly store: PreferenceStore) {}
-
-  /** Location tracking registers how logout stops it. */
-  setStopTrackingHook(hook: (() => void | Promise<void>) | undefined): void {
-    this.stopTracking = hook;
-  }
+  /**
+   * One instance for the whole app, made at the composition root (src/appContext.ts).
+   * @param stopTracking how clearing the session stops location tracking first
+   */
+  constructor(
+    private readonly store: PreferenceStore,
+    private readonly stopTracking?: () => void | Promise<void>,
+  ) {}
 
   getString(key: string): Promise<string> {
     return this.enqueue(async () => (await this.store.get(key)) ?? '');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeContext } from '../testing/fakeContext';
+import { expectDialog, fakeContext } from '../testing/fakeContext';
 import { ScannerUnavailableError } from '../platform/scanner/definitions';
 import { ScanBarCode } from './ScanBarCode';
 import { AppSound, BARCODE_SOUND, ERROR_SOUND } from './AppSound';
@@ -78,15 +78,15 @@ describe('NoInternetScreen', () => {
   it('offline: false and the dialog; "Internet On" opens the settings and stays, "Try Again" only closes', async () => {
     const ctx = fakeContext();
     ctx.controls.online = false;
-    ctx.navigator.replaceAll({ name: 'LoginScreen' });
+    ctx.navigator.replaceAll('LoginScreen');
     expect(await new NoInternetScreen().checkNetworkConnection(ctx)).toBe(false);
     const dialog = ctx.navigator.top!;
-    expect(dialog.name).toBe('NoInternet');
-    (dialog.props.onInternetOn as () => void)();
+    const params = expectDialog(dialog, 'NoInternet');
+    params.onInternetOn();
     await Promise.resolve();
     expect(ctx.controls.settingsOpened).toEqual(['network']);
     expect(ctx.navigator.top).toBe(dialog);
-    (dialog.props.onTryAgain as () => void)();
+    params.onTryAgain();
     expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['LoginScreen']);
   });
 });
@@ -109,13 +109,13 @@ describe('the app overlay host', () => {
   it('alerts are dialogs on the stack: "Ok" closes and runs the route, outside or back only closes', () => {
     const navigator = new Navigator();
     const host = new AppOverlayHost(navigator);
-    navigator.replaceAll({ name: 'DashBoard' });
+    navigator.replaceAll('DashBoard');
     let oks = 0;
     host.showAlert({ kind: 'message', title: 'Status', message: 'm', onOk: () => (oks += 1) });
     navigator.back();
     expect(navigator.stack.map((e) => e.name)).toEqual(['DashBoard']);
     host.showAlert({ kind: 'message', title: 'Status', message: 'm', onOk: () => (oks += 1) });
-    (navigator.top?.props.onOk as () => void)();
+    expectDialog(navigator.top, 'alert').onOk();
     expect([oks, navigator.stack.length]).toEqual([1, 1]);
   });
 });

@@ -30,16 +30,12 @@ export class AppOverlayHost implements OverlayHost {
   getState = (): OverlayState => this.state;
 
   showAlert(alert: AlertSpec): void {
-    const entry = this.navigator.push({
-      kind: 'dialog',
-      name: 'alert',
-      props: {
-        title: alert.title,
-        message: alert.message,
-        onOk: () => {
-          this.navigator.remove(entry.id);
-          alert.onOk?.();
-        },
+    const dialog = this.navigator.openDialog('alert', {
+      title: alert.title,
+      message: alert.message,
+      onOk: () => {
+        dialog.close();
+        alert.onOk?.();
       },
     });
   }

@@ -1,3 +1,5 @@
+import type { DialogAnswer, DialogName, DialogParams, ParamArgs, ScreenName, ScreenParams } from './registry';
+
 /**
  * The app's one navigation stack. Screens and dialogs are plain entries, so tests assert on the
  * stack directly; MyApp renders it.
@@ -7,22 +9,35 @@ export type EntryKind = 'screen' | 'dialog';
 export interface Entry {
   readonly id: number;
   readonly kind: EntryKind;
-  /** A route name ("/screen"), a screen name ("ForgetPassword") or a dialog name ("alert"). */
-  readonly name: string;
-  readonly props: Readonly<Record<string, unknown>>;
+  /** A screen name ("ForgetPassword") or a dialog name ("alert"). */
+  readonly name: ScreenName | DialogName;
+  /** What the entry was opened with; typed by the registry at `push` and `openDialog`. */
+  readonly params: unknown;
   /** Dialogs only: whether tapping outside or back closes it. */
   readonly dismissible: boolean;
 }
 
-export interface EntryInit {
-  kind?: EntryKind;
-  name: string;
-  props?: Record<string, unknown>;
+/** An open dialog. */
+export interface DialogHandle<A> {
+  readonly id: number;
+  /** Closes the dialog with an answer (or none); harmless once closed. */
+  close(answer?: A): void;
+  /** Settles when the dialog is gone: with the answer given to `close`, else undefined (back, tap outside, stack replaced). */
+  readonly closed: Promise<A | undefined>;
+}
+
+export interface DialogOptions {
+  /** Whether back and a tap outside close it; true unless said otherwise. */
   dismissible?: boolean;
 }
 
 /** What back does on an entry that handles it itself; return true when handled. */
 export type BackHandler = () => boolean;
+
+export interface NavigatorOptions {
+  /** Says whether a name is registered; an unknown one then throws where it is pushed. */
+  isKnown?: (kind: EntryKind, name: string) => boolean;
+}
 
 export class Navigator {
   private entries: Entry[] = [];
@@ -30,8 +45,12 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<number, BackHandler>();
   private readonly backInterceptors: BackHandler[] = [];
+  /** How each open dialog's `closed` settles. */
+  private readonly settlers = new Map<number, (answer: unknown) => void>();
   /** Called when back is pressed on the last screen: the app leaves. */
   onExit: () => void = () => {};
+
+  constructor(private readonly options: NavigatorOptions = {}) {}
 
   get stack(): readonly Entry[] {
     return this.entries;
@@ -48,21 +67,44 @@ export class Navigator {
 
   getStack = (): readonly Entry[] => this.entries;
 
-  /** Opens an entry on top. */
-  push(init: EntryInit): Entry {
-    const entry = this.make(init);
+  /** Opens a screen on top. */
+  push<N extends ScreenName>(name: N, ...params: ParamArgs<ScreenParams[N]>): Entry {
+    const entry = this.make('screen', name, params[0], false);
     this.entries = [...this.entries, entry];
     this.emit();
     return entry;
   }
 
-  /** Removes every screen and dialog and shows this entry alone. */
-  replaceAll(init: EntryInit): Entry {
-    const entry = this.make(init);
+  /** Removes every screen and dialog and shows this screen alone. */
+  replaceAll<N extends ScreenName>(name: N, ...params: ParamArgs<ScreenParams[N]>): Entry {
+    const entry = this.make('screen', name, params[0], false);
+    const removed = this.entries;
     this.backHandlers.clear();
     this.entries = [entry];
+    for (const old of removed) this.settle(old.id, undefined);
     this.emit();
     return entry;
+  }
+
+  /** Opens a dialog on top of everything. */
+  openDialog<N extends DialogName>(name: N, params: DialogParams<N>, options: DialogOptions = {}): DialogHandle<DialogAnswer<N>> {
+    const entry = this.make('dialog', name, params, options.dismissible ?? true);
+    const closed = new Promise<DialogAnswer<N> | undefined>((resolve) => {
+      this.settlers.set(entry.id, resolve as (answer: unknown) => void);
+    });
+    this.entries = [...this.entries, entry];
+    this.emit();
+    return {
+      id: entry.id,
+      closed,
+      close: (answer) => this.closeDialog(entry.id, answer),
+    };
+  }
+
+  /** Closes a dialog with an answer; what its handle's `close` and the dialog's own buttons do. */
+  closeDialog(id: number, answer?: unknown): void {
+    this.settle(id, answer);
+    this.remove(id);
   }
 
   /** Closes the top entry. */
@@ -72,11 +114,12 @@ export class Navigator {
     this.remove(top.id);
   }
 
-  /** Closes a given entry wherever it is (a dialog whose button was pressed). */
+  /** Closes a given entry wherever it is. */
   remove(id: number): void {
     if (!this.entries.some((e) => e.id === id)) return;
     this.backHandlers.delete(id);
     this.entries = this.entries.filter((e) => e.id !== id);
+    this.settle(id, undefined);
     this.emit();
   }
 
@@ -84,9 +127,10 @@ export class Navigator {
   closeDialogsAbove(id: number): void {
     const index = this.entries.findIndex((e) => e.id === id);
     if (index < 0) return;
-    const kept = this.entries.filter((e, i) => i <= index || e.kind !== 'dialog');
-    if (kept.length === this.entries.length) return;
-    this.entries = kept;
+    const closing = this.entries.filter((e, i) => i > index && e.kind === 'dialog');
+    if (closing.length === 0) return;
+    this.entries = this.entries.filter((e) => !closing.includes(e));
+    for (const entry of closing) this.settle(entry.id, undefined);
     this.emit();
   }
 
@@ -124,18 +168,26 @@ export class Navigator {
     else this.onExit();
   }
 
-  private make(init: EntryInit): Entry {
-    const kind = init.kind ?? 'screen';
-    return {
-      id: this.nextId++,
-      kind,
-      name: init.name,
-      props: init.props ?? {},
-      dismissible: init.dismissible ?? kind === 'dialog',
-    };
+  private make(kind: EntryKind, name: ScreenName | DialogName, params: unknown, dismissible: boolean): Entry {
+    if (this.options.isKnown && !this.options.isKnown(kind, name)) {
+      throw new Error(`No ${kind} named "${name}" is registered in src/screens.ts.`);
+    }
+    return { id: this.nextId++, kind, name, params, dismissible };
+  }
+
+  private settle(id: number, answer: unknown): void {
+    const settle = this.settlers.get(id);
+    if (!settle) return;
+    this.settlers.delete(id);
+    settle(answer);
   }
 
   private emit(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** The parameters of an entry, when it is the named dialog. */
+export function paramsOfDialog<N extends DialogName>(entry: Entry | undefined, name: N): DialogParams<N> | undefined {
+  return entry?.kind === 'dialog' && entry.name === name ? (entry.params as DialogParams<N>) : undefined;
 }

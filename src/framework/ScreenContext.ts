@@ -1,8 +1,4 @@
 import type { Navigator } from './Navigator';
-import type { SharePreferencesManager } from '../Support/SharePreferencesManager';
-import type { Settings } from '../Support/settings';
-import type { Platform } from '../platform/definitions';
-import type { DevLog } from '../ApiUrls/devLog';
 
 /** One modal alert with a single "Ok" button. */
 export interface AlertSpec {
@@ -31,12 +27,12 @@ export interface OverlayHost {
   showSnackBar(snackBar: SnackBarSpec): void;
 }
 
-/** Everything a state class reaches the world through. */
+/**
+ * Everything a state class reaches the world through. The framework knows only the navigator and
+ * the overlays; the app's services (session, settings, platform, log, location) are added to this
+ * interface in `src/context.ts`, so the framework imports nothing above it.
+ */
 export interface ScreenContext {
   readonly navigator: Navigator;
   readonly overlays: OverlayHost;
-  readonly session: SharePreferencesManager;
-  readonly settings: Settings;
-  readonly platform: Platform;
-  readonly log: DevLog;
 }

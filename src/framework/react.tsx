@@ -20,17 +20,25 @@ export function useEntry(): Entry {
 }
 
 /**
- * Creates the screen's state once, redraws on each setState, runs initState on mount and dispose
- * on unmount.
+ * Creates the screen's state, redraws on each setState, runs initState on mount and dispose on
+ * unmount. A disposed state is never revived: when React mounts the view again (StrictMode does
+ * so once in development), the view starts over with a fresh state, and the old one ignores the
+ * answers still on their way to it.
  */
 export function useScreenState<S extends State>(create: (ctx: ScreenContext) => S): S {
   const ctx = useAppContext();
-  const [state] = useState(() => create(ctx));
+  const [state, setState] = useState(() => create(ctx));
   useSyncExternalStore(state.subscribe, state.getRevision);
   useEffect(() => {
+    if (!state.mounted) {
+      setState(create(ctx));
+      return;
+    }
     state.initState();
     return () => state.dispose();
-  }, [state]);
+    // `create` is the view's own constructor call, fixed for the life of the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state, ctx]);
   return state;
 }
 

@@ -1,5 +1,6 @@
-/** The screens the app can show; MyApp maps each to its view. A screen joins when it is built. */
-export type ScreenName = 'SplashScreen' | 'LoginScreen' | 'DashBoard' | 'ForgetPassword' | 'ChangePassword';
+import type { ScreenName } from './registry';
+
+export type { ScreenName } from './registry';
 
 /** Named routes and the screen each builds. The last three build the dashboard on purpose. */
 export const ROUTE_TABLE: Readonly<Record<string, ScreenName>> = {

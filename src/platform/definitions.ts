@@ -7,6 +7,7 @@ import type { AppShell } from './app/definitions';
 import type { InAppUpdate } from './appUpdate/definitions';
 import type { AudioOutput } from './audio/definitions';
 import type { BarcodeScannerPlugin } from './scanner/definitions';
+import type { Geolocation } from './geolocation/definitions';
 
 /** Every platform facility the app uses, one adapter each. */
 export interface Platform {
@@ -19,4 +20,5 @@ export interface Platform {
   readonly appUpdate: InAppUpdate;
   readonly audio: AudioOutput;
   readonly scanner: BarcodeScannerPlugin;
+  readonly geolocation: Geolocation;
 }

@@ -16,6 +16,7 @@ import { WebInAppUpdate } from './appUpdate/web';
 import { HtmlAudioOutput } from './audio/web';
 import { CapacitorBarcodeScanner } from './scanner/capacitor';
 import { WebBarcodeScanner } from './scanner/web';
+import { WebGeolocation } from './geolocation/web';
 
 export type { Platform } from './definitions';
 
@@ -32,5 +33,7 @@ export function createPlatform(): Platform {
     appUpdate: native ? new CapacitorInAppUpdate() : new WebInAppUpdate(),
     audio: new HtmlAudioOutput(),
     scanner: native ? new CapacitorBarcodeScanner() : new WebBarcodeScanner(),
+    // The WebView's own geolocation serves Android too until the background plugin brings its own.
+    geolocation: new WebGeolocation(),
   };
 }

@@ -1,4 +1,5 @@
-import { Navigator } from '../framework/Navigator';
+import { Navigator, paramsOfDialog, type Entry } from '../framework/Navigator';
+import type { DialogName, DialogParams } from '../framework/registry';
 import type { AlertSpec, OverlayHost, ScreenContext, SnackBarSpec } from '../framework/ScreenContext';
 import type { State } from '../framework/State';
 import { DevLog } from '../ApiUrls/devLog';
@@ -8,6 +9,9 @@ import type { Platform } from '../platform/definitions';
 import type { PreferenceStore } from '../platform/preferences/definitions';
 import type { PermissionAnswer } from '../platform/notifications/definitions';
 import type { ScanOutcome } from '../platform/scanner/definitions';
+import type { Coordinates, LocationPermission } from '../platform/geolocation/definitions';
+import { AppLocationService, type LocationTracker } from '../Controller/LocationService';
+import '../context';
 import { startTestServer, type Answer, type TestServer } from './testServer';
 
 export const TEST_TOKEN = 'test-token';
@@ -90,6 +94,13 @@ export interface FakePlatformControls {
   readonly sounds: string[];
   exited: number;
   flexibleUpdate: { available: boolean; downloads: boolean; completed: number };
+  /** The location permission as it stands, and as it stands after the user is asked. */
+  locationPermission: LocationPermission;
+  locationPermissionAfterRequest: LocationPermission;
+  /** The next position fix, or the position service's failure. */
+  position: Coordinates | Error;
+  /** Every start of background tracking (user code, dashboard entry) and the number of stops. */
+  readonly tracking: { starts: { userCode: string; dashboardEntryId: number | undefined }[]; stops: number };
 }
 
 export function fakePlatform(store: PreferenceStore): { platform: Platform; controls: FakePlatformControls } {
@@ -103,6 +114,10 @@ export function fakePlatform(store: PreferenceStore): { platform: Platform; cont
     sounds: [],
     exited: 0,
     flexibleUpdate: { available: false, downloads: false, completed: 0 },
+    locationPermission: 'granted',
+    locationPermissionAfterRequest: 'granted',
+    position: { latitude: 28.6139391, longitude: 77.209 },
+    tracking: { starts: [], stops: 0 },
   };
   const platform: Platform = {
     preferences: store,
@@ -141,6 +156,14 @@ export function fakePlatform(store: PreferenceStore): { platform: Platform; cont
       },
       cancel: () => false,
     },
+    geolocation: {
+      checkPermission: async () => controls.locationPermission,
+      requestPermission: async () => (controls.locationPermission = controls.locationPermissionAfterRequest),
+      getCurrentPosition: async () => {
+        if (controls.position instanceof Error) throw controls.position;
+        return controls.position;
+      },
+    },
   };
   return { platform, controls };
 }
@@ -159,10 +182,16 @@ export function fakeContext(settings: Partial<Settings> = {}): FakeContext {
   const store = new MemoryPreferenceStore();
   const overlays = new RecordingOverlays();
   const { platform, controls } = fakePlatform(store);
+  const tracker: LocationTracker = {
+    start: (_ctx, dashboardEntryId, userCode) => void controls.tracking.starts.push({ userCode, dashboardEntryId }),
+    stop: () => void (controls.tracking.stops += 1),
+  };
+  const location = new AppLocationService(platform.geolocation, tracker);
   const ctx = {
     navigator: new Navigator(),
     overlays,
-    session: new SharePreferencesManager(store),
+    session: new SharePreferencesManager(store, () => location.stop()),
+    location,
     settings: {
       baseUrl: 'http://127.0.0.1:9/api/Android/',
       apiToken: TEST_TOKEN,
@@ -221,4 +250,11 @@ export async function openScreen<S extends State>(
 /** Lets pending promise continuations and zero-delay timers run. */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await new Promise((r) => setTimeout(r, 0));
+}
+
+/** The parameters of the named dialog, failing the test when the entry is anything else. */
+export function expectDialog<N extends DialogName>(entry: Entry | undefined, name: N): DialogParams<N> {
+  const params = paramsOfDialog(entry, name);
+  if (params === undefined) throw new Error(`expected the dialog "${name}" on top, found ${entry ? `"${entry.name}"` : 'nothing'}`);
+  return params;
 }

@@ -7,7 +7,7 @@ let opened: OpenedScreen<_LoginScreenState>;
 
 async function login(answer: Answer, userCode = 'HUB01', password = 'secret'): Promise<OpenedScreen<_LoginScreenState>> {
   opened = await openScreen(_LoginScreenState, { answers: { LoginAPI: answer } });
-  opened.ctx.navigator.replaceAll({ name: 'LoginScreen' });
+  opened.ctx.navigator.replaceAll('LoginScreen');
   opened.state.setUserCode(userCode);
   opened.state.setPassword(password);
   await opened.state.submit();

@@ -80,7 +80,7 @@ export class _LoginScreenState extends State {
   }
 
   openForgotPassword(): void {
-    this.context.navigator.push({ name: 'ForgetPassword' });
+    this.context.navigator.push('ForgetPassword');
   }
 
   /** Sends the texts as typed; on success writes the session and replaces the stack with the dashboard. */
@@ -103,6 +103,6 @@ export class _LoginScreenState extends State {
     session.setSharePreferencesInitialized();
     session.putBool(SessionKeys.Rider, rider);
     for (const [key, value] of identity) session.putString(key, value);
-    this.context.navigator.replaceAll({ name: 'DashBoard' });
+    this.context.navigator.replaceAll('DashBoard');
   }
 }

@@ -19,8 +19,8 @@ describe('change password', () => {
       init: true,
     });
     opened = screen;
-    screen.ctx.navigator.replaceAll({ name: 'DashBoard' });
-    screen.ctx.navigator.push({ name: 'ChangePassword' });
+    screen.ctx.navigator.replaceAll('DashBoard');
+    screen.ctx.navigator.push('ChangePassword');
     await settle();
     return screen;
   }
@@ -89,8 +89,8 @@ describe('forgot password', () => {
   async function ask(answer: Answer, userCode = 'HUB01') {
     const screen = await openScreen(_ForgetPasswordState, { answers: { ForgotPassword: answer }, init: true });
     opened = screen;
-    screen.ctx.navigator.replaceAll({ name: 'LoginScreen' });
-    screen.ctx.navigator.push({ name: 'ForgetPassword' });
+    screen.ctx.navigator.replaceAll('LoginScreen');
+    screen.ctx.navigator.push('ForgetPassword');
     await settle();
     screen.state.setUserCode(userCode);
     await screen.state.submit();

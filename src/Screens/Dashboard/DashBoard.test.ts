@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { _DashBoardState, SUMMARY_ROWS } from './DashBoardState';
-import { openScreen, settle, TEST_TOKEN, type OpenedScreen } from '../../testing/fakeContext';
+import { expectDialog, openScreen, settle, TEST_TOKEN, type OpenedScreen } from '../../testing/fakeContext';
 import type { Answer } from '../../testing/testServer';
 
 let opened: OpenedScreen<_DashBoardState>;
@@ -23,7 +23,7 @@ const SUMMARY = {
 
 async function open(answers: Record<string, Answer>, session: Record<string, string> = SESSION) {
   opened = await openScreen(_DashBoardState, { answers, session });
-  const entry = opened.ctx.navigator.replaceAll({ name: 'DashBoard' });
+  const entry = opened.ctx.navigator.replaceAll('DashBoard');
   opened.state.entryId = entry.id;
   opened.state.initState();
   await settle(40);
@@ -73,14 +73,8 @@ describe('opening the dashboard', () => {
   });
 
   it('starts location tracking with the stored user code', async () => {
-    const started: string[] = [];
-    _DashBoardState.startLocationTracking = (_ctx, _entry, userCode) => started.push(userCode);
-    try {
-      await open({ GetDriverDaySummary: { json: SUMMARY } });
-    } finally {
-      _DashBoardState.startLocationTracking = undefined;
-    }
-    expect(started).toEqual(['R07']);
+    const { ctx } = await open({ GetDriverDaySummary: { json: SUMMARY } });
+    expect(ctx.controls.tracking.starts.map((s) => s.userCode)).toEqual(['R07']);
   });
 });
 
@@ -89,7 +83,7 @@ describe('logout', () => {
     const { state, ctx, server } = await open({ GetDriverDaySummary: { json: SUMMARY }, Logout: answer });
     state.logoutDialog();
     expect(ctx.navigator.top?.name).toBe('LogoutDialog');
-    (ctx.navigator.top?.props.onOk as () => Promise<void>)();
+    expectDialog(ctx.navigator.top, 'LogoutDialog').onOk();
     await settle(40);
     return { state, ctx, server };
   }
@@ -127,10 +121,10 @@ describe('back on the dashboard', () => {
     ctx.navigator.setBackHandler(dashboard.id, opened.state.clickGrid);
     ctx.navigator.back();
     expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard', 'ExitDialog']);
-    (ctx.navigator.top?.props.onCancel as () => void)();
+    expectDialog(ctx.navigator.top, 'ExitDialog').onCancel();
     expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard']);
     ctx.navigator.back();
-    (ctx.navigator.top?.props.onOk as () => void)();
+    expectDialog(ctx.navigator.top, 'ExitDialog').onOk();
     expect(ctx.controls.exited).toBe(1);
     expect(ctx.navigator.stack[0]?.name).toBe('DashBoard');
   });

@@ -1,14 +1,12 @@
 import { useCallback, useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useBackHandler, useEntry, useScreenState } from '../../framework/react';
-import { registerDialog } from '../../framework/dialogs';
 import { CurvedAppbar } from '../../Misc/CurvedAppbar';
 import { _DashBoardState, SUMMARY_ROWS } from './DashBoardState';
 import { DashBoardGrid, DashBoardCard } from './DashBoardGrid';
-import { ExitDialog, LogoutDialog } from './DashBoardDialogs';
 
-registerDialog('ExitDialog', ExitDialog);
-registerDialog('LogoutDialog', LogoutDialog);
+// The dashboard's questions load with it (the registry takes them from here).
+export { ExitDialog, LogoutDialog } from './DashBoardDialogs';
 
 function HeaderMenu({ state }: { state: _DashBoardState }) {
   const [open, setOpen] = useState(false);

@@ -1,9 +1,7 @@
-import { useEntry } from '../../framework/react';
 import { Dialog } from '../../Support/views/Dialog';
+import type { ConfirmParams } from './DashBoardState';
 
-function Confirm({ title, text }: { title: string; text: string }) {
-  const { props } = useEntry();
-  const { onCancel, onOk } = props as { onCancel: () => void; onOk: () => void };
+function Confirm({ title, text, params: { onCancel, onOk } }: { title: string; text: string; params: ConfirmParams }) {
   return (
     <Dialog
       title={title}
@@ -25,10 +23,10 @@ function Confirm({ title, text }: { title: string; text: string }) {
   );
 }
 
-export function ExitDialog() {
-  return <Confirm title="Exit Confirmation.." text="Are you sure want to Exit ?" />;
+export function ExitDialog({ params }: { params: ConfirmParams }) {
+  return <Confirm title="Exit Confirmation.." text="Are you sure want to Exit ?" params={params} />;
 }
 
-export function LogoutDialog() {
-  return <Confirm title="Logout ?" text="Do You Want To Logout ?" />;
+export function LogoutDialog({ params }: { params: ConfirmParams }) {
+  return <Confirm title="Logout ?" text="Do You Want To Logout ?" params={params} />;
 }

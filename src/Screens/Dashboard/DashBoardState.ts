@@ -42,16 +42,13 @@ export const SUMMARY_ROWS: readonly [label: string, field: SummaryKey][] = [
   ['Total Freight Collected', 'TotalFreightCollected'],
 ];
 
-/**
- * Starts location tracking when the dashboard opens: given the dashboard's context, its entry
- * (dialogs above it may be closed) and the signed-in user's code.
- */
-export type LocationStart = (ctx: ScreenContext, dashboardEntryId: number | undefined, userCode: string) => void;
+/** The exit and logout questions: "Cancel" and "OK". */
+export interface ConfirmParams {
+  onCancel: () => void;
+  onOk: () => void;
+}
 
 export class _DashBoardState extends State {
-  /** Filled in by location tracking; the dashboard only calls it. */
-  static startLocationTracking: LocationStart | undefined;
-
   riderFlag: boolean | undefined;
   userCode = '';
   loginId = '';
@@ -87,11 +84,9 @@ export class _DashBoardState extends State {
   }
 
   private async startTracking(): Promise<void> {
-    const start = _DashBoardState.startLocationTracking;
-    if (!start) return;
     // Tracking must never start with an empty code, so it waits for the stored one.
     const userCode = await this.context.session.getString(SessionKeys.USER_CODE);
-    if (this.mounted) start(this.context, this.entryId, userCode);
+    if (this.mounted) this.context.location.start(this.context, this.entryId, userCode);
   }
 
   private async readSession(): Promise<void> {
@@ -132,37 +127,27 @@ export class _DashBoardState extends State {
 
   clickOnGrid(index: number): void {
     const screen = this.items[index]?.screen;
-    if (screen) this.context.navigator.push({ name: screen });
+    if (screen) this.context.navigator.push(screen);
   }
 
   openChangePassword(): void {
-    this.context.navigator.push({ name: 'ChangePassword' });
+    this.context.navigator.push('ChangePassword');
   }
 
   /** Back on the dashboard: ask before leaving the app. */
   clickGrid = (): boolean => {
-    const navigator = this.context.navigator;
-    const entry = navigator.push({
-      kind: 'dialog',
-      name: 'ExitDialog',
-      props: {
-        onCancel: () => navigator.remove(entry.id),
-        onOk: () => this.context.platform.app.exit(),
-      },
+    const dialog = this.context.navigator.openDialog('ExitDialog', {
+      onCancel: () => dialog.close(),
+      onOk: () => this.context.platform.app.exit(),
     });
     return true;
   };
 
   logoutDialog(): void {
-    const navigator = this.context.navigator;
-    const entry = navigator.push({
-      kind: 'dialog',
-      name: 'LogoutDialog',
-      props: {
-        onCancel: () => navigator.remove(entry.id),
-        // The dialog stays open beneath the overlay and the outcome's alert.
-        onOk: () => this.getLogout(this.userCode, this.loginId, this.branchCode),
-      },
+    const dialog = this.context.navigator.openDialog('LogoutDialog', {
+      onCancel: () => dialog.close(),
+      // The dialog stays open beneath the overlay and the outcome's alert.
+      onOk: () => this.getLogout(this.userCode, this.loginId, this.branchCode),
     });
   }
 

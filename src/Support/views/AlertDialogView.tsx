@@ -1,10 +1,8 @@
-import { useEntry } from '../../framework/react';
+import type { AlertParams } from '../../framework/registry';
 import { Dialog } from './Dialog';
 
 /** The one-button alert every outcome of a server call ends in. */
-export function AlertDialogView() {
-  const { props } = useEntry();
-  const { title, message, onOk } = props as { title: string; message: string; onOk: () => void };
+export function AlertDialogView({ params: { title, message, onOk } }: { params: AlertParams }) {
   return (
     <Dialog
       title={title}

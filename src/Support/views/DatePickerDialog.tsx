@@ -1,23 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonDatetime } from '@ionic/react';
 import { format } from 'date-fns';
-import { useEntry } from '../../framework/react';
+import type { DatePickerParams } from '../../ApiUrls/Apiurl';
 import { Dialog } from './Dialog';
 
 const isoDay = (date: Date) => format(date, 'yyyy-MM-dd');
 
-export function DatePickerDialog() {
-  const entry = useEntry();
-  const { initial, min, max, onDone } = entry.props as { initial: Date; min: Date; max: Date; onDone: (date: Date | null) => void };
+/** Answers the picked day; Cancel, back or a tap outside answer nothing. */
+export function DatePickerDialog({ params: { initial, min, max }, close }: { params: DatePickerParams; close: (day?: Date) => void }) {
   const [value, setValue] = useState(isoDay(initial));
-  // Closed some other way (tapping outside, back): that is a cancel.
-  useEffect(() => () => onDone(null), [onDone]);
   return (
     <Dialog
       title="Select date"
       actions={
         <>
-          <button type="button" className="app-button-text" onClick={() => onDone(null)}>
+          <button type="button" className="app-button-text" onClick={() => close()}>
             Cancel
           </button>
           <button
@@ -25,7 +22,7 @@ export function DatePickerDialog() {
             className="app-button-text"
             onClick={() => {
               const [y, m, d] = value.slice(0, 10).split('-').map(Number);
-              onDone(new Date(y ?? 1970, (m ?? 1) - 1, d ?? 1));
+              close(new Date(y ?? 1970, (m ?? 1) - 1, d ?? 1));
             }}
           >
             OK

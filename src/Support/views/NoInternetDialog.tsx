@@ -1,9 +1,7 @@
-import { useEntry } from '../../framework/react';
+import type { NoInternetParams } from '../NoInternetScreen';
 import { Dialog } from './Dialog';
 
-export function NoInternetDialog() {
-  const { props } = useEntry();
-  const { onInternetOn, onTryAgain } = props as { onInternetOn: () => void; onTryAgain: () => void };
+export function NoInternetDialog({ params: { onInternetOn, onTryAgain } }: { params: NoInternetParams }) {
   return (
     <Dialog
       title="Whoops!"

@@ -1,9 +1,7 @@
-import { useEntry } from '../../framework/react';
+import type { UpdateDialogParams } from '../NewVersionCheck';
 import { Dialog } from './Dialog';
 
-export function UpdateDialog() {
-  const { props } = useEntry();
-  const { storeVersion, onUpdate, onNotNow } = props as { storeVersion: string; onUpdate: () => void; onNotNow: () => void };
+export function UpdateDialog({ params: { storeVersion, onUpdate, onNotNow } }: { params: UpdateDialogParams }) {
   return (
     <Dialog
       title="Update Your App.!"
