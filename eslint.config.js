@@ -27,7 +27,7 @@ const VIEWS = ['src/Screens/**/*.tsx', 'src/TabBarScreen/**/*.tsx', 'src/Support
 const STATES = ['src/Screens/**/*.ts', 'src/TabBarScreen/**/*.ts', 'src/Support/*.ts', 'src/Support/form/**', 'src/ApiUrls/**', 'src/Controller/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'android/', 'node_modules/', '.data/', 'test-results/', 'playwright-report/', 'public/'] },
+  { ignores: ['dist/', 'dist-e2e/', 'dist-e2e-*/', 'test-results-*/', 'android/', 'node_modules/', '.data/', 'test-results/', 'playwright-report/', 'public/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

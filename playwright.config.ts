@@ -7,6 +7,8 @@ const chromium = (findChromium as () => string | undefined)();
 // The e2e build's settings (.env.e2e) say where the embedded server listens and which token it takes.
 const settings = loadEnv('e2e', process.cwd(), 'VITE_');
 const E2E_PORT = Number(new URL(settings.VITE_BASE_URL ?? 'http://127.0.0.1:4399/').port);
+// A second run beside the usual one (scripts/e2e-on-port.sh) serves its own build.
+const E2E_DIST = process.env.BREVOLA_E2E_DIST ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,7 +36,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx server/main.ts --test --port ${E2E_PORT} --data :memory: --static dist-e2e`,
+    command: `npx tsx server/main.ts --test --port ${E2E_PORT} --data :memory: --static ${E2E_DIST}`,
     url: `http://127.0.0.1:${E2E_PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
