@@ -1,6 +1,7 @@
-// Finds the Chromium the end-to-end tests drive: CHROME_PATH, else `chromium` on PATH.
-// Prints the path (exit 0) or how to install it (exit 1).
+// Finds the Chromium the end-to-end tests drive: CHROME_PATH, else `chromium` on PATH; as root
+// with apt-get, installs Debian's when there is none. Prints the path (exit 0) or how to install it (exit 1).
 import { accessSync, constants } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -21,8 +22,20 @@ export function findChromium() {
   return undefined;
 }
 
+/** As root with apt-get at hand (CI, a fresh machine here), installs Debian's Chromium, saying so. */
+function installChromium() {
+  if (process.getuid?.() !== 0) return false;
+  const aptGet = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' });
+  if (aptGet.status !== 0) return false;
+  console.log("No Chromium found: installing Debian's chromium (apt-get install -y chromium)…");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  if (update.status !== 0) return false;
+  return spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env }).status === 0;
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const found = findChromium();
+  const found = findChromium() ?? (installChromium() ? findChromium() : undefined);
   if (found) {
     console.log(`Chromium: ${found}`);
   } else {
