@@ -1,30 +1,20 @@
 // The web barcode scanner in Chromium, the camera being Chromium's fake one playing a video of
 // labels made by scripts/make-fake-camera. The scanner runs in a page of its own (e2e/harness/scanner)
 // built with Vite, so these tests need neither the app nor the embedded server.
-import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, devices, type Browser, type Locator, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { writeFakeCamera } from '../scripts/make-fake-camera';
+import { serveHarness, type ServedHarness } from './harness/serve';
 
 const HARNESS_ROOT = fileURLToPath(new URL('./harness/scanner/', import.meta.url));
 const FAKE_CAMERA_FLAGS = ['--use-fake-device-for-media-stream'];
 // Without it, Chromium asks the user, and headless Chromium's answer is "Block".
 const ALLOW_CAMERA_FLAG = '--use-fake-ui-for-media-stream';
 
+let served: ServedHarness | undefined;
 let workDir = '';
-let server: Server | undefined;
 let origin = '';
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.wasm': 'application/wasm',
-};
 
 /** How the page's camera is rigged, set up before any of the page's own code runs. */
 interface CameraRig {
@@ -156,34 +146,13 @@ const test = base.extend<{ openHarness: (options?: HarnessOptions) => Promise<Sc
 });
 
 test.beforeAll(async () => {
-  workDir = await mkdtemp(join(tmpdir(), 'brevola-scanner-'));
-  const outDir = join(workDir, 'site');
-  await build({
-    root: HARNESS_ROOT,
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  server = createServer(async (request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    const file = join(outDir, path === '/' ? 'index.html' : path);
-    try {
-      if (!file.startsWith(outDir)) throw new Error('outside');
-      const body = await readFile(file);
-      response.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  served = await serveHarness(HARNESS_ROOT);
+  workDir = served.workDir;
+  origin = served.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
-  if (workDir) await rm(workDir, { recursive: true, force: true });
+  await served?.close();
 });
 
 test.describe('reading codes', () => {

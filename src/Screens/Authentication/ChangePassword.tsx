@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useScreenState } from '../../framework/react';
+import { TextField } from '../../Support/views/form';
 import { _ChangePasswordState, type PasswordField } from './ChangePasswordState';
 import { PasswordHeader } from './PasswordHeader';
 
@@ -24,25 +25,18 @@ export function ChangePassword() {
           }}
         >
           {FIELDS.map(([field, label]) => (
-            <IonInput
+            <TextField
               key={field}
+              field={state.fields[field]}
               className="password-field"
               label={label}
-              labelPlacement="floating"
-              fill="outline"
               type={state.hidden[field] ? 'password' : 'text'}
-              value={state.passwords[field]}
-              onIonInput={(e) => state.setPassword(field, String(e.detail.value ?? ''))}
-            >
-              <IonButton
-                slot="end"
-                fill="clear"
-                aria-label={`${state.hidden[field] ? 'Show' : 'Hide'} ${label}`}
-                onClick={() => state.toggleHidden(field)}
-              >
-                <IonIcon slot="icon-only" icon={state.hidden[field] ? eyeOffOutline : eyeOutline} />
-              </IonButton>
-            </IonInput>
+              suffix={{
+                name: `${state.hidden[field] ? 'Show' : 'Hide'} ${label}`,
+                icon: state.hidden[field] ? eyeOffOutline : eyeOutline,
+                onClick: () => state.toggleHidden(field),
+              }}
+            />
           ))}
           <button type="submit" className="app-button-accent password-button">
             Change Password

@@ -6,11 +6,16 @@ import { requireText } from '../../common/json';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { SessionKeys } from '../../Support/SharePreferencesManager';
 import { IsMessageToast } from '../../Support/ToastMessages';
+import { TextFieldState } from '../../Support/form';
 
 export type PasswordField = 'old' | 'new' | 'confirm';
 
 export class _ChangePasswordState extends State {
-  readonly passwords: Record<PasswordField, string> = { old: '', new: '', confirm: '' };
+  readonly fields: Readonly<Record<PasswordField, TextFieldState>> = {
+    old: new TextFieldState(this),
+    new: new TextFieldState(this),
+    confirm: new TextFieldState(this),
+  };
   readonly hidden: Record<PasswordField, boolean> = { old: true, new: true, confirm: true };
   userCode = '';
   userId = '';
@@ -30,10 +35,13 @@ export class _ChangePasswordState extends State {
     });
   }
 
+  /** The three texts as typed. */
+  get passwords(): Record<PasswordField, string> {
+    return { old: this.fields.old.value, new: this.fields.new.value, confirm: this.fields.confirm.value };
+  }
+
   setPassword(field: PasswordField, text: string): void {
-    this.setState(() => {
-      this.passwords[field] = text;
-    });
+    this.fields[field].set(text);
   }
 
   toggleHidden(field: PasswordField): void {

@@ -1,6 +1,7 @@
-import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { useScreenState } from '../../framework/react';
+import { TextField } from '../../Support/views/form';
 import { _ForgetPasswordState } from './ForgetPasswordState';
 import { PasswordHeader } from './PasswordHeader';
 
@@ -17,16 +18,7 @@ export function ForgetPassword() {
             state.submit();
           }}
         >
-          <IonInput
-            className="password-field"
-            label="Enter UserCode"
-            labelPlacement="floating"
-            fill="outline"
-            value={state.userCode}
-            onIonInput={(e) => state.setUserCode(String(e.detail.value ?? ''))}
-          >
-            <IonIcon slot="end" icon={personOutline} aria-hidden="true" />
-          </IonInput>
+          <TextField field={state.userCodeField} className="password-field" label="Enter UserCode" endIcon={personOutline} />
           <button type="submit" className="app-button-accent password-button password-button-large">
             Forgot Password
           </button>

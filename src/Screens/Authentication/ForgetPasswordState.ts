@@ -6,9 +6,10 @@ import { textOf } from '../../common/json';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { SessionKeys } from '../../Support/SharePreferencesManager';
 import { IsMessageToast } from '../../Support/ToastMessages';
+import { TextFieldState } from '../../Support/form';
 
 export class _ForgetPasswordState extends State {
-  userCode = '';
+  readonly userCodeField = new TextFieldState(this);
   userId = '';
   branchCode = '';
 
@@ -27,10 +28,12 @@ export class _ForgetPasswordState extends State {
     });
   }
 
+  get userCode(): string {
+    return this.userCodeField.value;
+  }
+
   setUserCode(text: string): void {
-    this.setState(() => {
-      this.userCode = text;
-    });
+    this.userCodeField.set(text);
   }
 
   close(): void {

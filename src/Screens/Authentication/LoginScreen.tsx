@@ -1,7 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, personOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useScreenState } from '../../framework/react';
+import { TextField } from '../../Support/views/form';
 import { _LoginScreenState } from './LoginScreenState';
 
 export function LoginScreen() {
@@ -20,43 +21,27 @@ export function LoginScreen() {
               state.submit();
             }}
           >
-            <IonInput
+            <TextField
+              field={state.userCodeField}
               className="login-field"
               label="UserCode"
-              labelPlacement="floating"
-              fill="outline"
               autocapitalize="sentences"
-              enterkeyhint="next"
-              value={state.userCode}
-              onIonInput={(e) => state.setUserCode(String(e.detail.value ?? ''))}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  passwordRef.current?.setFocus();
-                }
-              }}
-            >
-              <IonIcon slot="end" icon={personOutline} aria-hidden="true" />
-            </IonInput>
-            <IonInput
+              enterKeyHint="next"
+              onSubmit={() => passwordRef.current?.setFocus()}
+              endIcon={personOutline}
+            />
+            <TextField
               ref={passwordRef}
+              field={state.passwordField}
               className="login-field"
               label="Password"
-              labelPlacement="floating"
-              fill="outline"
               type={state.passwordHidden ? 'password' : 'text'}
-              value={state.password}
-              onIonInput={(e) => state.setPassword(String(e.detail.value ?? ''))}
-            >
-              <IonButton
-                slot="end"
-                fill="clear"
-                aria-label={state.passwordHidden ? 'Show password' : 'Hide password'}
-                onClick={() => state.togglePasswordHidden()}
-              >
-                <IonIcon slot="icon-only" icon={state.passwordHidden ? eyeOffOutline : eyeOutline} />
-              </IonButton>
-            </IonInput>
+              suffix={{
+                name: state.passwordHidden ? 'Show password' : 'Hide password',
+                icon: state.passwordHidden ? eyeOffOutline : eyeOutline,
+                onClick: () => state.togglePasswordHidden(),
+              }}
+            />
             <button type="submit" className="app-button-accent login-button">
               Login
             </button>

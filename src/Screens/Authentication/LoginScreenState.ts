@@ -7,6 +7,7 @@ import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { NewVersionCheck } from '../../Support/NewVersionCheck';
 import { SessionKeys } from '../../Support/SharePreferencesManager';
 import { IsMessageToast } from '../../Support/ToastMessages';
+import { TextFieldState } from '../../Support/form';
 
 /** The identity texts of a login answer, each stored under its session key. */
 const IDENTITY: readonly [answerKey: string, sessionKey: string][] = [
@@ -21,8 +22,8 @@ const IDENTITY: readonly [answerKey: string, sessionKey: string][] = [
 ];
 
 export class _LoginScreenState extends State {
-  userCode = '';
-  password = '';
+  readonly userCodeField = new TextFieldState(this);
+  readonly passwordField = new TextFieldState(this);
   passwordHidden = true;
   version = '';
 
@@ -42,16 +43,20 @@ export class _LoginScreenState extends State {
     }
   }
 
+  get userCode(): string {
+    return this.userCodeField.value;
+  }
+
+  get password(): string {
+    return this.passwordField.value;
+  }
+
   setUserCode(text: string): void {
-    this.setState(() => {
-      this.userCode = text;
-    });
+    this.userCodeField.set(text);
   }
 
   setPassword(text: string): void {
-    this.setState(() => {
-      this.password = text;
-    });
+    this.passwordField.set(text);
   }
 
   togglePasswordHidden(): void {

@@ -1,0 +1,44 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+
+/** An icon button on the right of the title bar (scan, refresh, search…). */
+export interface TitleBarAction {
+  /** The button's accessible name. */
+  name: string;
+  /** An ionicon (from 'ionicons/icons'). */
+  icon: string;
+  onClick: () => void;
+  disabled?: boolean;
+}
+
+export interface TitleBarProps {
+  title: string;
+  /** A second line under the title, e.g. the user code. */
+  subtitle?: string;
+  /** The back arrow; none when not given. */
+  onBack?: () => void;
+  actions?: readonly TitleBarAction[];
+  className?: string;
+}
+
+/** A screen's Material app bar in the app's colour. */
+export function TitleBar({ title, subtitle, onBack, actions = [], className }: TitleBarProps) {
+  return (
+    <header className={`form-titlebar${className ? ` ${className}` : ''}`}>
+      {onBack && (
+        <button type="button" className="form-titlebar-button" aria-label="Back" onClick={onBack}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+      )}
+      <div className="form-titlebar-text">
+        <h1>{title}</h1>
+        {subtitle && <p className="form-titlebar-subtitle">{subtitle}</p>}
+      </div>
+      {actions.map((action) => (
+        <button key={action.name} type="button" className="form-titlebar-button" aria-label={action.name} disabled={action.disabled} onClick={action.onClick}>
+          <IonIcon icon={action.icon} aria-hidden="true" />
+        </button>
+      ))}
+    </header>
+  );
+}
