@@ -7,6 +7,7 @@ import type { DatePickerParams } from './ApiUrls/Apiurl';
 import type { NoInternetParams } from './Support/NoInternetScreen';
 import type { UpdateDialogParams } from './Support/NewVersionCheck';
 import type { ConfirmParams } from './Screens/Dashboard/DashBoardState';
+import type { PendingListModel } from './Model/PendingListModel';
 import { SplashScreen } from './Screens/SplashScreen';
 import { LoginScreen } from './Screens/Authentication/LoginScreen';
 import { AlertDialogView } from './Support/views/AlertDialogView';
@@ -21,6 +22,7 @@ declare module './framework/registry' {
     DashBoard: void;
     ForgetPassword: void;
     ChangePassword: void;
+    EntryForm: PendingListModel;
   }
   interface DialogTypes {
     NoInternet: { params: NoInternetParams; answer: never };
@@ -47,6 +49,7 @@ export const SCREENS: { readonly [N in ScreenName]: ScreenView<ScreenParams[N]> 
   DashBoard: later(() => import('./Screens/Dashboard/DashBoard').then((m) => m.DashBoard)),
   ForgetPassword: later(() => import('./Screens/Authentication/ForgetPassword').then((m) => m.ForgetPassword)),
   ChangePassword: later(() => import('./Screens/Authentication/ChangePassword').then((m) => m.ChangePassword)),
+  EntryForm: later(() => import('./Screens/EntryForm/EntryForm').then((m) => m.EntryForm)),
 };
 
 export const DIALOGS: { readonly [N in DialogName]: DialogView<DialogParams<N>, DialogAnswer<N>> } = {
