@@ -1,5 +1,5 @@
 import { StrictMode, Suspense, useSyncExternalStore, type ComponentType } from 'react';
-import { IonApp } from '@ionic/react';
+import { IonApp } from './Support/views/ion';
 import { AppContext as AppReactContext, EntryContext } from './framework/react';
 import type { Entry } from './framework/Navigator';
 import type { AppContext } from './appContext';

@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -8,10 +7,11 @@ import './theme.css';
 import { createPlatform } from './platform';
 import { createAppContext } from './appContext';
 import { MyApp } from './MyApp';
+import { setupIonic } from './Support/views/ion';
 import { requestNotificationPermission } from './startup';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  setupIonic();
   const platform = createPlatform();
   await requestNotificationPermission(platform);
   const ctx = createAppContext(platform);

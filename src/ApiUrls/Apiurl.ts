@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import type { ScreenContext } from '../framework/ScreenContext';
 import { AlertDialogManager } from '../Support/AlertDialogManager';
 import { NoInternetScreen } from '../Support/NoInternetScreen';
@@ -14,15 +12,13 @@ import { isSuccess, SERVER_FAILURE_TEXT } from './conventions';
 import { ENDPOINTS, endpointUrl, type EndpointWord } from './endpoints';
 import type { Body } from './http';
 import { propertiesBody, userListBody } from './lookups';
+import { formatDate } from '../common/dates';
 import { describeError, requireList, requireText, textOf, type JsonObject } from '../common/json';
 
-export const DATE_PATTERN = 'dd-MMM-yyyy';
 /** The latest day the date picker offers. */
 export const LAST_PICKABLE_DAY = new Date(2101, 0, 1);
 
-export function formatDate(date: Date): string {
-  return format(date, DATE_PATTERN, { locale: enUS });
-}
+export { formatDate } from '../common/dates';
 
 /** The date picker opens on `initial` and offers the days from `min` to `max`; it answers the picked day. */
 export interface DatePickerParams {

@@ -14,9 +14,11 @@ import { WebAppShell } from './app/web';
 import { CapacitorInAppUpdate } from './appUpdate/capacitor';
 import { WebInAppUpdate } from './appUpdate/web';
 import { HtmlAudioOutput } from './audio/web';
-import { CapacitorBarcodeScanner } from './scanner/capacitor';
-import { WebBarcodeScanner } from './scanner/web';
+import { LazyBarcodeScanner } from './scanner/lazy';
 import { WebGeolocation } from './geolocation/web';
+import { CapacitorBackgroundLocation } from './backgroundLocation/capacitor';
+import { WebBackgroundLocation } from './backgroundLocation/web';
+import { LazyPhotoCamera } from './camera/lazy';
 
 export type { Platform } from './definitions';
 
@@ -32,8 +34,18 @@ export function createPlatform(): Platform {
     app: native ? new CapacitorAppShell() : new WebAppShell(__APP_VERSION__),
     appUpdate: native ? new CapacitorInAppUpdate() : new WebInAppUpdate(),
     audio: new HtmlAudioOutput(),
-    scanner: native ? new CapacitorBarcodeScanner() : new WebBarcodeScanner(),
+    scanner: new LazyBarcodeScanner(() =>
+      native
+        ? import('./scanner/capacitor').then((m) => new m.CapacitorBarcodeScanner())
+        : import('./scanner/web').then((m) => new m.WebBarcodeScanner()),
+    ),
     // The WebView's own geolocation serves Android too until the background plugin brings its own.
     geolocation: new WebGeolocation(),
+    backgroundLocation: native ? new CapacitorBackgroundLocation() : new WebBackgroundLocation(),
+    camera: new LazyPhotoCamera(() =>
+      native
+        ? import('./camera/capacitor').then((m) => new m.CapacitorPhotoCamera())
+        : import('./camera/web').then((m) => new m.WebPhotoCamera()),
+    ),
   };
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../../Support/views/ion';
 import { personOutline } from 'ionicons/icons';
 import { useScreenState } from '../../framework/react';
 import { TextField } from '../../Support/views/form';

@@ -1,9 +1,17 @@
-import { useCallback, useState } from 'react';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { createElement, useCallback, useState } from 'react';
+import { IonContent, IonPage } from '../../Support/views/ion';
+// Defined here so the spinner's code loads with the dashboard, not with the first screen.
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { useBackHandler, useEntry, useScreenState } from '../../framework/react';
 import { CurvedAppbar } from '../../Misc/CurvedAppbar';
 import { _DashBoardState, SUMMARY_ROWS } from './DashBoardState';
 import { DashBoardGrid, DashBoardCard } from './DashBoardGrid';
+
+defineSpinner();
+
+function Spinner({ label }: { label: string }) {
+  return createElement('ion-spinner', { name: 'circular', 'aria-label': label });
+}
 
 // The dashboard's questions load with it (the registry takes them from here).
 export { ExitDialog, LogoutDialog } from './DashBoardDialogs';
@@ -40,7 +48,7 @@ function DaySummary({ state }: { state: _DashBoardState }) {
   if (!state.summary) {
     return (
       <div className="dashboard-center">
-        <IonSpinner name="circular" aria-label="Loading the day summary" />
+        <Spinner label="Loading the day summary" />
       </div>
     );
   }
@@ -83,7 +91,7 @@ export function DashBoard() {
         </CurvedAppbar>
         {state.riderFlag === undefined ? (
           <div className="dashboard-center">
-            <IonSpinner name="circular" aria-label="Loading" />
+            <Spinner label="Loading" />
           </div>
         ) : state.riderFlag ? (
           <DashBoardGrid items={state.items} onTap={(i) => state.clickOnGrid(i)} />

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../../Support/views/ion';
 import { useAppContext } from '../../framework/react';
 import type { PendingListModel } from '../../Model/PendingListModel';
 import { TitleBar } from '../../Support/views/form';

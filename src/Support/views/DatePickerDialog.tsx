@@ -1,14 +1,31 @@
-import { useState } from 'react';
-import { IonDatetime } from '@ionic/react';
-import { format } from 'date-fns';
+import { useEffect, useRef, useState } from 'react';
+// The picker is defined here, not taken from @ionic/react, so its code loads with this dialog and
+// not with the first screen.
+import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
 import type { DatePickerParams } from '../../ApiUrls/Apiurl';
+import { dayOfIso, isoDay } from '../../common/dates';
 import { Dialog } from './Dialog';
 
-const isoDay = (date: Date) => format(date, 'yyyy-MM-dd');
+defineCustomElement();
 
 /** Answers the picked day; Cancel, back or a tap outside answer nothing. */
 export function DatePickerDialog({ params: { initial, min, max }, close }: { params: DatePickerParams; close: (day?: Date) => void }) {
+  const host = useRef<HTMLDivElement>(null);
   const [value, setValue] = useState(isoDay(initial));
+  useEffect(() => {
+    const picker = document.createElement('ion-datetime');
+    Object.assign(picker, { presentation: 'date', value: isoDay(initial), min: isoDay(min), max: isoDay(max), locale: 'en-US' });
+    const onChange = (event: Event) => {
+      const picked = (event as CustomEvent<{ value?: string | string[] | null }>).detail.value;
+      if (typeof picked === 'string') setValue(picked);
+    };
+    picker.addEventListener('ionChange', onChange);
+    host.current?.append(picker);
+    return () => {
+      picker.removeEventListener('ionChange', onChange);
+      picker.remove();
+    };
+  }, [initial, min, max]);
   return (
     <Dialog
       title="Select date"
@@ -17,29 +34,13 @@ export function DatePickerDialog({ params: { initial, min, max }, close }: { par
           <button type="button" className="app-button-text" onClick={() => close()}>
             Cancel
           </button>
-          <button
-            type="button"
-            className="app-button-text"
-            onClick={() => {
-              const [y, m, d] = value.slice(0, 10).split('-').map(Number);
-              close(new Date(y ?? 1970, (m ?? 1) - 1, d ?? 1));
-            }}
-          >
+          <button type="button" className="app-button-text" onClick={() => close(dayOfIso(value) ?? undefined)}>
             OK
           </button>
         </>
       }
     >
-      <IonDatetime
-        presentation="date"
-        value={value}
-        min={isoDay(min)}
-        max={isoDay(max)}
-        locale="en-US"
-        onIonChange={(event) => {
-          if (typeof event.detail.value === 'string') setValue(event.detail.value);
-        }}
-      />
+      <div ref={host} />
     </Dialog>
   );
 }

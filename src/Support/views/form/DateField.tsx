@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ion';
 import { calendarOutline } from 'ionicons/icons';
 import { useId } from 'react';
 import type { DateFieldState } from '../../form/DateFieldState';

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '../ion';
 import type { Ref } from 'react';
 import type { TextFieldState } from '../../form/TextFieldState';
 

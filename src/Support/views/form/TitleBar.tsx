@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ion';
 import { arrowBack } from 'ionicons/icons';
 
 /** An icon button on the right of the title bar (scan, refresh, search…). */
@@ -9,6 +9,8 @@ export interface TitleBarAction {
   icon: string;
   onClick: () => void;
   disabled?: boolean;
+  /** A word shown after the icon ("SAVE"); the button then widens to fit it. */
+  text?: string;
 }
 
 export interface TitleBarProps {
@@ -35,8 +37,16 @@ export function TitleBar({ title, subtitle, onBack, actions = [], className }: T
         {subtitle && <p className="form-titlebar-subtitle">{subtitle}</p>}
       </div>
       {actions.map((action) => (
-        <button key={action.name} type="button" className="form-titlebar-button" aria-label={action.name} disabled={action.disabled} onClick={action.onClick}>
+        <button
+          key={action.name}
+          type="button"
+          className={action.text ? 'form-titlebar-button form-titlebar-button-text' : 'form-titlebar-button'}
+          aria-label={action.name}
+          disabled={action.disabled}
+          onClick={action.onClick}
+        >
           <IonIcon icon={action.icon} aria-hidden="true" />
+          {action.text && <span aria-hidden="true">{action.text}</span>}
         </button>
       ))}
     </header>
