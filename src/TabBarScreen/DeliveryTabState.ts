@@ -1,0 +1,176 @@
+import { State } from '../framework/State';
+import type { DialogHandle } from '../framework/Navigator';
+import { formatDate } from '../ApiUrls/Apiurl';
+import { requireList, requireText, type JsonObject } from '../common/json';
+import type { DeliveryFields } from '../Model/PendingListModel';
+import { AppSound, BARCODE_SOUND } from '../Support/AppSound';
+import { ScanBarCode } from '../Support/ScanBarCode';
+import { SessionKeys } from '../Support/SharePreferencesManager';
+import { IsMessageToast } from '../Support/ToastMessages';
+import { TextFieldState } from '../Support/form';
+import type { DeliveryIdentity } from '../ApiUrls/delivery';
+
+/** Any of the three delivery list records: the same sixteen texts. */
+export interface DeliveryRecord {
+  readonly fields: DeliveryFields;
+}
+
+/** What the search dialog works on: the tab's search field and its three actions. */
+export interface DeliverySearch {
+  readonly searchField: TextFieldState;
+  scanSearch(): Promise<void>;
+  cancelSearch(): void;
+  searchAwb(): void;
+  subscribe(listener: () => void): () => void;
+  getRevision(): number;
+}
+
+export interface DeliverySearchParams {
+  search: DeliverySearch;
+}
+
+/** The COD line of a row: the amount follows the type word only for "COD" (exact case). */
+export function codLine(fields: Pick<DeliveryFields, 'ShipmentType' | 'TotalCOD'>, separator: string): string {
+  return fields.ShipmentType === 'COD' ? `${fields.ShipmentType}${separator}${fields.TotalCOD}` : fields.ShipmentType;
+}
+
+/** "No Record Found" in any letter case is the server's way of saying the list is empty: no alert. */
+export function isNoRecordFound(message: string): boolean {
+  return message.toLowerCase() === 'no record found';
+}
+
+/**
+ * What the three delivery tabs share: the date label, the identity read from the session, the rows
+ * with their loaded flag, and the search. A tab's state lives while the tab is shown; coming back
+ * to a tab makes a fresh one, which reloads.
+ */
+export abstract class DeliveryTabState<R extends DeliveryRecord> extends State implements DeliverySearch {
+  dateLabel = 'DATE';
+  userCode = '';
+  userId = '';
+  branchCode = '';
+  rows: readonly R[] = [];
+  /** Set by the first row appended or by a refusal; never cleared, so a later load never blanks the body. */
+  loaded = false;
+  readonly searchField = new TextFieldState(this);
+  private searchDialog: DialogHandle<never> | undefined;
+  private readonly sound = new AppSound(this.context);
+
+  /** How the COD line joins the type word and the amount. */
+  abstract readonly codSeparator: string;
+  /** The answer's key of the list. */
+  protected abstract readonly listKey: string;
+  protected abstract readRecord(element: unknown): R;
+  /** The refresh icon: the tab's load with its usual choices. */
+  abstract refresh(): Promise<void>;
+
+  override initState(): void {
+    this.setState(() => {
+      this.dateLabel = formatDate(new Date());
+    });
+    this.onOpen();
+    void this.readIdentity();
+  }
+
+  /** Extra work when the tab opens, before the session is read. */
+  protected onOpen(): void {}
+
+  private async readIdentity(): Promise<void> {
+    const session = this.context.session;
+    const userCode = await session.getString(SessionKeys.USER_CODE);
+    const userId = await session.getString(SessionKeys.USER_ID);
+    const branchCode = await session.getString(SessionKeys.BCode);
+    // A tab left before its session was read has nothing to show the list on.
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.userCode = userCode;
+      this.userId = userId;
+      this.branchCode = branchCode;
+    });
+    await this.refresh();
+  }
+
+  protected identity(): DeliveryIdentity {
+    return { userCode: this.userCode, userId: this.userId, branchCode: this.branchCode };
+  }
+
+  protected hasNoUserCode(): boolean {
+    return this.userCode.trim() === '';
+  }
+
+  codLineOf(record: R): string {
+    return codLine(record.fields, this.codSeparator);
+  }
+
+  /**
+   * A successful answer: the rows become the answer's list, read in order. A wrong-typed element
+   * stops the reading there and is thrown; the records read before it stay on screen.
+   */
+  protected fill(answer: JsonObject): void {
+    const list = requireList(answer, this.listKey);
+    // Built apart and shown in one step, so overlapping loads never interleave their rows.
+    const rows: R[] = [];
+    try {
+      for (const element of list) rows.push(this.readRecord(element));
+    } finally {
+      this.setState(() => {
+        this.rows = rows;
+        if (rows.length > 0) this.loaded = true;
+      });
+    }
+  }
+
+  /** A refusal's "Message", or undefined when it is "No Record Found"; the loaded flag is set either way. */
+  protected refusalMessage(answer: JsonObject): string | undefined {
+    const message = requireText(answer, 'Message');
+    this.setState(() => {
+      this.loaded = true;
+    });
+    return isNoRecordFound(message) ? undefined : message;
+  }
+
+  openSearch(): void {
+    this.searchDialog = this.context.navigator.openDialog('DeliverySearch', { search: this });
+  }
+
+  /** The barcode picture: the scan replaces the field's text, a cancelled scan with "". */
+  async scanSearch(): Promise<void> {
+    const code = await new ScanBarCode(this.context).scanBarcodeNormal();
+    void this.sound.playSound(BARCODE_SOUND);
+    this.searchField.set(code);
+  }
+
+  cancelSearch(): void {
+    this.searchField.clear();
+    this.closeSearch();
+  }
+
+  /** "OK": narrows the rows to the first whose "AwbNo" is exactly the typed text. */
+  searchAwb(): void {
+    const text = this.searchField.value;
+    if (text.trim() === '') {
+      IsMessageToast(this.context, 'Please Enter And Scan AWB No');
+      return;
+    }
+    const found = this.rows.find((row) => row.fields.AwbNo === text);
+    if (found === undefined) {
+      IsMessageToast(this.context, 'AWB No. Not Exists');
+    } else {
+      this.setState(() => {
+        this.rows = [found];
+      });
+      this.closeSearch();
+    }
+    this.searchField.clear();
+  }
+
+  private closeSearch(): void {
+    this.searchDialog?.close();
+    this.searchDialog = undefined;
+  }
+
+  override dispose(): void {
+    this.closeSearch();
+    super.dispose();
+  }
+}
