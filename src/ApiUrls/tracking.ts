@@ -1,0 +1,17 @@
+// The position upload of background tracking, with its keys in the order the server reads them.
+import type { ScreenContext } from '../framework/ScreenContext';
+import { bodyOf, CommonKeys } from './body';
+import type { CallSpec } from './call';
+
+/**
+ * DriverTracking: the coordinates go as JSON numbers and "IPAddress" as an empty text. Silent:
+ * it runs in the background, so no connectivity check and no overlay.
+ */
+export function driverTrackingRequest(ctx: ScreenContext, userCode: string, latitude: number, longitude: number): CallSpec {
+  const common = new CommonKeys(ctx);
+  return {
+    word: 'DriverTracking',
+    checkConnectivity: false,
+    body: () => bodyOf({ Token: common.Token, UserCode: userCode, Latitude: latitude, Longitude: longitude, IPAddress: '' }),
+  };
+}
