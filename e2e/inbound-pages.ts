@@ -1,0 +1,137 @@
+// Page objects of the hub's inbound screens (arrival by bag, arrival by box, run sheet entry), and a
+// camera whose labels the test hands out one scan at a time.
+import bwipjs from 'bwip-js/node';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { DashboardPage, HUB, LoginPage, openApp } from './app';
+
+/** The well-known records of the demo day that these screens use. */
+export interface InboundFixtures {
+  inboundBags: { bagNo: string; fromCode: string; weight: string }[];
+  inboundBoxes: string[];
+  runSheetBoxes: string[];
+  boxesToBag: { boxNo: string; toCode: string }[];
+}
+
+export async function fixtures(request: APIRequestContext): Promise<InboundFixtures> {
+  const response = await request.get('/__test/fixtures');
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as InboundFixtures;
+}
+
+/** Signs the hub worker in and opens a dashboard tile. */
+export async function openTile(page: Page, tile: 'Arrival Entry' | 'Arrival Entry Box Wise' | 'RunSheet Entry'): Promise<void> {
+  await openApp(page);
+  const login = new LoginPage(page);
+  await login.expectShown();
+  await login.signIn(HUB);
+  await new DashboardPage(page).expectShown();
+  await page.getByRole('button', { name: tile, exact: true }).click();
+  await expect(page.getByRole('heading', { name: tile, exact: true })).toBeVisible();
+}
+
+/**
+ * A camera that shows each queued label to one opening of the camera, then white: Chromium's own
+ * fake camera starts its video afresh on every opening, so a loop of scans would read the first
+ * label for ever. The labels are Code 128 on white, as printed.
+ */
+export async function installLabelCamera(page: Page, codes: readonly string[]): Promise<void> {
+  const images: Record<string, string> = {};
+  for (const code of codes) {
+    const png = await bwipjs.toBuffer({ bcid: 'code128', text: code, scale: 3, height: 14, includetext: true, backgroundcolor: 'FFFFFF', paddingwidth: 10, paddingheight: 4 });
+    images[code] = `data:image/png;base64,${png.toString('base64')}`;
+  }
+  await page.addInitScript((labels: Record<string, string>) => {
+    const queue: string[] = [];
+    (window as unknown as { labelCamera: { show(codes: string[]): void } }).labelCamera = { show: (next) => void queue.push(...next) };
+    navigator.mediaDevices.getUserMedia = async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 480;
+      const g = canvas.getContext('2d')!;
+      const code = queue.shift();
+      const image = new Image();
+      if (code !== undefined) {
+        image.src = labels[code]!;
+        await image.decode();
+      }
+      const paint = () => {
+        g.fillStyle = '#fff';
+        g.fillRect(0, 0, canvas.width, canvas.height);
+        if (code !== undefined) g.drawImage(image, (canvas.width - image.width) / 2, (canvas.height - image.height) / 2);
+      };
+      paint();
+      const stream = canvas.captureStream(15);
+      const timer = setInterval(paint, 60);
+      const [track] = stream.getVideoTracks();
+      const stop = track!.stop.bind(track);
+      track!.stop = () => {
+        clearInterval(timer);
+        stop();
+      };
+      return stream;
+    };
+  }, images);
+}
+
+/** The next openings of the camera show these labels, one each. */
+export async function showLabels(page: Page, codes: readonly string[]): Promise<void> {
+  await page.evaluate((next) => (window as unknown as { labelCamera: { show(codes: string[]): void } }).labelCamera.show(next), [...codes]);
+}
+
+export class ScannerOverlay {
+  constructor(readonly page: Page) {}
+
+  readonly dialog = () => this.page.getByRole('dialog', { name: 'Barcode scanner' });
+
+  async cancel(): Promise<void> {
+    await expect(this.dialog()).toBeVisible();
+    await this.dialog().getByRole('button', { name: 'Cancel' }).click();
+    await expect(this.dialog()).toHaveCount(0);
+  }
+}
+
+export class ArrivalEntryPage {
+  constructor(readonly page: Page) {}
+
+  readonly bagNo = () => this.page.getByLabel('Bag No *');
+  readonly bagWeight = () => this.page.getByLabel('Bag Weight*');
+  readonly fromStation = () => this.page.getByRole('combobox', { name: 'From Station*' });
+  readonly destination = () => this.page.getByLabel('Destination');
+  readonly toStation = () => this.page.getByLabel('To Station');
+  readonly scanButton = () => this.page.getByRole('button', { name: 'Scan Bag No' });
+}
+
+export class ArrivalBoxWisePage {
+  constructor(readonly page: Page) {}
+
+  readonly boxNo = () => this.page.getByLabel('Box No *');
+  readonly boxWeight = () => this.page.getByLabel('Box Weight');
+  readonly destination = () => this.page.getByLabel('Destination');
+  readonly toStation = () => this.page.getByLabel('To Station');
+  readonly receive = () => this.page.getByRole('button', { name: 'Receive' });
+  readonly arrivals = () => this.page.getByRole('region', { name: 'Box arrivals' });
+}
+
+export class RunSheetEntryPage {
+  constructor(readonly page: Page) {}
+
+  readonly update = () => this.page.getByLabel('Update');
+  readonly systemGenerated = () => this.page.getByLabel('System Generated');
+  readonly runSheetNo = () => this.page.getByLabel('RunSheet No*');
+  readonly deliveryBoy = () => this.page.getByLabel('Delivery Boy');
+  readonly boxCount = () => this.page.getByLabel('Box Count');
+  readonly boxNo = () => this.page.getByLabel('Box No *');
+  readonly scanButton = () => this.page.getByRole('button', { name: 'Scan Box No' });
+  readonly newRunSheet = () => this.page.getByRole('button', { name: 'New Runsheet' });
+  readonly reset = () => this.page.getByRole('button', { name: 'Reset' });
+  readonly scanNote = () => this.page.getByRole('status', { name: 'Scanning' });
+
+  /** Chooses the rider whose entry starts with the code, once the list has loaded. */
+  async chooseRider(code: string): Promise<string> {
+    const option = this.deliveryBoy().locator('option', { hasText: `${code} :` });
+    await expect(option).toHaveCount(1);
+    const record = (await option.textContent()) ?? '';
+    await this.deliveryBoy().selectOption({ label: record });
+    return record;
+  }
+}

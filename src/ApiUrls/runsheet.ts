@@ -1,0 +1,68 @@
+// The requests of the run sheet screen, with their keys in the order the server reads them.
+import type { ScreenContext } from '../framework/ScreenContext';
+import { bodyOf, CommonKeys } from './body';
+import type { CallSpec } from './call';
+
+/** The run sheet number a prepare sends for a new run sheet; the server answers with the real one. */
+export const SYSTEM_GENERATED = 'System Generated';
+
+/** DelievryBoyList: the riders of the user's hub. */
+export function deliveryBoyListRequest(ctx: ScreenContext): CallSpec {
+  const common = new CommonKeys(ctx);
+  return {
+    word: 'DelievryBoyList',
+    checkConnectivity: true,
+    progress: 'loading',
+    body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token }),
+  };
+}
+
+/** RunsheetEntry: an existing run sheet by its number, trimmed. */
+export function runsheetEntryRequest(ctx: ScreenContext, runSheetNo: string): CallSpec {
+  const common = new CommonKeys(ctx);
+  return {
+    word: 'RunsheetEntry',
+    checkConnectivity: true,
+    progress: 'loading',
+    body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token, RunSheetNo: runSheetNo.trim(), BCode: common.BCode() }),
+  };
+}
+
+export interface RunSheetPrepare {
+  boxNo: string;
+  /** The RunSheet No field's text. */
+  runSheetNo: string;
+  /** Whether "Update" is ticked: only then is the field's number sent. */
+  update: boolean;
+  /** The selected rider's "Record", e.g. "DB02 : RAHUL". */
+  deliveryBoyRecord: string;
+}
+
+/** The rider's code: the Record up to its first ":", trimmed (all of it when it has none). */
+export function deliveryBoyCodeOf(record: string): string {
+  const cut = record.indexOf(':');
+  return (cut < 0 ? record : record.slice(0, cut)).trim();
+}
+
+/**
+ * PrepareRunSheet: one box onto a rider's run sheet. No overlay covers it, and none is hidden on
+ * its answer: the screen hides whatever is up only when the call fails.
+ */
+export function prepareRunSheetRequest(ctx: ScreenContext, prepare: RunSheetPrepare): CallSpec {
+  const common = new CommonKeys(ctx);
+  return {
+    word: 'PrepareRunSheet',
+    checkConnectivity: true,
+    dismissProgress: false,
+    body: () =>
+      bodyOf({
+        UserCode: common.UserCode(),
+        Token: common.Token,
+        BoxNo: prepare.boxNo.trim(),
+        VehicleNo: '',
+        RunSheetNo: prepare.update ? prepare.runSheetNo : SYSTEM_GENERATED,
+        IsUpDate: '',
+        DeliveryBoy: deliveryBoyCodeOf(prepare.deliveryBoyRecord),
+      }),
+  };
+}

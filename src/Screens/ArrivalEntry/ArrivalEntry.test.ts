@@ -1,0 +1,225 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { _ArrivalEntryState, NO_STATION_CODE_TOAST, type SaveMode } from './ArrivalEntryState';
+import { openScreen, settle, TEST_TOKEN, type OpenedScreen } from '../../testing/fakeContext';
+import type { Answer } from '../../testing/testServer';
+import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
+
+const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
+const STATIONS: Answer = {
+  json: {
+    Status: 'SUCCESS',
+    RecordLists: [
+      { Code: 'DEL', Name: 'DELHI' },
+      { Code: 'BOM', Name: 'MUMBAI' },
+      { Code: 'NDL', Name: 'NEW DELHI' },
+      { Code: 'DLX', Name: 'Delhi' },
+    ],
+  },
+};
+const BAG_FOUND = { Status: 'SUCCESS', Message: 'found', FromSatation: 'MUMBAI : BOM', Destination: 'DELHI', ToBcode: 'DEL', BagWeight: 12.5 };
+const RECEIVED: Answer = { json: { Status: '1', Message: 'Bag No BG51 Received Successfully' } };
+
+let opened: OpenedScreen<_ArrivalEntryState>;
+afterEach(async () => {
+  await opened?.close();
+});
+
+async function open(answers: Record<string, Answer>): Promise<OpenedScreen<_ArrivalEntryState>> {
+  opened = await openScreen(_ArrivalEntryState, { answers, session: SESSION });
+  return opened;
+}
+
+function form(state: _ArrivalEntryState): string[] {
+  return [state.bagNo.value, state.bagWeight.value, state.fromStation.text, state.destination.value, state.toStation.value];
+}
+
+function fillForm(state: _ArrivalEntryState, station = 'MUMBAI : BOM'): void {
+  state.bagNo.set(' BG51 ');
+  state.bagWeight.set(' 12.5');
+  state.fromStation.setText(station);
+  state.destination.set('DELHI');
+  state.toStation.set('DEL');
+}
+
+describe('opening', () => {
+  it('loads the stations for the type-ahead and the day\'s arrivals', async () => {
+    const bag = { BagNo: 'BG1', DestStation: 'DELHI', TotalPcs: '3', BagWeight: null, Status: 'Received', ScannedTime: '09:10' };
+    const { state, server } = await open({ GetAllProperties: STATIONS, ArrrivalEntryList: { json: { Status: 'SUCCESS', ScannedBagList: [bag] } } });
+    await state.getDataCHeck();
+
+    expect(server.requests('GetAllProperties')[0]?.form).toMatchObject({ Type: 'Station', UserCode: 'HUB01' });
+    expect(server.requests('ArrrivalEntryList')[0]?.raw).toBe(`UserCode=HUB01&Token=${TEST_TOKEN}`);
+    expect(state.scannedBagList.map((b) => b.toJson())).toEqual([{ ...bag, BagWeight: '', TotalScannedBag: '' }]);
+    // Typed in lower case, matched against the names in capitals: "Delhi" is not offered.
+    state.fromStation.setText('del');
+    expect(state.fromStation.suggestions.map((s) => state.fromStation.labelOf(s))).toEqual(['DELHI : DEL', 'NEW DELHI : NDL']);
+    state.fromStation.pick(state.fromStation.suggestions[0]!);
+    expect(state.fromStation.text).toBe('DELHI : DEL');
+  });
+
+  it('offline: the no-internet dialog and nothing sent', async () => {
+    const { state, ctx, server } = await open({ GetAllProperties: STATIONS });
+    ctx.controls.online = false;
+    await state.getDataCHeck();
+    expect(ctx.navigator.top?.name).toBe('NoInternet');
+    expect(server.requests()).toEqual([]);
+  });
+
+  const listFailures: [name: string, answer: Answer, message: string][] = [
+    ['a refusal', { json: { Status: 'FAIL', Message: 'No bags' } }, 'No bags'],
+    ['HTTP 500', { status: 500, json: {} }, 'Server Side Issue\nTry Again Later '],
+    ['a record value that is not a text', { json: { Status: 'SUCCESS', ScannedBagList: [{ BagNo: 'BG1' }, { BagNo: 7 }] } }, 'The server\'s answer has a number under "BagNo" where a text was expected.'],
+  ];
+  it.each(listFailures)('arrival list, %s: one "Error" alert, no list, no overlay left', async (_name, answer, message) => {
+    const { state, ctx } = await open({ ArrrivalEntryList: answer });
+    await state.getArrivalList();
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
+    expect(state.scannedBagList).toEqual([]);
+    expect(ctx.overlays.progressText).toBeNull();
+  });
+});
+
+describe('bag lookup', () => {
+  it('by keyboard: sends the text untouched, beeps and fills the form with the text forms, saves nothing', async () => {
+    const { state, ctx, server } = await open({ ArrivalBagEntry: { json: { ...BAG_FOUND, Destination: null } }, ArrivalEntry: RECEIVED });
+    state.bagNo.set(' bg51 ');
+    await state.submitBagNo();
+
+    expect(server.requests('ArrivalBagEntry')[0]?.form).toEqual({ UserCode: 'HUB01', Token: TEST_TOKEN, BagNo: ' bg51 ' });
+    expect(ctx.controls.sounds).toEqual([BARCODE_SOUND]);
+    expect(form(state)).toEqual([' bg51 ', '12.5', 'MUMBAI : BOM', 'null', 'DEL']);
+    expect(state.fromStation.expanded).toBe(false);
+    expect(server.requests('ArrivalEntry')).toEqual([]);
+    expect(ctx.alerts).toEqual([]);
+  });
+
+  const failures: [name: string, answer: Answer, message: string][] = [
+    ['a refusal', { json: { Status: 'FAIL', Message: 'Bag No BG9 not found' } }, 'Bag No BG9 not found'],
+    ['"Success" in the wrong case', { json: { ...BAG_FOUND, Status: 'Success', Message: 'odd' } }, 'odd'],
+    ['HTTP 500', { status: 500, json: BAG_FOUND }, 'Server Side Error\nTry Again Later'],
+    ['a dropped connection', { drop: true }, 'Could not reach the server. Check the connection and try again.'],
+    ['a refusal without Message', { json: { Status: 'FAIL' } }, 'The server\'s answer has no text under "Message".'],
+  ];
+  it.each(failures)('%s: the error sound once, one "Error" alert, the form kept, nothing saved', async (_name, answer, message) => {
+    const { state, ctx, server } = await open({ ArrivalBagEntry: answer, ArrivalEntry: RECEIVED });
+    fillForm(state);
+    const before = form(state);
+    await state.getArrivalBagEntryDetails('BG9', 'fromScan');
+
+    expect(ctx.controls.sounds).toEqual([ERROR_SOUND]);
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
+    expect(form(state)).toEqual(before);
+    expect(server.requests('ArrivalEntry')).toEqual([]);
+    expect(ctx.overlays.progressText).toBeNull();
+  });
+
+  it('by scan: saves at once without validation, silently, and empties the form', async () => {
+    const { state, ctx, server } = await open({ ArrivalBagEntry: { json: { ...BAG_FOUND, BagWeight: '' } }, ArrivalEntry: RECEIVED });
+    ctx.controls.scans.push({ kind: 'code', text: ' BG51 ' });
+    await state.scan();
+
+    expect(server.requests('ArrivalBagEntry')[0]?.form?.BagNo).toBe(' BG51 ');
+    // The empty weight would fail validation; after a scan it goes as it is.
+    expect(server.requests('ArrivalEntry')[0]?.raw).toBe(
+      `UserCode=HUB01&FromBranch=BOM&Token=${TEST_TOKEN}&BagWeight=&Remarks=&BagNo=BG51&Type=1`,
+    );
+    expect(ctx.alerts).toEqual([]);
+    expect(ctx.toasts).toEqual([]);
+    expect(ctx.controls.sounds).toEqual([BARCODE_SOUND]);
+    expect(form(state)).toEqual(['', '', '', '', '']);
+    expect(ctx.overlays.progressEvents).toEqual(['loading...', 'hide', 'loading...', 'hide']);
+  });
+
+  it('a cancelled scan sends nothing', async () => {
+    const { state, server } = await open({ ArrivalBagEntry: { json: BAG_FOUND } });
+    await state.scan();
+    expect(server.requests()).toEqual([]);
+  });
+});
+
+describe('validation', () => {
+  it.each([
+    ['  ', '12', 'DELHI : DEL', 'Please Enter Bag No'],
+    ['BG1', ' ', 'DELHI : DEL', 'Please Enter Bag Weight'],
+    ['BG1', '12', '', 'Please Enter From Station'],
+  ])('bag %j, weight %j, station %j: toast %j and nothing sent', async (bagNo, weight, station, toast) => {
+    const { state, ctx, server } = await open({ ArrivalEntry: RECEIVED });
+    state.bagNo.set(bagNo);
+    state.bagWeight.set(weight);
+    state.fromStation.setText(station);
+    await state.receive();
+    expect(ctx.toasts).toEqual([toast]);
+    expect(server.requests()).toEqual([]);
+  });
+
+  it.each([
+    ['12.5', '12.5'],
+    ['10/12', '10/12'],
+    ['12,5kg', '125'],
+    ['12345678', '1234567'],
+  ])('Bag Weight typed %j keeps %j', async (typed, kept) => {
+    const { state } = await open({});
+    state.bagWeight.set(typed);
+    expect(state.bagWeight.value).toBe(kept);
+  });
+});
+
+describe('save', () => {
+  const outcomes: [name: string, answer: Answer, mode: SaveMode, alerts: unknown[], emptied: boolean][] = [
+    ['accepted after Receive', RECEIVED, 'show', [{ kind: 'message', title: 'Status', message: 'Bag No BG51 Received Successfully' }], true],
+    ['accepted after a scan', RECEIVED, 'Hide', [], true],
+    ['refused after Receive', { json: { Status: '0', Message: 'Invalid From Station' } }, 'show', [{ kind: 'error', title: 'Error', message: 'Invalid From Station' }], true],
+    ['refused after a scan', { json: { Status: '0', Message: 'Invalid From Station' } }, 'Hide', [{ kind: 'error', title: 'Error', message: 'Invalid From Station' }], true],
+    ['"SUCCESS", which this save counts as a refusal', { json: { Status: 'SUCCESS', Message: 'hm' } }, 'show', [{ kind: 'error', title: 'Error', message: 'hm' }], true],
+    ['HTTP 500', { status: 500, json: { Status: '1' } }, 'show', [{ kind: 'error', title: 'Error', message: 'Server Side Issue\nTry Again Later ' }], false],
+    ['a dropped connection', { drop: true }, 'Hide', [{ kind: 'error', title: 'Error', message: 'Could not reach the server. Check the connection and try again.' }], false],
+  ];
+  it.each(outcomes)('%s: the alerts, and the form emptied or kept', async (_name, answer, mode, alerts, emptied) => {
+    const { state, ctx, server } = await open({ ArrivalEntry: answer });
+    fillForm(state, '  DELHI : DEL ');
+    const before = form(state);
+    await state.submitArrivalBag(mode);
+
+    expect(server.requests('ArrivalEntry')[0]?.form).toEqual({
+      UserCode: 'HUB01',
+      FromBranch: 'DEL',
+      Token: TEST_TOKEN,
+      BagWeight: '12.5',
+      Remarks: '',
+      BagNo: 'BG51',
+      Type: '1',
+    });
+    expect(ctx.alerts).toEqual(alerts);
+    expect(form(state)).toEqual(emptied ? ['', '', '', '', ''] : before);
+    expect(ctx.controls.sounds).toEqual([]);
+    expect(ctx.overlays.progressText).toBeNull();
+  });
+
+  it('"Ok" of the accepted alert only closes it', async () => {
+    const { state, ctx } = await open({ ArrivalEntry: RECEIVED });
+    ctx.navigator.replaceAll('DashBoard');
+    ctx.navigator.push('ArrivalEntry');
+    fillForm(state);
+    await state.receive();
+    ctx.pressOk();
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard', 'ArrivalEntry']);
+  });
+
+  it.each(['MUMBAI', 'MUMBAI : '])('a From Station without a code (%j): a toast, nothing sent, the form kept', async (station) => {
+    const { state, ctx, server } = await open({ ArrivalEntry: RECEIVED });
+    fillForm(state, station);
+    await state.receive();
+    await settle();
+    expect(ctx.toasts).toEqual([NO_STATION_CODE_TOAST]);
+    expect(server.requests()).toEqual([]);
+    expect(state.bagNo.value).toBe(' BG51 ');
+    expect(ctx.overlays.progressText).toBeNull();
+  });
+
+  it('Reset empties all five fields', async () => {
+    const { state } = await open({});
+    fillForm(state);
+    state.clearValue();
+    expect(form(state)).toEqual(['', '', '', '', '']);
+  });
+});

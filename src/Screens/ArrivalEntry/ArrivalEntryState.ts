@@ -1,0 +1,183 @@
+import { State } from '../../framework/State';
+import { Apiurl } from '../../ApiUrls/Apiurl';
+import { arrivalBagEntryRequest, arrivalEntryRequest, arrivalListRequest, stationCodeOf } from '../../ApiUrls/arrival';
+import { call } from '../../ApiUrls/call';
+import { isOne, isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
+import { describeError, requireList, requireText, textOf, type JsonObject } from '../../common/json';
+import { ArrivalListModel } from '../../Model/ArrivalListModel';
+import type { StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
+import { AlertDialogManager } from '../../Support/AlertDialogManager';
+import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
+import { NoInternetScreen } from '../../Support/NoInternetScreen';
+import { ScanBarCode } from '../../Support/ScanBarCode';
+import { IsMessageToast } from '../../Support/ToastMessages';
+import { allowOnly, TextFieldState, TypeAheadState } from '../../Support/form';
+
+/** Where a lookup came from: the keyboard, or the camera (which saves at once). */
+export type LookupMode = 'Manual' | 'fromScan';
+/** How a save reports an accepted arrival: an alert after "Receive", nothing after a scan. */
+export type SaveMode = 'show' | 'Hide';
+
+/** A station as the suggestions show it and the field holds it: name " : " code. */
+export function stationText(station: StationTypeAheadModel): string {
+  return `${textOf(station.name)} : ${textOf(station.code)}`;
+}
+
+/** A From Station text with no code in it cannot be sent as "FromBranch". */
+export const NO_STATION_CODE_TOAST = 'Please choose the From Station from the list';
+
+export class _ArrivalEntryState extends State {
+  readonly bagNo = new TextFieldState(this);
+  private weightFromServer = false;
+  private readonly weightFilter = allowOnly(/[0-9/.]/, 7);
+  // The filter is the keyboard's: a looked-up weight is shown as the server sent it.
+  readonly bagWeight = new TextFieldState(this, { filter: (text) => (this.weightFromServer ? text : this.weightFilter(text)) });
+  readonly fromStation = new TypeAheadState<StationTypeAheadModel>(this, {
+    labelOf: stationText,
+    keyOf: (station) => station.name,
+  });
+  readonly destination = new TextFieldState(this, { readOnly: true });
+  readonly toStation = new TextFieldState(this, { readOnly: true });
+  readonly stationList: StationTypeAheadModel[] = [];
+  scannedBagList: ArrivalListModel[] = [];
+
+  override initState(): void {
+    void this.getDataCHeck();
+  }
+
+  /** Connectivity, then the stations and the day's arrivals side by side. */
+  async getDataCHeck(): Promise<void> {
+    const ctx = this.context;
+    let online: boolean;
+    try {
+      online = await new NoInternetScreen().checkNetworkConnection(ctx);
+    } catch (error) {
+      new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', describeError(error));
+      return;
+    }
+    if (!online) return;
+    const stations = new Apiurl(ctx).getStation().then((found) => {
+      this.stationList.push(...found);
+      this.fromStation.setItems(this.stationList);
+    });
+    await Promise.all([stations, this.getArrivalList()]);
+  }
+
+  getArrivalList(): Promise<void> {
+    return call(this.context, arrivalListRequest(this.context), {
+      success: isSuccess,
+      onSuccess: (answer) => {
+        // Read whole before anything is replaced: one bad record fails the load.
+        const records = requireList(answer, 'ScannedBagList').map(ArrivalListModel.fromJson);
+        this.setState(() => {
+          this.scannedBagList = records;
+        });
+      },
+    });
+  }
+
+  /** The keyboard's done key on Bag No: the text as it stands, even empty. */
+  submitBagNo(): Promise<void> {
+    return this.getArrivalBagEntryDetails(this.bagNo.value, 'Manual');
+  }
+
+  /** The scan button; a cancelled scan does nothing. */
+  async scan(): Promise<void> {
+    const code = await new ScanBarCode(this.context).scanBarcodeNormal();
+    if (code !== '' && this.mounted) await this.getArrivalBagEntryDetails(code, 'fromScan');
+  }
+
+  getArrivalBagEntryDetails(bagNo: string, mode: LookupMode): Promise<void> {
+    const ctx = this.context;
+    const failed = (message: string) => {
+      void new AppSound(ctx).playSound(ERROR_SOUND);
+      new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', message);
+    };
+    return call(ctx, arrivalBagEntryRequest(ctx, bagNo), {
+      success: isSuccess,
+      onSuccess: async (answer) => {
+        void new AppSound(ctx).playSound(BARCODE_SOUND);
+        this.fill(bagNo, answer);
+        if (mode === 'fromScan') await this.submitArrivalBag('Hide');
+      },
+      onRefusal: (answer) => failed(requireText(answer, 'Message')),
+      onServerFailure: () => failed(SERVER_FAILURE_TEXT.ArrivalBagEntry),
+      onError: failed,
+    });
+  }
+
+  private fill(bagNo: string, answer: JsonObject): void {
+    this.setState(() => {
+      this.bagNo.set(bagNo);
+      this.destination.set(textOf(answer.Destination));
+      this.toStation.set(textOf(answer.ToBcode));
+      this.weightFromServer = true;
+      this.bagWeight.set(textOf(answer.BagWeight));
+      this.weightFromServer = false;
+      this.fromStation.setText(textOf(answer.FromSatation));
+      // Written by the lookup, not typed: no suggestions pop open.
+      this.fromStation.close();
+    });
+  }
+
+  /** True when the form may be saved; the first missing item is a toast. */
+  validation(): boolean {
+    if (this.bagNo.value.trim() === '') {
+      IsMessageToast(this.context, 'Please Enter Bag No');
+      return false;
+    }
+    if (this.bagWeight.value.trim() === '') {
+      IsMessageToast(this.context, 'Please Enter Bag Weight');
+      return false;
+    }
+    if (this.fromStation.text === '') {
+      IsMessageToast(this.context, 'Please Enter From Station');
+      return false;
+    }
+    return true;
+  }
+
+  /** "Receive". */
+  receive(): Promise<void> {
+    if (!this.validation()) return Promise.resolve();
+    return this.submitArrivalBag('show');
+  }
+
+  submitArrivalBag(mode: SaveMode): Promise<void> {
+    const ctx = this.context;
+    const fromBranch = stationCodeOf(this.fromStation.text);
+    if (fromBranch === null) {
+      // Nothing to send as the origin; the form stays so the worker can pick the station.
+      IsMessageToast(ctx, NO_STATION_CODE_TOAST);
+      return Promise.resolve();
+    }
+    const alerts = new AlertDialogManager();
+    return call(ctx, arrivalEntryRequest(ctx, { fromBranch, bagWeight: this.bagWeight.value, bagNo: this.bagNo.value }), {
+      success: isOne,
+      onSuccess: (answer) => {
+        this.clearValue();
+        if (mode === 'show') alerts.IsAlertDialogMessage(ctx, 'Status', requireText(answer, 'Message'), '');
+      },
+      onRefusal: (answer) => {
+        // A refused bag is done with as well: the form empties for the next one.
+        this.clearValue();
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', requireText(answer, 'Message'));
+      },
+    });
+  }
+
+  /** Reset: the five fields emptied. */
+  clearValue(): void {
+    this.setState(() => {
+      this.bagNo.clear();
+      this.fromStation.clear();
+      this.destination.clear();
+      this.toStation.clear();
+      this.bagWeight.clear();
+    });
+  }
+
+  close(): void {
+    this.context.navigator.pop();
+  }
+}

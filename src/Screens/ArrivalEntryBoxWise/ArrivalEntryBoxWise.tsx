@@ -1,0 +1,73 @@
+import { checkmark, sync } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '../../Support/views/ion';
+import { useScreenState } from '../../framework/react';
+import { HtmlText } from '../../Support/views/HtmlText';
+import { TextField, TitleBar } from '../../Support/views/form';
+import { textOf } from '../../common/json';
+import { _ArrivalEntryBoxWiseState } from './ArrivalEntryBoxWiseState';
+import '../ArrivalEntry/inbound.css';
+
+export function ArrivalEntryBoxWise() {
+  const state = useScreenState((ctx) => new _ArrivalEntryBoxWiseState(ctx));
+  const rows = state.boxArrivalList;
+  return (
+    <IonPage>
+      <TitleBar title="Arrival Entry Box Wise" onBack={() => state.close()} />
+      <IonContent scrollY>
+        <div className="inbound-form">
+          <TextField
+            field={state.boxNo}
+            label="Box No *"
+            enterKeyHint="done"
+            onSubmit={() => void state.submitBoxNo()}
+            suffix={{ name: 'Scan Box No', image: 'assets/images/barcode.png', onClick: () => void state.scan() }}
+          />
+          <TextField field={state.boxWeight} label="Box Weight" />
+          <TextField field={state.destination} label="Destination" />
+          <TextField field={state.toStation} label="To Station" />
+          <div className="inbound-buttons">
+            <button type="button" className="app-button-accent" onClick={() => void state.receive()}>
+              <IonIcon icon={checkmark} aria-hidden="true" />
+              Receive
+            </button>
+            <button type="button" className="app-button-accent" onClick={() => state.resetData()}>
+              <IonIcon icon={sync} aria-hidden="true" />
+              Reset
+            </button>
+          </div>
+        </div>
+        {rows.length > 0 && (
+          <section aria-label="Box arrivals">
+            <h2 className="inbound-header">{`Bag Details : ${rows.length}`}</h2>
+            <ul className="inbound-list">
+              {rows.map((row, index) => (
+                <li key={index} className="inbound-card">
+                  <div className="inbound-line">
+                    <span className="inbound-pair">
+                      <span className="inbound-label">BagNo : </span>
+                      <HtmlText html={textOf(row.bagNo)} />
+                    </span>
+                    <span className="inbound-pair">
+                      <span className="inbound-label">Pcs : </span>
+                      {textOf(row.pcs)}
+                    </span>
+                  </div>
+                  <div className="inbound-line">
+                    <span className="inbound-pair">
+                      <span className="inbound-label">Weight : </span>
+                      {textOf(row.bagWeight)}
+                    </span>
+                    <span className="inbound-pair">
+                      <span className="inbound-label">Actual Weight : </span>
+                      {textOf(row.actualWeight)}
+                    </span>
+                  </div>
+                </li>
+              ))}
+            </ul>
+          </section>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

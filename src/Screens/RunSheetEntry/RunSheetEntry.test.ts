@@ -1,0 +1,271 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { _RunSheetEntryState } from './RunSheetEntryState';
+import { openScreen, TEST_TOKEN, type OpenedScreen } from '../../testing/fakeContext';
+import type { Answer, RecordedRequest } from '../../testing/testServer';
+import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
+import { RunSheetListModel } from '../../Model/RunSheetListModel';
+
+const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
+const RIDERS: Answer = {
+  json: {
+    Status: 'SUCCESS',
+    DeliveryBoyList: [
+      { Record: 'DB02 : RAHUL', Code: 'DB02', Name: 'RAHUL' },
+      { Record: 'DB03 : VIJAY : NIGHT', Code: 'DB03', Name: 'VIJAY' },
+    ],
+  },
+};
+const ADDED: Answer = (request: RecordedRequest) => ({
+  json: { Status: 'Success', Message: `Box No ${request.form?.BoxNo} added`, RunSheetNo: 'RS900' },
+});
+const BOX = { BoxNo: '79-1', Weight: '2.00', AwbNo: '79', BagNo: 'BG1', InScanDate: '20-Dec-2026 09:10', DeliveryStatus: 'Pending', Type: 'DOX' };
+
+let opened: OpenedScreen<_RunSheetEntryState>;
+afterEach(async () => {
+  await opened?.close();
+});
+
+/** The screen opened with its riders loaded (and DB02 chosen unless told otherwise). */
+async function open(answers: Record<string, Answer>, rider: number | null = 1): Promise<OpenedScreen<_RunSheetEntryState>> {
+  opened = await openScreen(_RunSheetEntryState, { answers: { DelievryBoyList: RIDERS, ...answers }, session: SESSION });
+  await opened.state.getDeliveryBoy();
+  if (rider !== null) opened.state.deliveryBoy.select(rider);
+  return opened;
+}
+
+function sent(opened: OpenedScreen<_RunSheetEntryState>, key: string): (string | undefined)[] {
+  return opened.server.requests('PrepareRunSheet').map((r) => r.form?.[key]);
+}
+
+describe('opening', () => {
+  it('loads the riders behind the placeholder, and the two lists', async () => {
+    opened = await openScreen(_RunSheetEntryState, {
+      answers: {
+        DelievryBoyList: RIDERS,
+        RunSheetList: { json: { Status: 'SUCCESS', RunSheetList: [BOX] } },
+        PendingRunSheetList: { json: { Status: 'SUCCESS', PendingRunSheetList: [{ RunSheetNo: 'RS1', BoxNo: '1-1' }] } },
+      },
+      session: SESSION,
+    });
+    const { state, server } = opened;
+    await state.getDataCHeck();
+
+    expect(server.requests('DelievryBoyList')[0]?.raw).toBe(`UserCode=HUB01&Token=${TEST_TOKEN}`);
+    expect(state.deliveryBoy.items.map((b) => state.deliveryBoy.labelOf(b))).toEqual(['--Select Delivery Boy--', 'DB02 : RAHUL', 'DB03 : VIJAY : NIGHT']);
+    expect(state.deliveryBoy.items[0]?.toJson()).toEqual({ Record: '--Select Delivery Boy--', Code: '--Select Delivery Boy--', Name: '--Select Delivery Boy--' });
+    expect(state.deliveryBoy.selectedIndex).toBe(0);
+    expect(state.runSheetList.map((r) => r.toJson())).toEqual([BOX]);
+    expect(state.pendingRunSheetList.map((r) => r.toJson())).toEqual([{ RunSheetNo: 'RS1', BoxNo: '1-1' }]);
+    expect(state.runSheetLabel).toBe('System Generated');
+    expect(state.runSheetNo.disabled).toBe(true);
+  });
+
+  const riderFailures: [name: string, answer: Answer, message: string][] = [
+    ['a refusal', { json: { Status: 'FAIL', Message: 'No riders' } }, 'No riders'],
+    ['"Success", which this list does not accept', { json: { ...(RIDERS as { json: object }).json, Status: 'Success', Message: 'odd' } }, 'odd'],
+    ['HTTP 500', { status: 500, json: {} }, 'Server Side Error\nTry Again Later'],
+  ];
+  it.each(riderFailures)('rider list, %s: one "Error" alert and no entry at all', async (_name, answer, message) => {
+    const { state, ctx } = await open({ DelievryBoyList: answer }, null);
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
+    expect(state.deliveryBoy.items).toEqual([]);
+    expect(ctx.overlays.progressText).toBeNull();
+  });
+});
+
+describe('validation', () => {
+  const cases: [name: string, setup: (s: _RunSheetEntryState) => void, rider: number | null, toast: string][] = [
+    ['Update ticked with no run sheet number', (s) => (s.update.set(true), s.boxNo.set('79-1')), 1, 'Please Enter RunSheet No.'],
+    ['no box number', () => {}, 1, 'Please Enter Box No'],
+    ['the placeholder rider', (s) => s.boxNo.set('79-1'), 0, 'Please Select Delivery Boy'],
+  ];
+  it.each(cases)('%s: the toast and nothing sent', async (_name, setup, rider, toast) => {
+    const { state, ctx, server } = await open({ PrepareRunSheet: ADDED }, rider);
+    setup(state);
+    await state.newRunSheet();
+    expect(ctx.toasts).toEqual([toast]);
+    expect(server.requests('PrepareRunSheet')).toEqual([]);
+  });
+
+  it('before the riders have loaded there is no rider to send: "Please Select Delivery Boy"', async () => {
+    opened = await openScreen(_RunSheetEntryState, { answers: { PrepareRunSheet: ADDED }, session: SESSION });
+    opened.state.boxNo.set('79-1');
+    await opened.state.newRunSheet();
+    expect(opened.ctx.toasts).toEqual(['Please Select Delivery Boy']);
+    expect(opened.server.requests()).toEqual([]);
+  });
+});
+
+describe('prepare by button', () => {
+  it('sends "System Generated" until Update is ticked, then the number the server gave', async () => {
+    const o = await open({ PrepareRunSheet: ADDED }, 2);
+    const { state, ctx, server } = o;
+    state.boxNo.set(' 79-1 ');
+    await state.newRunSheet();
+    expect(server.requests('PrepareRunSheet')[0]?.raw).toBe(
+      `UserCode=HUB01&Token=${TEST_TOKEN}&BoxNo=79-1&VehicleNo=&RunSheetNo=System+Generated&IsUpDate=&DeliveryBoy=DB03`,
+    );
+    // Titled with the server's own status; the box stays, the number shows in the greyed field.
+    expect(ctx.alerts).toEqual([{ kind: 'message', title: 'Success', message: 'Box No 79-1 added' }]);
+    expect(state.boxNo.value).toBe(' 79-1 ');
+    expect(state.runSheetNo.value).toBe('RS900');
+    expect(ctx.controls.sounds).toEqual([]);
+
+    await state.newRunSheet();
+    state.update.set(true);
+    expect([state.runSheetLabel, state.runSheetNo.disabled]).toEqual(['RunSheet No*', false]);
+    await state.newRunSheet();
+    expect(sent(o, 'RunSheetNo')).toEqual(['System Generated', 'System Generated', 'RS900']);
+  });
+
+  it.each([
+    ['success', true],
+    ['SUCCESS', true],
+    ['Success', true],
+    ['SUCCESSFUL', false],
+    ['1', false],
+  ])('status %j: accepted %s, whatever the letter case', async (status, accepted) => {
+    const { state, ctx } = await open({ PrepareRunSheet: { json: { Status: status, Message: 'm', RunSheetNo: 'RS900' } } });
+    state.boxNo.set('79-1');
+    await state.newRunSheet();
+    expect(ctx.alerts).toEqual([{ kind: accepted ? 'message' : 'error', title: status, message: 'm' }]);
+    expect(state.runSheetNo.value).toBe(accepted ? 'RS900' : '');
+    expect(state.boxNo.value).toBe('79-1');
+  });
+
+  const failures: [name: string, answer: Answer, message: string][] = [
+    ['HTTP 500', { status: 500, json: { Status: 'Success' } }, 'Server Side Issue\nTry Again Later'],
+    ['a dropped connection', { drop: true }, 'Could not reach the server. Check the connection and try again.'],
+  ];
+  it.each(failures)('%s: "Error", the box kept, and the overlay of another call hidden', async (_name, answer, message) => {
+    const { state, ctx } = await open({ PrepareRunSheet: answer });
+    state.boxNo.set('79-1');
+    ctx.overlays.showProgress('loading...');
+    await state.newRunSheet();
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
+    expect(state.boxNo.value).toBe('79-1');
+    expect(ctx.overlays.progressText).toBeNull();
+  });
+
+  it('tapping a listed box fills Box No, and "New Runsheet" prepares it', async () => {
+    const o = await open({ PrepareRunSheet: ADDED });
+    o.state.pickBox(RunSheetListModel.fromJson(BOX));
+    expect(o.state.boxNo.value).toBe('79-1');
+    await o.state.newRunSheet();
+    expect(sent(o, 'BoxNo')).toEqual(['79-1']);
+  });
+});
+
+describe('the scan loop', () => {
+  function scans(o: OpenedScreen<_RunSheetEntryState>, codes: string[], times?: number[]): void {
+    o.ctx.controls.scans.push(...codes.map((text) => ({ kind: 'code' as const, text })));
+    // Each read is a second and a half after the last unless told.
+    let t = 0;
+    const clock = times ? [...times] : [];
+    o.state.now = () => (times ? (clock.shift() ?? 1e9) : (t += 1500));
+  }
+
+  it('beeps and toasts each accepted box and scans the next at once, until a cancel', async () => {
+    const o = await open({ PrepareRunSheet: ADDED });
+    scans(o, ['A-1', 'B-1', 'C-1']);
+    await o.state.getScanBarcode();
+
+    expect(sent(o, 'BoxNo')).toEqual(['A-1', 'B-1', 'C-1']);
+    expect(sent(o, 'RunSheetNo')).toEqual(['System Generated', 'System Generated', 'System Generated']);
+    expect(o.ctx.controls.sounds).toEqual([BARCODE_SOUND, BARCODE_SOUND, BARCODE_SOUND]);
+    expect(o.ctx.toasts).toEqual(['Success\nBox No A-1 added', 'Success\nBox No B-1 added', 'Success\nBox No C-1 added', 'Please Enter Box No']);
+    expect(o.ctx.alerts).toEqual([]);
+    expect([o.state.boxNo.value, o.state.runSheetNo.value]).toEqual(['', 'RS900']);
+    expect([o.state.scanNote, o.state.scanStopped]).toEqual(['Scanning ended. 3 boxes added.', false]);
+  });
+
+  it('ends on a refusal with the error sound, the box emptied and the stop plain on screen', async () => {
+    const answer: Answer = (request) =>
+      request.form?.BoxNo === 'B-1' ? { json: { Status: 'FAIL', Message: 'Box No B-1 is booked for MUMBAI' } } : (ADDED as (r: RecordedRequest) => Answer)(request);
+    const o = await open({ PrepareRunSheet: answer });
+    scans(o, ['A-1', 'B-1', 'C-1']);
+    await o.state.getScanBarcode();
+
+    expect(sent(o, 'BoxNo')).toEqual(['A-1', 'B-1']);
+    expect(o.ctx.controls.scans).toHaveLength(1);
+    expect(o.ctx.controls.sounds).toEqual([BARCODE_SOUND, ERROR_SOUND]);
+    expect(o.ctx.alerts).toEqual([{ kind: 'error', title: 'FAIL', message: 'Box No B-1 is booked for MUMBAI' }]);
+    expect(o.state.boxNo.value).toBe('');
+    expect([o.state.scanNote, o.state.scanStopped]).toEqual(['Scanning stopped at Box No B-1: Box No B-1 is booked for MUMBAI. 1 box added.', true]);
+  });
+
+  it('ends on a failed call with the box kept and the stop on screen', async () => {
+    const o = await open({ PrepareRunSheet: { status: 503, json: {} } });
+    scans(o, ['A-1', 'B-1']);
+    await o.state.getScanBarcode();
+    expect(sent(o, 'BoxNo')).toEqual(['A-1']);
+    expect(o.state.boxNo.value).toBe('A-1');
+    expect(o.ctx.controls.sounds).toEqual([]);
+    expect([o.state.scanNote, o.state.scanStopped]).toEqual(['Scanning stopped at Box No A-1: not added. 0 boxes added.', true]);
+  });
+
+  it('a code read again within a second is the same label, not a second box; later it is sent again', async () => {
+    const o = await open({ PrepareRunSheet: ADDED });
+    // Reads at 0 s, 0.4 s and 0.9 s (one label still in view), then B at 2 s, then B again at 3.5 s.
+    scans(o, ['A-1', 'A-1', 'A-1', 'B-1', 'B-1'], [0, 400, 900, 2000, 3500, 5000]);
+    await o.state.getScanBarcode();
+    expect(sent(o, 'BoxNo')).toEqual(['A-1', 'B-1', 'B-1']);
+  });
+
+  it('a screen closed while a box is being added opens no further scanner', async () => {
+    // The worker goes back while the server is still answering.
+    const closing: Answer = (request) => {
+      opened.state.dispose();
+      return (ADDED as (r: RecordedRequest) => Answer)(request);
+    };
+    const o = await open({ PrepareRunSheet: closing });
+    scans(o, ['A-1', 'B-1']);
+    await o.state.getScanBarcode();
+    expect(sent(o, 'BoxNo')).toEqual(['A-1']);
+    expect(o.ctx.controls.scans).toHaveLength(1);
+  });
+
+  it('with Update ticked and no run sheet number, a cancel says so and sends nothing', async () => {
+    const o = await open({ PrepareRunSheet: ADDED });
+    o.state.update.set(true);
+    await o.state.getScanBarcode();
+    expect(o.ctx.toasts).toEqual(['Please Enter RunSheet No.']);
+    expect(o.server.requests('PrepareRunSheet')).toEqual([]);
+  });
+});
+
+describe('run sheet lookup', () => {
+  it('fills Box Count and selects the run sheet\'s rider by code', async () => {
+    const o = await open({ RunsheetEntry: { json: { Status: 'SUCCESS', RunSheetSNo: 4, DeliveryBoy: 'DB03' } } }, 0);
+    o.state.update.set(true);
+    o.state.runSheetNo.set(' RS880101 ');
+    await o.state.getRunSheetDetails();
+    expect(o.server.requests('RunsheetEntry')[0]?.form).toEqual({ UserCode: 'HUB01', Token: TEST_TOKEN, RunSheetNo: 'RS880101', BCode: 'DEL' });
+    expect([o.state.boxCount.value, o.state.deliveryBoy.selected?.code]).toEqual(['4', 'DB03']);
+    expect(o.ctx.alerts).toEqual([]);
+  });
+
+  const outcomes: [name: string, answer: Answer, boxCount: string, message: string][] = [
+    ['a rider who is not listed', { json: { Status: 'SUCCESS', RunSheetSNo: '4', DeliveryBoy: 'DB09' } }, '4', 'Delivery Boy DB09 of this RunSheet is not in the Delivery Boy list'],
+    ['a refusal', { json: { Status: 'Success', Message: 'RunSheet No RS1 not found' } }, '', 'RunSheet No RS1 not found'],
+    ['HTTP 500', { status: 500, json: {} }, '', 'Server Side Error\nTry Again later'],
+  ];
+  it.each(outcomes)('%s: "Error" and the chosen rider kept', async (_name, answer, boxCount, message) => {
+    const o = await open({ RunsheetEntry: answer }, 1);
+    o.state.runSheetNo.set('RS1');
+    await o.state.getRunSheetDetails();
+    expect(o.ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
+    expect([o.state.boxCount.value, o.state.deliveryBoy.selected?.code]).toEqual([boxCount, 'DB02']);
+  });
+});
+
+it('Reset empties the three texts and brings the placeholder back, keeping Update', async () => {
+  const o = await open({ RunsheetEntry: { json: { Status: 'SUCCESS', RunSheetSNo: '4', DeliveryBoy: 'DB03' } } });
+  o.state.update.set(true);
+  o.state.runSheetNo.set('RS1');
+  await o.state.getRunSheetDetails();
+  o.state.boxNo.set('79-1');
+  o.state.clearData();
+  expect([o.state.boxNo.value, o.state.runSheetNo.value, o.state.boxCount.value, o.state.deliveryBoy.selectedIndex]).toEqual(['', '', '', 0]);
+  expect(o.state.update.checked).toBe(true);
+});

@@ -1,0 +1,90 @@
+import { checkmark, sync } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '../../Support/views/ion';
+import { useScreenState } from '../../framework/react';
+import { CheckBox, DropDown, TextField, TitleBar } from '../../Support/views/form';
+import { textOf } from '../../common/json';
+import type { RunSheetListModel } from '../../Model/RunSheetListModel';
+import { _RunSheetEntryState } from './RunSheetEntryState';
+import '../ArrivalEntry/inbound.css';
+
+function Pair({ label, value }: { label: string; value: string | null }) {
+  return (
+    <span className="inbound-pair">
+      <span className="inbound-label">{label}</span>
+      {textOf(value)}
+    </span>
+  );
+}
+
+function RunSheetRow({ row, onPick }: { row: RunSheetListModel; onPick: () => void }) {
+  const f = row.fields;
+  return (
+    <li className="inbound-card">
+      <div className="inbound-line">
+        <button type="button" className="inbound-pair inbound-pick" onClick={onPick}>
+          <span className="inbound-label">Box No : </span>
+          {textOf(f.BoxNo)}
+        </button>
+        <Pair label="Bag No : " value={f.BagNo} />
+      </div>
+      <div className="inbound-line">
+        <Pair label="InScan Date : " value={f.InScanDate} />
+        <Pair label="Awb No : " value={f.AwbNo} />
+      </div>
+      <div className="inbound-line">
+        <Pair label="Weight : " value={f.Weight} />
+        <Pair label="Type : " value={f.Type} />
+      </div>
+    </li>
+  );
+}
+
+export function RunSheetEntry() {
+  const state = useScreenState((ctx) => new _RunSheetEntryState(ctx));
+  const rows = state.runSheetList;
+  return (
+    <IonPage>
+      <TitleBar title="RunSheet Entry" onBack={() => state.close()} />
+      <IonContent scrollY>
+        <div className="inbound-form">
+          <div className="inbound-row">
+            <TextField field={state.runSheetNo} label={state.runSheetLabel} enterKeyHint="done" onSubmit={() => void state.getRunSheetDetails()} />
+            <CheckBox field={state.update} label="Update" />
+          </div>
+          <DropDown field={state.deliveryBoy} label="Delivery Boy" />
+          <TextField field={state.boxCount} label="Box Count" />
+          <TextField
+            field={state.boxNo}
+            label="Box No *"
+            suffix={{ name: 'Scan Box No', image: 'assets/images/barcode.png', onClick: () => void state.getScanBarcode() }}
+          />
+          <div className="inbound-buttons">
+            <button type="button" className="app-button-accent" onClick={() => void state.newRunSheet()}>
+              <IonIcon icon={checkmark} aria-hidden="true" />
+              New Runsheet
+            </button>
+            <button type="button" className="app-button-accent" onClick={() => state.clearData()}>
+              <IonIcon icon={sync} aria-hidden="true" />
+              Reset
+            </button>
+          </div>
+          {state.scanNote !== '' && (
+            <p role="status" aria-label="Scanning" className={`inbound-note${state.scanStopped ? ' inbound-note-stopped' : ''}`}>
+              {state.scanNote}
+            </p>
+          )}
+        </div>
+        {rows.length > 0 && (
+          <section aria-label="Run sheet boxes">
+            <h2 className="inbound-header">{`Total Records Found : ${rows.length}`}</h2>
+            <ul className="inbound-list">
+              {rows.map((row, index) => (
+                <RunSheetRow key={index} row={row} onPick={() => state.pickBox(row)} />
+              ))}
+            </ul>
+          </section>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

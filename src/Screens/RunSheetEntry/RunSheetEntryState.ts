@@ -1,0 +1,246 @@
+import { State } from '../../framework/State';
+import { Apiurl } from '../../ApiUrls/Apiurl';
+import { call } from '../../ApiUrls/call';
+import { isSuccess, isSuccessAnyCase, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
+import { deliveryBoyListRequest, prepareRunSheetRequest, runsheetEntryRequest } from '../../ApiUrls/runsheet';
+import { describeError, requireList, requireText, textOf } from '../../common/json';
+import { DeliveryBoyDropDownModel, SELECT_DELIVERY_BOY } from '../../Model/DeliveryBoyDropDownModel';
+import type { RunSheetListModel } from '../../Model/RunSheetListModel';
+import type { RunSheetPendingListModel } from '../../Model/RunSheetPendingListModel';
+import { AlertDialogManager } from '../../Support/AlertDialogManager';
+import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
+import { NoInternetScreen } from '../../Support/NoInternetScreen';
+import { ProgressDialogsManager } from '../../Support/ProgressDialogsManager';
+import { ScanBarCode } from '../../Support/ScanBarCode';
+import { IsMessageToast } from '../../Support/ToastMessages';
+import { CheckBoxState, DropDownState, TextFieldState } from '../../Support/form';
+
+/** A second read of the same code within this time is the same label seen again, not another box. */
+export const SAME_LABEL_WINDOW_MS = 1000;
+
+/** How a prepare ended: the box added, refused by the server, or not answered (offline, HTTP, transport). */
+type PrepareOutcome = 'accepted' | 'refused' | 'failed';
+
+function boxes(count: number): string {
+  return count === 1 ? '1 box' : `${count} boxes`;
+}
+
+export class _RunSheetEntryState extends State {
+  readonly update = new CheckBoxState(this, { onChange: (checked) => this.runSheetNo.setDisabled(!checked) });
+  readonly runSheetNo = new TextFieldState(this, { disabled: true });
+  readonly boxCount = new TextFieldState(this, { readOnly: true });
+  readonly boxNo = new TextFieldState(this);
+  readonly deliveryBoy = new DropDownState<DeliveryBoyDropDownModel>(this, { labelOf: (boy) => textOf(boy.record) });
+  readonly runSheetList: RunSheetListModel[] = [];
+  readonly pendingRunSheetList: RunSheetPendingListModel[] = [];
+  /** What the last scan loop came to, for the line under the form; "" before any. */
+  scanNote = '';
+  /** Whether that loop was stopped by a box that was not added (refused or unanswered). */
+  scanStopped = false;
+  /** The clock the scan loop tells repeated reads apart by. */
+  now: () => number = () => Date.now();
+
+  get runSheetLabel(): string {
+    return this.update.checked ? 'RunSheet No*' : 'System Generated';
+  }
+
+  override initState(): void {
+    void this.getDataCHeck();
+  }
+
+  /** Connectivity, then the riders and the two lists, all at once. */
+  async getDataCHeck(): Promise<void> {
+    const ctx = this.context;
+    let online: boolean;
+    try {
+      online = await new NoInternetScreen().checkNetworkConnection(ctx);
+    } catch (error) {
+      new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', describeError(error));
+      return;
+    }
+    if (!online) return;
+    const api = new Apiurl(ctx);
+    const pending = api.getRunSheetPendingList().then((found) => {
+      this.pendingRunSheetList.push(...found);
+    });
+    const listed = api.getRunSheetList().then((found) => {
+      this.setState(() => {
+        this.runSheetList.push(...found);
+      });
+    });
+    await Promise.all([this.getDeliveryBoy(), pending, listed]);
+  }
+
+  getDeliveryBoy(): Promise<void> {
+    return call(this.context, deliveryBoyListRequest(this.context), {
+      success: isSuccess,
+      onSuccess: (answer) => {
+        const riders = requireList(answer, 'DeliveryBoyList').map(DeliveryBoyDropDownModel.fromJson);
+        this.deliveryBoy.setItems([DeliveryBoyDropDownModel.placeholder(), ...riders]);
+      },
+    });
+  }
+
+  /** The done key of RunSheet No: Box Count and the rider of that run sheet. */
+  getRunSheetDetails(): Promise<void> {
+    const ctx = this.context;
+    return call(ctx, runsheetEntryRequest(ctx, this.runSheetNo.value), {
+      success: isSuccess,
+      onSuccess: (answer) => {
+        this.boxCount.set(textOf(answer.RunSheetSNo));
+        const code = textOf(answer.DeliveryBoy);
+        const index = this.deliveryBoy.items.findIndex((boy) => boy.code === code);
+        if (index >= 0) {
+          this.deliveryBoy.select(index);
+        } else {
+          // The rider stays as chosen; the worker must know it is not the run sheet's.
+          new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', `Delivery Boy ${code} of this RunSheet is not in the Delivery Boy list`);
+        }
+      },
+    });
+  }
+
+  /** Tapping a listed box number. */
+  pickBox(row: RunSheetListModel): void {
+    this.boxNo.set(textOf(row.fields.BoxNo));
+  }
+
+  /** True when a prepare may be sent; otherwise the first failing item is a toast. */
+  validation(): boolean {
+    if (this.update.checked && this.runSheetNo.value === '') {
+      IsMessageToast(this.context, 'Please Enter RunSheet No.');
+      return false;
+    }
+    if (this.boxNo.value === '') {
+      IsMessageToast(this.context, 'Please Enter Box No');
+      return false;
+    }
+    const selected = this.deliveryBoy.selected;
+    // Before the riders have loaded there is no entry at all: no rider is no choice either.
+    if (selected === undefined || selected.record === SELECT_DELIVERY_BOY) {
+      IsMessageToast(this.context, 'Please Select Delivery Boy');
+      return false;
+    }
+    return true;
+  }
+
+  /** "New Runsheet". */
+  async newRunSheet(): Promise<void> {
+    if (this.validation()) await this.getPrepareRunSheet();
+  }
+
+  /**
+   * The scan loop: scan, prepare, and on an accepted box scan the next one at once. It ends on a
+   * cancelled scan (the empty Box No fails validation), a refusal or a failed call, and says how
+   * on screen. A code read again within a second is the same label still in front of the camera.
+   */
+  async getScanBarcode(): Promise<void> {
+    const scanner = new ScanBarCode(this.context);
+    let added = 0;
+    let last: { code: string; at: number } | null = null;
+    this.setState(() => {
+      this.scanNote = 'Scanning…';
+      this.scanStopped = false;
+    });
+    // A screen closed meanwhile opens no scanner over the one the worker went to.
+    while (this.mounted) {
+      const code = await scanner.scanBarcodeNormal();
+      if (!this.mounted) return;
+      const at = this.now();
+      if (code !== '' && last !== null && last.code === code && at - last.at < SAME_LABEL_WINDOW_MS) {
+        last = { code, at };
+        continue;
+      }
+      last = { code, at };
+      this.boxNo.set(code);
+      if (!this.validation()) {
+        this.endLoop(`Scanning ended. ${boxes(added)} added.`, false);
+        return;
+      }
+      const outcome = await this.prepare(true);
+      if (outcome.kind !== 'accepted') {
+        const why = outcome.kind === 'refused' ? outcome.message : 'not added';
+        this.endLoop(`Scanning stopped at Box No ${code.trim()}: ${why}. ${boxes(added)} added.`, true);
+        return;
+      }
+      added += 1;
+      this.setState(() => {
+        this.scanNote = `Scanning… ${boxes(added)} added.`;
+      });
+    }
+  }
+
+  private endLoop(note: string, stopped: boolean): void {
+    this.setState(() => {
+      this.scanNote = note;
+      this.scanStopped = stopped;
+    });
+  }
+
+  /** The prepare; `sound` marks scan mode: a beep and a toast when added, the error sound when refused, Box No emptied after either. */
+  async getPrepareRunSheet({ sound = false }: { sound?: boolean } = {}): Promise<void> {
+    await this.prepare(sound);
+  }
+
+  private async prepare(scanMode: boolean): Promise<{ kind: PrepareOutcome; message?: string }> {
+    const ctx = this.context;
+    const alerts = new AlertDialogManager();
+    let result: { kind: PrepareOutcome; message?: string } = { kind: 'failed' };
+    const request = prepareRunSheetRequest(ctx, {
+      boxNo: this.boxNo.value,
+      runSheetNo: this.runSheetNo.value,
+      update: this.update.checked,
+      deliveryBoyRecord: textOf(this.deliveryBoy.selected?.record),
+    });
+    // This call shows no overlay; a failed one still hides whatever overlay is up.
+    const hideOverlay = () => new ProgressDialogsManager().IsDismissProgressDialog(ctx);
+    await call(ctx, request, {
+      success: isSuccessAnyCase,
+      onSuccess: (answer) => {
+        this.runSheetNo.set(textOf(answer.RunSheetNo));
+        if (scanMode) {
+          void new AppSound(ctx).playSound(BARCODE_SOUND);
+          this.boxNo.clear();
+          IsMessageToast(ctx, `${textOf(answer.Status)}\n${textOf(answer.Message)}`);
+        } else {
+          alerts.IsAlertDialogMessage(ctx, textOf(answer.Status), requireText(answer, 'Message'), '');
+        }
+        result = { kind: 'accepted' };
+      },
+      onRefusal: (answer) => {
+        const message = textOf(answer.Message);
+        result = { kind: 'refused', message };
+        if (scanMode) {
+          void new AppSound(ctx).playSound(ERROR_SOUND);
+          this.boxNo.clear();
+        }
+        alerts.IsErrorAlertDialogMassage(ctx, textOf(answer.Status), requireText(answer, 'Message'));
+      },
+      onServerFailure: () => {
+        hideOverlay();
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', SERVER_FAILURE_TEXT.PrepareRunSheet);
+      },
+      onError: (description) => {
+        hideOverlay();
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
+      },
+    });
+    return result;
+  }
+
+  /** Reset: the three texts emptied and the placeholder chosen again; Update and the lists stay. */
+  clearData(): void {
+    this.setState(() => {
+      this.boxNo.clear();
+      this.runSheetNo.clear();
+      this.boxCount.clear();
+      if (this.deliveryBoy.items.length > 0) this.deliveryBoy.select(0);
+      this.scanNote = '';
+      this.scanStopped = false;
+    });
+  }
+
+  close(): void {
+    this.context.navigator.pop();
+  }
+}
