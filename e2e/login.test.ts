@@ -74,6 +74,8 @@ test('offline, the login shows the no-internet dialog and sends nothing', async 
   const dialog = page.getByRole('dialog', { name: 'Whoops!' });
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('No Internet Connection Found,');
+  // Its picture was kept from the start: it shows with the connection gone.
+  await expect.poll(() => dialog.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Try Again' }).click();
   await expect(dialog).toBeHidden();
   await context.setOffline(false);

@@ -8,7 +8,7 @@ import { OverlayLayer } from './Support/views/OverlayLayer';
 
 type AnyView = ComponentType<{ params: unknown; close?: (answer?: unknown) => void }>;
 
-function EntryView({ entry, visible, ctx }: { entry: Entry; visible: boolean; ctx: AppContext }) {
+function EntryView({ entry, visible, inert, ctx }: { entry: Entry; visible: boolean; inert: boolean; ctx: AppContext }) {
   const View = (entry.kind === 'screen' ? SCREENS[entry.name as keyof typeof SCREENS] : DIALOGS[entry.name as keyof typeof DIALOGS]) as
     | AnyView
     | undefined;
@@ -17,7 +17,7 @@ function EntryView({ entry, visible, ctx }: { entry: Entry; visible: boolean; ct
   const close = entry.kind === 'dialog' ? (answer?: unknown) => ctx.navigator.closeDialog(entry.id, answer) : undefined;
   return (
     <EntryContext.Provider value={entry}>
-      <div className={entry.kind === 'screen' ? 'app-screen-layer' : 'app-dialog-layer'} hidden={!visible}>
+      <div className={entry.kind === 'screen' ? 'app-screen-layer' : 'app-dialog-layer'} hidden={!visible} inert={inert}>
         <Suspense fallback={null}>
           <View params={entry.params} close={close} />
         </Suspense>
@@ -29,11 +29,19 @@ function EntryView({ entry, visible, ctx }: { entry: Entry; visible: boolean; ct
 function NavigatorView({ ctx }: { ctx: AppContext }) {
   const stack = useSyncExternalStore(ctx.navigator.subscribe, ctx.navigator.getStack);
   const topScreen = stack.findLastIndex((e) => e.kind === 'screen');
+  const topDialog = stack.findLastIndex((e) => e.kind === 'dialog');
   return (
     <>
       {stack.map((entry, index) => (
         // Screens below the top stay mounted (and keep their state); only the top one shows.
-        <EntryView key={entry.id} entry={entry} ctx={ctx} visible={entry.kind === 'dialog' || index === topScreen} />
+        // Everything under the top dialog is inert while it is open: it is modal.
+        <EntryView
+          key={entry.id}
+          entry={entry}
+          ctx={ctx}
+          visible={entry.kind === 'dialog' || index === topScreen}
+          inert={index < topDialog}
+        />
       ))}
     </>
   );

@@ -3,10 +3,11 @@ import { AppOverlayHost } from './framework/AppOverlayHost';
 import type { ScreenContext } from './framework/ScreenContext';
 import { DevLog } from './ApiUrls/devLog';
 import { AppLocationService } from './Controller/LocationService';
+import { LocationController } from './Controller/LocationController';
 import { SharePreferencesManager } from './Support/SharePreferencesManager';
 import { missingSettings, settingsFromEnv } from './Support/settings';
 import type { Platform } from './platform/definitions';
-import { isRegistered } from './screens';
+import { isRegistered, preloadView } from './screens';
 
 export interface AppContext extends ScreenContext {
   readonly overlays: AppOverlayHost;
@@ -19,11 +20,11 @@ export interface AppContext extends ScreenContext {
 export function createAppContext(platform: Platform): AppContext {
   // A name missing from the registry fails where it is pushed, in development; a release build
   // shows nothing for it instead of stopping.
-  const navigator = new Navigator({ isKnown: import.meta.env.DEV ? isRegistered : undefined });
+  const navigator = new Navigator({ isKnown: import.meta.env.DEV ? isRegistered : undefined, preload: preloadView });
   const settings = settingsFromEnv(import.meta.env);
   const missing = missingSettings(settings);
   if (missing.length > 0) console.error(`This build lacks the settings ${missing.join(', ')}; see .env.example.`);
-  const location = new AppLocationService(platform.geolocation);
+  const location = new AppLocationService(platform.geolocation, new LocationController(platform));
   const ctx: AppContext = {
     navigator,
     overlays: new AppOverlayHost(navigator),
@@ -34,7 +35,9 @@ export function createAppContext(platform: Platform): AppContext {
     log: new DevLog(import.meta.env.DEV ? (line) => console.debug(line) : null),
     location,
   };
-  navigator.onExit = () => platform.app.exit();
+  navigator.onExit = () => {
+    if (!platform.app.exit()) navigator.replaceAll('AppClosed');
+  };
   // A full-screen scanner takes back first; otherwise back goes to the top entry.
   navigator.interceptBack(() => platform.scanner.cancel());
   platform.app.onBack(() => navigator.back());

@@ -8,6 +8,7 @@ import { createPlatform } from './platform';
 import { createAppContext } from './appContext';
 import { MyApp } from './MyApp';
 import { setupIonic } from './Support/views/ion';
+import { keepOfflinePicture } from './Support/OfflinePicture';
 import { requestNotificationPermission } from './startup';
 
 async function main(): Promise<void> {
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   ctx.navigator.replaceAll('SplashScreen');
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp ctx={ctx} />);
+  keepOfflinePicture();
 }
 
 main();

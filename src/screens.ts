@@ -8,8 +8,14 @@ import type { NoInternetParams } from './Support/NoInternetScreen';
 import type { UpdateDialogParams } from './Support/NewVersionCheck';
 import type { ConfirmParams } from './Screens/Dashboard/DashBoardState';
 import type { PendingListModel } from './Model/PendingListModel';
+import type { CameraPageParams, CameraResult } from './Screens/CameraPage/CameraPageState';
+import type { SignatureAnswer, SignatureParams } from './Screens/EntryForm/EntryFormState';
+import type { LocationPopupAnswer } from './Controller/LocationController';
+import type { DeliverySearchParams } from './TabBarScreen/DeliveryTabState';
 import { SplashScreen } from './Screens/SplashScreen';
 import { LoginScreen } from './Screens/Authentication/LoginScreen';
+// Part of the first load: it must show even with the connection gone.
+import { AppClosed } from './Screens/AppClosed';
 import { AlertDialogView } from './Support/views/AlertDialogView';
 // Shown offline and on the login screen, so they never wait for a download.
 import { NoInternetDialog } from './Support/views/NoInternetDialog';
@@ -18,11 +24,21 @@ import { UpdateDialog } from './Support/views/UpdateDialog';
 declare module './framework/registry' {
   interface ScreenParams {
     SplashScreen: void;
+    AppClosed: void;
     LoginScreen: void;
     DashBoard: void;
     ForgetPassword: void;
     ChangePassword: void;
     EntryForm: PendingListModel;
+    Pickup: void;
+    ManifestEntryScreen: void;
+    BagLockingAndUnlocking: void;
+    DispatchEntryScreen: void;
+    DeliveryList: void;
+    DetailScreen: PendingListModel;
+    ArrivalEntry: void;
+    ArrivalEntryBoxWise: void;
+    RunSheetEntry: void;
   }
   interface DialogTypes {
     NoInternet: { params: NoInternetParams; answer: never };
@@ -30,6 +46,10 @@ declare module './framework/registry' {
     DatePicker: { params: DatePickerParams; answer: Date };
     ExitDialog: { params: ConfirmParams; answer: never };
     LogoutDialog: { params: ConfirmParams; answer: never };
+    CameraPage: { params: CameraPageParams; answer: CameraResult };
+    SignatureDialog: { params: SignatureParams; answer: SignatureAnswer };
+    LocationPopup: { params: void; answer: LocationPopupAnswer };
+    DeliverySearch: { params: DeliverySearchParams; answer: never };
   }
 }
 
@@ -38,18 +58,37 @@ export type ScreenView<P> = ComponentType<{ params: P }>;
 /** A dialog's view, given what it was opened with and how to close it with an answer. */
 export type DialogView<P, A> = ComponentType<{ params: P; close: (answer?: A) => void }>;
 
+const preloads = new Map<ComponentType<never>, () => Promise<unknown>>();
+
 /** A view loaded on first use, so start-up carries only the splash and the login. */
 function later<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() })) as unknown as ComponentType<P>;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const once = () => (loading ??= load().catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  }));
+  const view = lazy(async () => ({ default: await once() })) as unknown as ComponentType<P>;
+  preloads.set(view as ComponentType<never>, once);
+  return view;
 }
 
 export const SCREENS: { readonly [N in ScreenName]: ScreenView<ScreenParams[N]> } = {
   SplashScreen,
+  AppClosed,
   LoginScreen,
   DashBoard: later(() => import('./Screens/Dashboard/DashBoard').then((m) => m.DashBoard)),
   ForgetPassword: later(() => import('./Screens/Authentication/ForgetPassword').then((m) => m.ForgetPassword)),
   ChangePassword: later(() => import('./Screens/Authentication/ChangePassword').then((m) => m.ChangePassword)),
   EntryForm: later(() => import('./Screens/EntryForm/EntryForm').then((m) => m.EntryForm)),
+  Pickup: later(() => import('./Screens/Pickup/Pickup').then((m) => m.Pickup)),
+  ManifestEntryScreen: later(() => import('./Screens/ManifestEntry/ManifestEntryScreen').then((m) => m.ManifestEntryScreen)),
+  BagLockingAndUnlocking: later(() => import('./Screens/BagLockingAndUnlocking/BagLockingAndUnlocking').then((m) => m.BagLockingAndUnlocking)),
+  DispatchEntryScreen: later(() => import('./Screens/DispatchEntry/DispatchEntryScreen').then((m) => m.DispatchEntryScreen)),
+  DeliveryList: later(() => import('./TabBarScreen/DeliveryTabBar').then((m) => m.DeliveryList)),
+  DetailScreen: later(() => import('./Screens/DetailsPendingScreen/DetailScreen').then((m) => m.DetailScreen)),
+  ArrivalEntry: later(() => import('./Screens/ArrivalEntry/ArrivalEntry').then((m) => m.ArrivalEntry)),
+  ArrivalEntryBoxWise: later(() => import('./Screens/ArrivalEntryBoxWise/ArrivalEntryBoxWise').then((m) => m.ArrivalEntryBoxWise)),
+  RunSheetEntry: later(() => import('./Screens/RunSheetEntry/RunSheetEntry').then((m) => m.RunSheetEntry)),
 };
 
 export const DIALOGS: { readonly [N in DialogName]: DialogView<DialogParams<N>, DialogAnswer<N>> } = {
@@ -60,7 +99,22 @@ export const DIALOGS: { readonly [N in DialogName]: DialogView<DialogParams<N>, 
   // From the dashboard's own module: already loaded whenever the dashboard can ask.
   ExitDialog: later(() => import('./Screens/Dashboard/DashBoard').then((m) => m.ExitDialog)),
   LogoutDialog: later(() => import('./Screens/Dashboard/DashBoard').then((m) => m.LogoutDialog)),
+  CameraPage: later(() => import('./Screens/CameraPage/CameraPage').then((m) => m.CameraPage)),
+  // From the form's own module: loaded with the form that opens it.
+  SignatureDialog: later(() => import('./Screens/EntryForm/EntryForm').then((m) => m.SignatureDialog)),
+  LocationPopup: later(() => import('./Support/views/LocationPopup').then((m) => m.LocationPopup)),
+  // From the tabs' own module: loaded with the delivery lists that open it.
+  DeliverySearch: later(() => import('./TabBarScreen/DeliveryTab').then((m) => m.DeliverySearchDialog)),
 };
+
+/** Starts fetching a view's code, so that opening it later shows no blank page. */
+export function preloadView(kind: 'screen' | 'dialog', name: string): void {
+  const view = (kind === 'screen' ? SCREENS : DIALOGS)[name as never] as ComponentType<never> | undefined;
+  const preload = view && preloads.get(view);
+  preload?.().catch(() => {
+    // A failed fetch is tried again when the view is opened.
+  });
+}
 
 /** Whether a name is in the registry; the app's navigator refuses any other. */
 export function isRegistered(kind: 'screen' | 'dialog', name: string): boolean {

@@ -6,21 +6,24 @@ export class _SplashScreenState extends State {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
+    // The read starts with the wait, so the choice is ready the moment the wait ends.
+    const exits = this.context.session.IsShareePreferencesExits().catch(() => '');
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.decide();
+      this.decide(exits);
     }, _SplashScreenState.delayMs);
   }
 
   /** Signed in exactly when "Exits" holds "true"; anything else, or a failed read, is the login. */
-  async decide(): Promise<void> {
-    let exits = '';
+  async decide(exits: Promise<string> = this.context.session.IsShareePreferencesExits()): Promise<void> {
+    let value = '';
     try {
-      exits = await this.context.session.IsShareePreferencesExits();
+      value = await exits;
     } catch {
-      exits = '';
+      value = '';
     }
-    this.context.navigator.replaceAll(exits === 'true' ? 'DashBoard' : 'LoginScreen');
+    if (!this.mounted) return;
+    this.context.navigator.replaceAll(value === 'true' ? 'DashBoard' : 'LoginScreen');
   }
 
   override dispose(): void {

@@ -37,6 +37,8 @@ export type BackHandler = () => boolean;
 export interface NavigatorOptions {
   /** Says whether a name is registered; an unknown one then throws where it is pushed. */
   isKnown?: (kind: EntryKind, name: string) => boolean;
+  /** Starts loading an entry's view ahead of its opening. */
+  preload?: (kind: EntryKind, name: string) => void;
 }
 
 export class Navigator {
@@ -66,6 +68,11 @@ export class Navigator {
   };
 
   getStack = (): readonly Entry[] => this.entries;
+
+  /** Fetches a screen's code ahead (while the request that leads there is in flight). */
+  preload(name: ScreenName): void {
+    this.options.preload?.('screen', name);
+  }
 
   /** Opens a screen on top. */
   push<N extends ScreenName>(name: N, ...params: ParamArgs<ScreenParams[N]>): Entry {

@@ -8,6 +8,8 @@ import type { InAppUpdate } from './appUpdate/definitions';
 import type { AudioOutput } from './audio/definitions';
 import type { BarcodeScannerPlugin } from './scanner/definitions';
 import type { Geolocation } from './geolocation/definitions';
+import type { BackgroundLocation } from './backgroundLocation/definitions';
+import type { PhotoCamera } from './camera/definitions';
 
 /** Every platform facility the app uses, one adapter each. */
 export interface Platform {
@@ -21,4 +23,6 @@ export interface Platform {
   readonly audio: AudioOutput;
   readonly scanner: BarcodeScannerPlugin;
   readonly geolocation: Geolocation;
+  readonly backgroundLocation: BackgroundLocation;
+  readonly camera: PhotoCamera;
 }

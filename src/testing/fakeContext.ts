@@ -10,6 +10,8 @@ import type { PreferenceStore } from '../platform/preferences/definitions';
 import type { PermissionAnswer } from '../platform/notifications/definitions';
 import type { ScanOutcome } from '../platform/scanner/definitions';
 import type { Coordinates, LocationPermission } from '../platform/geolocation/definitions';
+import type { CameraDescription, CameraPermission, CapturedPicture, CompressSettings } from '../platform/camera/definitions';
+import type { TrackingListener, TrackingOptions } from '../platform/backgroundLocation/definitions';
 import { AppLocationService, type LocationTracker } from '../Controller/LocationService';
 import '../context';
 import { startTestServer, type Answer, type TestServer } from './testServer';
@@ -93,6 +95,8 @@ export interface FakePlatformControls {
   readonly settingsOpened: string[];
   readonly sounds: string[];
   exited: number;
+  /** Whether the platform refuses to end the app (a browser tab it did not open). */
+  exitRefused: boolean;
   flexibleUpdate: { available: boolean; downloads: boolean; completed: number };
   /** The location permission as it stands, and as it stands after the user is asked. */
   locationPermission: LocationPermission;
@@ -101,6 +105,22 @@ export interface FakePlatformControls {
   position: Coordinates | Error;
   /** Every start of background tracking (user code, dashboard entry) and the number of stops. */
   readonly tracking: { starts: { userCode: string; dashboardEntryId: number | undefined }[]; stops: number };
+  /** Background updates: whether the location service is on, the background permission, and every watch started (a test sends updates through its listener). */
+  locationService: boolean;
+  backgroundPermission: LocationPermission;
+  readonly watches: { options: TrackingOptions; listener: TrackingListener; stopped: boolean }[];
+  /** The camera permission as it stands after the user is asked. */
+  cameraPermission: CameraPermission;
+  cameras: CameraDescription[];
+  /** How a camera session's opening ends (the default opens at once). */
+  cameraOpening: () => Promise<void>;
+  /** The next picture taken, or the camera's failure. */
+  picture: CapturedPicture | Error;
+  /** What the compressor gives, or its failure. */
+  compressed: Uint8Array | Error;
+  /** Every camera opened, picture taken, compression and release, in order ("open rear", "picture", "compress", "release rear"). */
+  readonly cameraEvents: string[];
+  readonly compressions: CompressSettings[];
 }
 
 export function fakePlatform(store: PreferenceStore): { platform: Platform; controls: FakePlatformControls } {
@@ -113,11 +133,25 @@ export function fakePlatform(store: PreferenceStore): { platform: Platform; cont
     settingsOpened: [],
     sounds: [],
     exited: 0,
+    exitRefused: false,
     flexibleUpdate: { available: false, downloads: false, completed: 0 },
     locationPermission: 'granted',
     locationPermissionAfterRequest: 'granted',
     position: { latitude: 28.6139391, longitude: 77.209 },
     tracking: { starts: [], stops: 0 },
+    locationService: true,
+    backgroundPermission: 'granted',
+    watches: [],
+    cameraPermission: 'granted',
+    cameras: [
+      { id: 'rear', label: 'Back camera' },
+      { id: 'front', label: 'Front camera' },
+    ],
+    cameraOpening: async () => {},
+    picture: { path: '/data/user/0/cache/CAP1234.jpg', picture: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }) },
+    compressed: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]),
+    cameraEvents: [],
+    compressions: [],
   };
   const platform: Platform = {
     preferences: store,
@@ -136,7 +170,10 @@ export function fakePlatform(store: PreferenceStore): { platform: Platform; cont
     notifications: { request: async () => controls.notificationAnswer },
     app: {
       getVersionName: async () => controls.versionName,
-      exit: () => void (controls.exited += 1),
+      exit: () => {
+        controls.exited += 1;
+        return !controls.exitRefused;
+      },
       onBack: () => () => {},
       onResume: () => () => {},
     },
@@ -162,6 +199,42 @@ export function fakePlatform(store: PreferenceStore): { platform: Platform; cont
       getCurrentPosition: async () => {
         if (controls.position instanceof Error) throw controls.position;
         return controls.position;
+      },
+    },
+    backgroundLocation: {
+      isServiceEnabled: async () => controls.locationService,
+      requestService: async () => controls.locationService,
+      checkPermission: async () => controls.locationPermission,
+      requestPermission: async () => (controls.locationPermission = controls.locationPermissionAfterRequest),
+      checkBackgroundPermission: async () => controls.backgroundPermission,
+      requestBackgroundPermission: async () => controls.backgroundPermission,
+      watch: async (options, listener) => {
+        const watch = { options, listener, stopped: false };
+        controls.watches.push(watch);
+        return { stop: async () => void (watch.stopped = true) };
+      },
+    },
+    camera: {
+      requestPermission: async () => controls.cameraPermission,
+      checkPermission: async () => controls.cameraPermission,
+      availableCameras: async () => [...controls.cameras],
+      createSession: (camera) => ({
+        initialize: async () => {
+          controls.cameraEvents.push(`open ${camera.id}`);
+          await controls.cameraOpening();
+        },
+        takePicture: async () => {
+          controls.cameraEvents.push('picture');
+          if (controls.picture instanceof Error) throw controls.picture;
+          return controls.picture;
+        },
+        release: async () => void controls.cameraEvents.push(`release ${camera.id}`),
+      }),
+      compress: async (_picture, settings) => {
+        controls.cameraEvents.push('compress');
+        controls.compressions.push(settings);
+        if (controls.compressed instanceof Error) throw controls.compressed;
+        return controls.compressed;
       },
     },
   };

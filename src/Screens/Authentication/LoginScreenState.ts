@@ -91,6 +91,8 @@ export class _LoginScreenState extends State {
   /** Sends the texts as typed; on success writes the session and replaces the stack with the dashboard. */
   getLogin(userCode: string, password: string): Promise<void> {
     const ctx = this.context;
+    // A sign-in most often leads to the dashboard: fetch it meanwhile, so no blank page shows.
+    ctx.navigator.preload('DashBoard');
     return call(ctx, loginRequest(ctx, userCode, password), {
       success: isSuccess,
       onSuccess: (answer) => this.startSession(answer),

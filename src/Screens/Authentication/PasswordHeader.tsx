@@ -8,7 +8,7 @@ export function PasswordHeader({ title, onBack }: { title: string; onBack: () =>
     <CurvedAppbar height={150}>
       <div className="password-header">
         <button type="button" className="password-back" aria-label="Back" onClick={onBack}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1>{title}</h1>
       </div>

@@ -128,4 +128,13 @@ describe('back on the dashboard', () => {
     expect(ctx.controls.exited).toBe(1);
     expect(ctx.navigator.stack[0]?.name).toBe('DashBoard');
   });
+
+  it('where the platform refuses to end the app, "OK" shows that it closed instead of doing nothing', async () => {
+    const { ctx } = await open({ GetDriverDaySummary: { json: SUMMARY } });
+    ctx.controls.exitRefused = true;
+    ctx.navigator.setBackHandler(ctx.navigator.top!.id, opened.state.clickGrid);
+    ctx.navigator.back();
+    expectDialog(ctx.navigator.top, 'ExitDialog').onOk();
+    expect([ctx.controls.exited, ctx.navigator.stack.map((e) => e.name)]).toEqual([1, ['AppClosed']]);
+  });
 });

@@ -1,9 +1,10 @@
-import { createElement, useCallback, useState } from 'react';
+import { createElement, useCallback, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '../../Support/views/ion';
 // Defined here so the spinner's code loads with the dashboard, not with the first screen.
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { useBackHandler, useEntry, useScreenState } from '../../framework/react';
 import { CurvedAppbar } from '../../Misc/CurvedAppbar';
+import { useModalFocus } from '../../Support/views/useModalFocus';
 import { _DashBoardState, SUMMARY_ROWS } from './DashBoardState';
 import { DashBoardGrid, DashBoardCard } from './DashBoardGrid';
 
@@ -16,6 +17,19 @@ function Spinner({ label }: { label: string }) {
 // The dashboard's questions load with it (the registry takes them from here).
 export { ExitDialog, LogoutDialog } from './DashBoardDialogs';
 
+function MenuList({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const list = useRef<HTMLDivElement>(null);
+  useModalFocus(list, onClose);
+  return (
+    <>
+      <div className="dashboard-menu-backdrop" onClick={onClose} />
+      <div ref={list} className="dashboard-menu-list" role="menu" aria-label="Menu" tabIndex={-1}>
+        {children}
+      </div>
+    </>
+  );
+}
+
 function HeaderMenu({ state }: { state: _DashBoardState }) {
   const [open, setOpen] = useState(false);
   const choose = (action: () => void) => {
@@ -24,21 +38,18 @@ function HeaderMenu({ state }: { state: _DashBoardState }) {
   };
   return (
     <div className="dashboard-menu">
-      <button type="button" className="dashboard-menu-button" aria-label="Menu" aria-expanded={open} onClick={() => setOpen(!open)}>
-        ⋮
+      <button type="button" className="dashboard-menu-button" aria-label="Menu" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <span aria-hidden="true">⋮</span>
       </button>
       {open && (
-        <>
-          <div className="dashboard-menu-backdrop" onClick={() => setOpen(false)} />
-          <div className="dashboard-menu-list" role="menu">
-            <button type="button" role="menuitem" onClick={() => choose(() => state.openChangePassword())}>
-              Change Password
-            </button>
-            <button type="button" role="menuitem" onClick={() => choose(() => state.logoutDialog())}>
-              Logout
-            </button>
-          </div>
-        </>
+        <MenuList onClose={() => setOpen(false)}>
+          <button type="button" role="menuitem" onClick={() => choose(() => state.openChangePassword())}>
+            Change Password
+          </button>
+          <button type="button" role="menuitem" onClick={() => choose(() => state.logoutDialog())}>
+            Logout
+          </button>
+        </MenuList>
       )}
     </div>
   );
@@ -57,7 +68,9 @@ function DaySummary({ state }: { state: _DashBoardState }) {
       <thead>
         <tr>
           <th scope="col">Day Summary</th>
-          <th scope="col" aria-label="Value" />
+          <th scope="col">
+            <span className="app-visually-hidden">Value</span>
+          </th>
         </tr>
       </thead>
       <tbody>
@@ -94,12 +107,12 @@ export function DashBoard() {
             <Spinner label="Loading" />
           </div>
         ) : state.riderFlag ? (
-          <DashBoardGrid items={state.items} onTap={(i) => state.clickOnGrid(i)} />
+          <DashBoardGrid items={state.items} onTap={(i) => state.clickOnGrid(i)} onTouch={(i) => state.preloadItem(i)} />
         ) : (
           <div className="dashboard-list">
             {[0, 1].map((i) => {
               const item = state.items[i];
-              return item ? <DashBoardCard key={item.title} item={item} onTap={() => state.clickOnGrid(i)} /> : null;
+              return item ? <DashBoardCard key={item.title} item={item} onTap={() => state.clickOnGrid(i)} onTouch={() => state.preloadItem(i)} /> : null;
             })}
             <DaySummary state={state} />
           </div>

@@ -12,11 +12,19 @@ function TintedIcon({ src }: { src: string }) {
   );
 }
 
-export function DashBoardGrid({ items, onTap }: { items: readonly DashboardItems[]; onTap: (index: number) => void }) {
+export function DashBoardGrid({
+  items,
+  onTap,
+  onTouch,
+}: {
+  items: readonly DashboardItems[];
+  onTap: (index: number) => void;
+  onTouch: (index: number) => void;
+}) {
   return (
     <div className="dashboard-grid">
       {items.map((item, index) => (
-        <button key={item.title} type="button" className="dashboard-tile" onClick={() => onTap(index)}>
+        <button key={item.title} type="button" className="dashboard-tile" onPointerDown={() => onTouch(index)} onClick={() => onTap(index)}>
           <TintedIcon src={item.image} />
           <span className="dashboard-tile-title">{item.title}</span>
         </button>
@@ -25,9 +33,9 @@ export function DashBoardGrid({ items, onTap }: { items: readonly DashboardItems
   );
 }
 
-export function DashBoardCard({ item, onTap }: { item: DashboardItems; onTap: () => void }) {
+export function DashBoardCard({ item, onTap, onTouch }: { item: DashboardItems; onTap: () => void; onTouch: () => void }) {
   return (
-    <button type="button" className="dashboard-card" onClick={onTap}>
+    <button type="button" className="dashboard-card" onPointerDown={onTouch} onClick={onTap}>
       <img src={item.image} alt="" width={45} height={45} />
       <span className="dashboard-card-title">{item.title}</span>
     </button>

@@ -19,14 +19,14 @@ export interface DashboardItems {
 }
 
 export const DASHBOARD_ITEMS: readonly DashboardItems[] = [
-  { image: 'assets/images/list.png', title: 'Delivery List' },
-  { image: 'assets/images/pick-up-truck.png', title: 'Pickup' },
-  { image: 'assets/images/Manifest.png', title: 'Manifest Entry' },
-  { image: 'assets/images/Bag-Locking-And-Unlocking.png', title: 'Bag Locking And Unlocking' },
-  { image: 'assets/images/dispatch_.png', title: 'Dispatch Entry' },
-  { image: 'assets/images/Arrival-Entry.png', title: 'Arrival Entry' },
-  { image: 'assets/images/Arrival-Entry-Box-Wise.png', title: 'Arrival Entry Box Wise' },
-  { image: 'assets/images/runSheetEntry.png', title: 'RunSheet Entry' },
+  { image: 'assets/images/list.png', title: 'Delivery List', screen: 'DeliveryList' },
+  { image: 'assets/images/pick-up-truck.png', title: 'Pickup', screen: 'Pickup' },
+  { image: 'assets/images/Manifest.png', title: 'Manifest Entry', screen: 'ManifestEntryScreen' },
+  { image: 'assets/images/Bag-Locking-And-Unlocking.png', title: 'Bag Locking And Unlocking', screen: 'BagLockingAndUnlocking' },
+  { image: 'assets/images/dispatch_.png', title: 'Dispatch Entry', screen: 'DispatchEntryScreen' },
+  { image: 'assets/images/Arrival-Entry.png', title: 'Arrival Entry', screen: 'ArrivalEntry' },
+  { image: 'assets/images/Arrival-Entry-Box-Wise.png', title: 'Arrival Entry Box Wise', screen: 'ArrivalEntryBoxWise' },
+  { image: 'assets/images/runSheetEntry.png', title: 'RunSheet Entry', screen: 'RunSheetEntry' },
 ];
 
 /** The day summary table: label and field, in display order. */
@@ -125,6 +125,12 @@ export class _DashBoardState extends State {
     return value === '' ? '0' : value;
   }
 
+  /** A finger on a tile: fetch its screen while the tap completes. */
+  preloadItem(index: number): void {
+    const screen = this.items[index]?.screen;
+    if (screen) this.context.navigator.preload(screen);
+  }
+
   clickOnGrid(index: number): void {
     const screen = this.items[index]?.screen;
     if (screen) this.context.navigator.push(screen);
@@ -138,10 +144,15 @@ export class _DashBoardState extends State {
   clickGrid = (): boolean => {
     const dialog = this.context.navigator.openDialog('ExitDialog', {
       onCancel: () => dialog.close(),
-      onOk: () => this.context.platform.app.exit(),
+      onOk: () => this.exitApp(),
     });
     return true;
   };
+
+  /** "OK" in the exit question: the app ends, or, where the platform will not end it, shows that it closed. */
+  exitApp(): void {
+    if (!this.context.platform.app.exit()) this.context.navigator.replaceAll('AppClosed');
+  }
 
   logoutDialog(): void {
     const dialog = this.context.navigator.openDialog('LogoutDialog', {

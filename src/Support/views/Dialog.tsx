@@ -1,5 +1,6 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { useAppContext, useEntry } from '../../framework/react';
+import { useModalFocus } from './useModalFocus';
 
 interface DialogProps {
   /** Shown as the dialog's accessible name and its heading. */
@@ -12,11 +13,16 @@ interface DialogProps {
   image?: ReactNode;
 }
 
-/** A modal dialog on the navigation stack; tapping outside closes it only when it is dismissible. */
+/**
+ * A modal dialog on the navigation stack. It takes the focus and keeps Tab inside; tapping outside
+ * and Escape close it only when it is dismissible; the screen behind is inert (MyApp).
+ */
 export function Dialog({ title, titleClassName, children, actions, className, image }: DialogProps) {
   const ctx = useAppContext();
   const entry = useEntry();
   const titleId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box, entry.dismissible ? () => ctx.navigator.remove(entry.id) : undefined);
   return (
     <div
       className="app-dialog-backdrop"
@@ -24,7 +30,7 @@ export function Dialog({ title, titleClassName, children, actions, className, im
         if (event.target === event.currentTarget && entry.dismissible) ctx.navigator.remove(entry.id);
       }}
     >
-      <div className={`app-dialog ${className ?? ''}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div ref={box} tabIndex={-1} className={`app-dialog ${className ?? ''}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
         {image}
         <h2 id={titleId} className={titleClassName ?? 'app-dialog-title'}>
           {title}

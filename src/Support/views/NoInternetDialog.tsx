@@ -1,4 +1,5 @@
 import type { NoInternetParams } from '../NoInternetScreen';
+import { offlinePictureUrl } from '../OfflinePicture';
 import { Dialog } from './Dialog';
 
 export function NoInternetDialog({ params: { onInternetOn, onTryAgain } }: { params: NoInternetParams }) {
@@ -7,7 +8,7 @@ export function NoInternetDialog({ params: { onInternetOn, onTryAgain } }: { par
       title="Whoops!"
       titleClassName="app-dialog-headline"
       className="app-dialog-rounded"
-      image={<img src="assets/not_internet.png" alt="" className="app-dialog-image" />}
+      image={<img src={offlinePictureUrl()} alt="" className="app-dialog-image" />}
       actions={
         <>
           <button type="button" className="app-button-accent" onClick={onInternetOn}>

@@ -13,8 +13,9 @@ export class CapacitorAppShell implements AppShell {
     return (await App.getInfo()).version;
   }
 
-  exit(): void {
+  exit(): boolean {
     App.exitApp();
+    return true;
   }
 
   onBack(handler: () => void): () => void {

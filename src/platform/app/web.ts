@@ -11,8 +11,9 @@ export class WebAppShell implements AppShell {
     return this.version;
   }
 
-  exit(): void {
+  exit(): boolean {
     window.close();
+    return window.closed;
   }
 
   onBack(handler: () => void): () => void {
