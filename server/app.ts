@@ -4,15 +4,17 @@
  */
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyBodyParser, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { type Settings, TOKEN_SHAPE, settingsFromEnv } from './config.ts';
 import { type Db, getMeta, hasSchema, openDatabase } from './db.ts';
-import { type Answer, type Ctx, type Endpoint, type Fields, Refusal, addressOf, refuse } from './endpoint.ts';
+import { type Answer, type Ctx, type Endpoint, type Fields, Refusal, TEXT_LIMIT, addressOf, refuse } from './endpoint.ts';
 import { ENDPOINTS, ENDPOINT_WORDS } from './endpoints/index.ts';
-import { redact, summarise } from './log.ts';
+import { jsonShapeFault } from './json-shape.ts';
+import { FailureLimiter, type LimiterSettings, SIGN_IN_LIMITS } from './limiter.ts';
+import { bodyShape, isPlainName, loggedFields, loggedUrl, scrubber, summarise } from './log.ts';
 import { MediaStore } from './media.ts';
 import { type Fixtures, demoUsersKey, isScenario, seed } from './seed.ts';
 import { storePage } from './store.ts';
@@ -34,10 +36,36 @@ export interface ServerOptions {
   faults?: unknown;
   /** Where log lines go; null for none. Defaults to the console. */
   log?: ((line: string) => void) | null;
+  /** How failed password checks slow down further ones; defaults to SIGN_IN_LIMITS. */
+  signInLimits?: LimiterSettings;
 }
 
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
 const EXPECTED_TYPE = { json: 'application/json', form: 'application/x-www-form-urlencoded' } as const;
+/** The app sends flat JSON objects; anything nested is refused before it is read. */
+const ENDPOINT_JSON_DEPTH = 1;
+/** Faults carry a body of any JSON, a little deeper. */
+const TEST_JSON_DEPTH = 8;
+
+/** A JSON body refused for its shape (too deep, a repeated key) before it was parsed. */
+class BodyShapeError extends Error {
+  readonly code = 'BREVOLA_BODY_SHAPE';
+  readonly statusCode = 400;
+}
+
+const mediaTypeOf = (contentType: unknown): string => String(contentType ?? '').split(';')[0]!.trim().toLowerCase();
+
+/** Fastify's own JSON parsing (which refuses prototype poisoning), after the shape check; an empty body as `empty` if given. */
+function jsonParser(app: FastifyInstance, maxDepth: number, empty?: unknown): FastifyBodyParser<string> {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  return (req, body, done) => {
+    if (body.length === 0 && empty !== undefined) return done(null, empty);
+    const fault = jsonShapeFault(body, maxDepth);
+    if (fault?.kind === 'deep') return done(new BodyShapeError('Body is nested too deeply'), undefined);
+    if (fault) return done(new BodyShapeError(`${isPlainName(fault.key) ? fault.key : 'A key'} is given more than once`), undefined);
+    return parse(req, body, done);
+  };
+}
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -48,7 +76,10 @@ declare module 'fastify' {
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = options.settings ?? settingsFromEnv();
   const dataFile = options.dataFile ?? settings.dataFile;
-  const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
+  const sink = options.log === undefined ? (line: string) => console.log(line) : options.log;
+  // The token and the demo passwords never reach the log, whatever a line would carry.
+  const scrub = scrubber([settings.apiToken, settings.hubUser.password, settings.riderUser.password]);
+  const log = sink ? (line: string): void => sink(scrub(line)) : null;
   const note = (line: string): void => log?.(line);
   if (!TOKEN_SHAPE.test(settings.apiToken)) note(`note: the API token does not have the shape of 4 digits, 4 capitals, 6 digits`);
 
@@ -66,7 +97,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   } else if (getMeta(db, 'seeded_on') !== formatDay(now())) {
     note(`note: the data was seeded on ${getMeta(db, 'seeded_on')}; start with --reset for a fresh day`);
   }
-  const ctx: Ctx = { db, settings, media, now };
+  const signIns = new FailureLimiter(options.signInLimits ?? SIGN_IN_LIMITS);
+  const ctx: Omit<Ctx, 'address'> = { db, settings, media, now, signIns };
 
   let test: TestState | undefined;
   if (options.testMode) test = new TestState(options.faults === undefined ? {} : parseFaults(options.faults, ENDPOINT_WORDS));
@@ -77,6 +109,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     media.close();
   });
   await app.register(formbody);
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, jsonParser(app, ENDPOINT_JSON_DEPTH));
 
   const expectedToken = Buffer.from(settings.apiToken);
   const tokenOk = (value: unknown): boolean => {
@@ -87,11 +121,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const bodyToken = (body: unknown): unknown =>
     body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>).Token : undefined;
 
-  const logCall = (req: FastifyRequest, status: number, body: unknown, outcome: string, started: number): void => {
+  /** One line per call: the values of a body the endpoint took (secrets left out), else only its shape. */
+  const logCall = (req: FastifyRequest, status: number, body: unknown, fields: Fields | null, outcome: string, started: number): void => {
     if (!log) return;
     const time = new Date().toTimeString().slice(0, 8);
     const ms = (performance.now() - started).toFixed(0);
-    log(`${time} ${req.method} ${req.url} ${JSON.stringify(redact(body)) ?? ''} -> ${status} ${outcome} (${ms} ms)`);
+    log(`${time} ${req.method} ${loggedUrl(req.url)} ${fields ? loggedFields(fields) : bodyShape(body)} -> ${status} ${outcome} (${ms} ms)`);
   };
 
   /** Applies a test fault; true when the answer has been given (or the connection dropped). */
@@ -117,13 +152,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   /** The checked body of a request to an endpoint, or a refusal saying what is wrong with it. */
   const checkBody = (endpoint: Endpoint, contentType: string, body: unknown): Fields => {
-    const mediaType = contentType.split(';')[0]!.trim().toLowerCase();
     const expected = EXPECTED_TYPE[endpoint.encoding];
-    if (mediaType !== expected) refuse(`Expected ${endpoint.encoding === 'json' ? 'a JSON body' : 'form fields'} (${expected})`);
+    if (mediaTypeOf(contentType) !== expected) refuse(`Expected ${endpoint.encoding === 'json' ? 'a JSON body' : 'form fields'} (${expected})`);
     if (body === null || typeof body !== 'object' || Array.isArray(body)) refuse('Expected a JSON object');
     const raw = body as Record<string, unknown>;
     if (!tokenOk(raw.Token)) refuse('Invalid Token');
-    for (const key of Object.keys(raw)) if (!endpoint.keys.includes(key)) refuse(`Unknown key ${key}`);
+    // A key that is no plain name (JSON sent as form fields) is not repeated back: it may carry anything.
+    for (const key of Object.keys(raw)) if (!endpoint.keys.includes(key)) refuse(`Unknown key ${isPlainName(key) ? key : '(not a plain name)'}`);
     const fields: Record<string, string> = {};
     for (const key of endpoint.keys) {
       if (!(key in raw)) refuse(`Missing key ${key}`);
@@ -131,20 +166,28 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       if (endpoint.numberKeys?.includes(key)) {
         if (typeof value !== 'number' || !Number.isFinite(value)) refuse(`${key} must be a number`);
         fields[key] = String(value);
-      } else if (typeof value === 'string') fields[key] = value;
-      else refuse(Array.isArray(value) ? `${key} is given more than once` : `${key} must be a text`);
+      } else if (typeof value === 'string') {
+        // Photos and signatures are bounded by the body limit; every other field as a form would bound it.
+        if (value.length > TEXT_LIMIT && !endpoint.longKeys?.includes(key)) refuse(`${key} is too long (more than ${TEXT_LIMIT} characters)`);
+        fields[key] = value;
+      } else refuse(Array.isArray(value) ? `${key} is given more than once` : `${key} must be a text`);
     }
     return fields;
   };
 
-  const answer = (endpoint: Endpoint, contentType: string, body: unknown): Answer => {
+  /** The answer, and the checked body when the endpoint took it (only then are its values logged). */
+  const answer = async (endpoint: Endpoint, req: FastifyRequest, contentType: string): Promise<{ result: Answer; fields: Fields | null }> => {
+    let fields: Fields | null = null;
     try {
-      const fields = checkBody(endpoint, contentType, body);
-      return db.transaction(() => endpoint.handle(ctx, fields))();
+      const checked = checkBody(endpoint, contentType, req.body);
+      fields = checked;
+      const requestCtx: Ctx = { ...ctx, address: req.ip };
+      const result = endpoint.async ? await endpoint.handle(requestCtx, checked) : db.transaction(() => endpoint.handle(requestCtx, checked))();
+      return { result, fields };
     } catch (error) {
-      if (error instanceof Refusal) return { Status: endpoint.failStatus, Message: error.message };
+      if (error instanceof Refusal) return { result: { Status: endpoint.failStatus, Message: error.message }, fields };
       note(`error in ${endpoint.word}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      return { Status: endpoint.failStatus, Message: 'The server could not handle this request' };
+      return { result: { Status: endpoint.failStatus, Message: 'The server could not handle this request' }, fields };
     }
   };
 
@@ -158,11 +201,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
         test?.record(endpoint.word, contentType, req.body, tokenOk(bodyToken(req.body)), now());
         const fault = test?.faults[endpoint.word];
         if (fault && (await applyFault(fault, req, reply))) {
-          logCall(req, reply.statusCode, req.body, `[fault ${JSON.stringify(fault)}]`, started);
+          logCall(req, reply.statusCode, req.body, null, `[fault ${JSON.stringify(fault)}]`, started);
           return reply;
         }
-        const result = answer(endpoint, contentType, req.body);
-        logCall(req, 200, req.body, summarise(result), started);
+        const { result, fields } = await answer(endpoint, req, contentType);
+        logCall(req, 200, req.body, fields, summarise(result), started);
         return result;
       },
     );
@@ -176,7 +219,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       return;
     }
     const message =
-      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'Request body is too large'
+      error instanceof BodyShapeError ? error.message
+      : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'Request body is too large'
       : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? `Expected ${endpoint.encoding === 'json' ? 'a JSON body' : 'form fields'} (${EXPECTED_TYPE[endpoint.encoding]})`
       : error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? 'Empty body'
       : error.statusCode === 400 ? 'Body is not valid JSON'
@@ -184,7 +228,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     if (!error.statusCode || error.statusCode >= 500) note(`error in ${endpoint.word}: ${error.stack ?? error.message}`);
     test?.record(endpoint.word, String(req.headers['content-type'] ?? ''), null, false, now());
     const result = { Status: endpoint.failStatus, Message: message };
-    logCall(req, 200, null, summarise(result), performance.now());
+    logCall(req, 200, null, null, summarise(result), performance.now());
     reply.code(200).send(result);
   });
 
@@ -221,13 +265,32 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     );
   }
 
-  if (test) registerTestRoutes(app, test, reseed, db);
+  if (test) {
+    const state = test;
+    const fresh = (scenario?: Parameters<typeof seed>[2]): Fixtures => {
+      signIns.clear();
+      return reseed(scenario);
+    };
+    await app.register(async (scope) => registerTestRoutes(scope, state, fresh, db));
+  }
   await app.ready();
   return app;
 }
 
+/**
+ * The /__test routes, in a scope of their own that reads JSON only: a page of another origin can post form
+ * fields or plain text anywhere without asking, but a JSON body needs a preflight these routes never answer.
+ */
 function registerTestRoutes(app: FastifyInstance, test: TestState, reseed: (scenario?: Parameters<typeof seed>[2]) => Fixtures, db: Db): void {
   const bad = (reply: FastifyReply, message: string) => reply.code(400).send({ error: message });
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, jsonParser(app, TEST_JSON_DEPTH, {}));
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'POST' && mediaTypeOf(req.headers['content-type']) !== 'application/json') {
+      return reply.code(415).send({ error: 'the test routes take JSON only (content-type application/json)' });
+    }
+    return undefined;
+  });
 
   app.post('/__test/reset', async (req, reply) => {
     const body = (req.body ?? {}) as { scenario?: unknown; storeVersion?: unknown };

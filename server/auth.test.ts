@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaults, settingsFromEnv } from './config.ts';
-import { IP, type TestServer, startTestServer } from './test-helpers.ts';
+import { IP, TEST_TOKEN, type TestServer, startTestServer } from './test-helpers.ts';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
 });
 beforeEach(async () => {
-  await server.raw('/__test/reset', undefined, undefined);
+  await server.reset();
 });
 afterAll(() => server.close());
 
@@ -48,6 +48,14 @@ describe('passwords', () => {
     expect((await change({ ConfirmPassword: 'new-pass ' })).json).toEqual({ Status: 'FAIL', Message: 'New and Confirm Password Should be Same' });
     expect((await change({ NewPassword: '   ', ConfirmPassword: '   ' })).json.Status).toBe('FAIL');
     expect((await login('RID01', 'rider@123')).json.Status).toBe('SUCCESS');
+  });
+
+  it('lets only one of two changes made at once through, so no answer claims a password that was overwritten', async () => {
+    const answers = await Promise.all(['first-new', 'second-new'].map((NewPassword) => change({ NewPassword, ConfirmPassword: NewPassword })));
+    expect(answers.map((a) => a.json.Status).sort()).toEqual(['FAIL', 'SUCCESS']);
+    const [won, lost] = answers[0]!.json.Status === 'SUCCESS' ? ['first-new', 'second-new'] : ['second-new', 'first-new'];
+    expect((await login('RID01', lost)).json.Status).toBe('FAIL');
+    expect((await login('RID01', won)).json.Status).toBe('SUCCESS');
   });
 
   it('takes a forgotten-password request for a known user only', async () => {
@@ -96,5 +104,54 @@ describe('settings', () => {
     expect(s.riderUser).toEqual({ code: defaults.riderUser.code, password: 'pw' });
     expect([s.apiToken, s.storeVersion, s.port]).toEqual(['1111AAAA222222', '9.9.9', 8080]);
     expect(defaults.apiToken).toMatch(/^[0-9]{4}[A-Z]{4}[0-9]{6}$/);
+  });
+});
+
+describe('password guessing', () => {
+  const injectLogin = (UserCode: string, Password: string, remoteAddress: string) =>
+    server.app.inject({ method: 'POST', url: '/api/Android/LoginAPI', remoteAddress, payload: { Token: TEST_TOKEN, UserCode, Password, IPAddress: IP } }).then((r) => r.json());
+  const tooMany = { Status: 'FAIL', Message: expect.stringMatching(/^Too many failed attempts\. Please try again in \d+ seconds?$/) };
+
+  it('holds a user code back after five wrong passwords, even with the right one, until a reset', async () => {
+    for (let i = 0; i < 5; i++) expect((await login('HUB01', `guess${i}`)).json).toEqual({ Status: 'FAIL', Message: 'Invalid UserCode or Password' });
+    expect((await login('HUB01', 'guess5')).json.Message).toBe('Invalid UserCode or Password');
+    expect((await login('HUB01', 'hub@123')).json).toEqual(tooMany);
+    // The other user signs in meanwhile.
+    expect((await login('RID01', 'rider@123')).json.Status).toBe('SUCCESS');
+    await server.reset();
+    expect((await login('HUB01', 'hub@123')).json.Status).toBe('SUCCESS');
+  });
+
+  it('holds back an unknown user code as a known one, so the answer does not tell which exist', async () => {
+    const answers = async (code: string) => {
+      await server.reset();
+      const out: string[] = [];
+      for (let i = 0; i < 7; i++) out.push((await login(code, `guess${i}`)).json.Message);
+      return out.map((m) => m.replace(/\d+ seconds?/, 'N seconds'));
+    };
+    expect(await answers('NOBODY')).toEqual(await answers('HUB01'));
+  });
+
+  it('holds back an address that tries many user codes, not the others', async () => {
+    for (let i = 0; i < 21; i++) expect(await injectLogin(`NOBODY${i}`, 'x', '10.9.9.9')).toEqual({ Status: 'FAIL', Message: 'Invalid UserCode or Password' });
+    expect(await injectLogin('HUB01', 'hub@123', '10.9.9.9')).toEqual(tooMany);
+    expect(await injectLogin('HUB01', 'hub@123', '10.9.9.8')).toMatchObject({ Status: 'SUCCESS' });
+  });
+
+  it('counts wrong old passwords of a change of password', async () => {
+    const change = (OldPassword: string) =>
+      server.form('/api/Android/ChangePassword', { UserCode: 'RID01', UserID: '1002', OldPassword, NewPassword: 'new-pass', ConfirmPassword: 'new-pass', IPAddress: IP });
+    for (let i = 0; i < 6; i++) expect((await change(`guess${i}`)).json.Message).toBe('Old Password is incorrect');
+    expect((await change('rider@123')).json).toEqual(tooMany);
+    expect((await login('RID01', 'rider@123')).json).toEqual(tooMany);
+  });
+
+  it('answers other requests while sign-ins are being checked', async () => {
+    const order: string[] = [];
+    const logins = Array.from({ length: 16 }, (_, i) => login(`NOBODY${i}`, 'x').then(() => order.push('login')));
+    const lookup = server.form('/api/Android//RunSheetList', { UserCode: 'HUB01' }).then((r) => order.push(r.json.Status));
+    await Promise.all([...logins, lookup]);
+    // Hashing on the event loop would answer the look-up after every sign-in sent before it.
+    expect(order.indexOf('SUCCESS')).toBeLessThan(order.length - 1);
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENDPOINTS } from './endpoints/index.ts';
 import { type TestServer, TEST_TOKEN, startTestServer } from './test-helpers.ts';
 
 // The app's catalogue, written out here on its own: path word, address form, encoding, refusal status.
@@ -89,5 +90,56 @@ describe('bad bodies get the refusal shape, never an HTTP error', () => {
     expect((await server.raw(pod, FORM, photo(13_000_000))).json).toEqual({ Status: '0', Message: 'Request body is too large' });
     const big = await server.raw('/api/Android//GetBaggingDetails', FORM, photo(2_000_000));
     expect(big).toMatchObject({ status: 200, json: { Status: 'FAIL', Message: 'Request body is too large' } });
+  });
+});
+
+describe('limits of a body', () => {
+  const login = '/api/Android/LoginAPI';
+  const loginBody = (rest: string) => `{"Token":"${TEST_TOKEN}","UserCode":"HUB01","Password":"hub@123","IPAddress":"1"${rest}}`;
+
+  it.each([
+    ['a form field', 'ForgotPassword', 'IPAddress'],
+    ['a form field of a "1" endpoint', 'AddBagging', 'BoxNo'],
+    ['the photo endpoint, beside its images', 'UpdatePod', 'PositiveRemarks'],
+  ])('refuses a text over 500 characters in %s, and takes one of 500', async (_name, word, key) => {
+    const [, slashes, , fail] = CATALOGUE.find(([w]) => w === word)!;
+    const path = address(word, slashes);
+    const keys = ENDPOINTS.find((e) => e.word === word)!.keys;
+    const body = (length: number) => Object.fromEntries(keys.map((k) => [k, k === 'Token' ? TEST_TOKEN : k === key ? 'x'.repeat(length) : '']));
+    const long = await server.raw(path, FORM, new URLSearchParams(body(501)).toString());
+    expect(long.json).toEqual({ Status: fail, Message: `${key} is too long (more than 500 characters)` });
+    const fits = await server.raw(path, FORM, new URLSearchParams(body(500)).toString());
+    expect(fits.json.Status).toBe(fail);
+    expect(fits.json.Message).not.toMatch(/too long/);
+  });
+
+  it('refuses a JSON text over 500 characters, and one of a megabyte the same way', async () => {
+    for (const length of [501, 1_000_000]) {
+      const answer = await server.raw(login, 'application/json', JSON.stringify({ Token: TEST_TOKEN, UserCode: 'HUB01', Password: 'p'.repeat(length), IPAddress: '1' }));
+      expect(answer.json).toEqual({ Status: 'FAIL', Message: 'Password is too long (more than 500 characters)' });
+    }
+  });
+
+  it.each([
+    ['a 20,000-deep array', '['.repeat(20_000) + ']'.repeat(20_000)],
+    ['an object as a value', loginBody(',"Extra":{"Token":"x"}')],
+    ['an array in an array', '[[]]'],
+  ])('refuses JSON nested deeper than the app sends: %s', async (_name, body) => {
+    expect((await server.raw(login, 'application/json', body)).json).toEqual({ Status: 'FAIL', Message: 'Body is nested too deeply' });
+  });
+
+  it.each([
+    ['the token twice, the right one last', `{"Token":"wrong","UserCode":"HUB01","Password":"hub@123","IPAddress":"1","Token":"${TEST_TOKEN}"}`, 'Token'],
+    ['a key twice, once written with an escape', loginBody(',"\\u0055serCode":"RID01"'), 'UserCode'],
+    ['a key that is no plain name', loginBody(',"a b":"1","a b":"2"'), 'A key'],
+  ])('refuses a JSON key given twice: %s', async (_name, body, key) => {
+    expect((await server.raw(login, 'application/json', body)).json).toEqual({ Status: 'FAIL', Message: `${key} is given more than once` });
+  });
+
+  it('is not misled by brackets, colons and quotes inside texts', async () => {
+    const body = `{"Token":"${TEST_TOKEN}","UserCode":"[[{\\":\\"Token\\":","Password":"]]}}","IPAddress":"\\\\"}`;
+    expect((await server.raw(login, 'application/json', body)).json).toEqual({ Status: 'FAIL', Message: 'Invalid UserCode or Password' });
+    const track = { UserCode: 'RID01', Latitude: 28.5, Longitude: 77.1, IPAddress: '' };
+    expect((await server.json('/api/Android/DriverTracking', track)).json.Status).toBe('SUCCESS');
   });
 });

@@ -12,7 +12,7 @@ beforeAll(async () => {
   server = await startTestServer({ dataFile: path.join(dir, 'data.sqlite') });
 });
 beforeEach(async () => {
-  await server.raw('/__test/reset', undefined, undefined);
+  await server.reset();
 });
 afterAll(async () => {
   await server.close();
@@ -50,6 +50,22 @@ describe('delivery lists', () => {
     expect(byZip.map((r) => r.ConsigneePin)).toEqual(byZip.map((r) => r.ConsigneePin).sort());
     await server.raw('/__test/reset', 'application/json', '{"scenario":"empty"}');
     expect((await server.form('/api/Android/GetPacketsInfo1', { ...RIDER, ZipcodeWise: 'false' })).json).toEqual({ Status: 'FAIL', Message: 'No Record Found' });
+  });
+
+  it('the "bench" scenario adds five thousand pending shipments to the demo rider\'s day, all readable', async () => {
+    await server.raw('/__test/reset', 'application/json', '{"scenario":"bench"}');
+    const rows = await pending();
+    expect(rows).toHaveLength(5018);
+    expect(new Set(rows.map((r) => r.AwbNo)).size).toBe(5018);
+    const bench = rows.filter((r) => r.AwbNo!.startsWith('6'));
+    expect(bench).toHaveLength(5000);
+    for (const row of bench) {
+      expect(Object.keys(row)).toEqual(KEYS);
+      expect(row).toMatchObject({ RunSheetNo: server.fixtures.rider.runSheetNo, BoxNo: `${row.AwbNo}-1`, TotalRecord: '5018' });
+    }
+    expect(new Set(bench.map((r) => r.ShipmentType))).toEqual(new Set(['COD', 'NONCOD']));
+    // The finished lists are the demo day's.
+    expect(await list('DeliveredList')).toHaveLength(7);
   });
 });
 

@@ -4,6 +4,7 @@
  */
 import type { Settings } from './config.ts';
 import type { Db } from './db.ts';
+import type { FailureLimiter } from './limiter.ts';
 import type { MediaStore } from './media.ts';
 
 /** A checked request body: every expected key present once, with a text value. */
@@ -17,9 +18,16 @@ export interface Ctx {
   settings: Settings;
   media: MediaStore;
   now(): Date;
+  /** Failed password checks, per user code and per address. */
+  signIns: FailureLimiter;
+  /** The network address of the caller of this request. */
+  address: string;
 }
 
-export interface Endpoint {
+/** The longest text a field may carry (a real form's field takes far less); longKeys are exempt. */
+export const TEXT_LIMIT = 500;
+
+interface EndpointBase {
   word: string;
   /** "double": the address is /api/Android//word; "single": /api/Android/word. */
   slashes: 'single' | 'double';
@@ -32,8 +40,24 @@ export interface Endpoint {
   failStatus: 'FAIL' | '0';
   /** Largest accepted body in bytes; 1 MiB unless given. */
   bodyLimit?: number;
-  handle(ctx: Ctx, body: Fields): Answer;
+  /** Keys whose texts may be longer than TEXT_LIMIT (images), bounded by the body limit only. */
+  longKeys?: readonly string[];
 }
+
+export type Endpoint = EndpointBase &
+  (
+    | {
+        async?: false;
+        /** Computes the answer; runs inside one transaction. */
+        handle(ctx: Ctx, body: Fields): Answer;
+      }
+    | {
+        /** For an endpoint that waits on slow work off the event loop (password hashing). */
+        async: true;
+        /** Computes the answer; not inside a transaction, so each write must stand on its own (one statement). */
+        handle(ctx: Ctx, body: Fields): Promise<Answer>;
+      }
+  );
 
 export const API_BASE = '/api/Android/';
 

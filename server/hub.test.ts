@@ -7,7 +7,7 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 beforeEach(async () => {
-  await server.raw('/__test/reset', undefined, undefined);
+  await server.reset();
 });
 afterAll(() => server.close());
 

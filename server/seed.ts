@@ -10,8 +10,9 @@ import {
   PAYMENT_TYPES, PROVIDERS, REASONS, RELATIONS, RIDER_NAMES, STATIONS, STREETS,
 } from './seed-data.ts';
 import { Random, formatDay, iso, money, startOfDay } from './util.ts';
+import { seedBenchDeliveries } from './bench-seed.ts';
 
-export const SCENARIOS = ['default', 'empty'] as const;
+export const SCENARIOS = ['default', 'empty', 'bench'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 export function isScenario(name: unknown): name is Scenario {
@@ -56,7 +57,8 @@ export function seed(db: Db, settings: Pick<Settings, 'hubUser' | 'riderUser'>, 
   db.transaction(() => {
     seedMasters(db, settings);
     fixtures = emptyFixtures(scenario, settings);
-    if (scenario === 'default') seedDay(db, settings, fixtures, now);
+    if (scenario === 'default' || scenario === 'bench') seedDay(db, settings, fixtures, now);
+    if (scenario === 'bench') seedBenchDeliveries(db, fixtures, now);
     setMeta(db, 'scenario', scenario);
     setMeta(db, 'seeded_on', formatDay(now));
     setMeta(db, 'demo_users', demoUsersKey(settings));

@@ -26,6 +26,8 @@ export interface TestServer {
   /** POSTs a JSON object; the token is added unless given. */
   json(address: string, body: Record<string, unknown>): Promise<Reply>;
   get(path: string): Promise<Reply>;
+  /** Fresh data as POST /__test/reset gives it (a JSON body, as the test routes take only JSON); throws when refused. */
+  reset(body?: { scenario?: string; storeVersion?: string }): Promise<Reply>;
   close(): Promise<void>;
 }
 
@@ -63,6 +65,11 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     form: (address, fields) => raw(address, 'application/x-www-form-urlencoded', new URLSearchParams({ Token: TEST_TOKEN, ...fields }).toString()),
     json: (address, body) => raw(address, 'application/json', JSON.stringify({ Token: TEST_TOKEN, ...body })),
     get: async (path) => reply(await fetch(base + path)),
+    reset: async (body = {}) => {
+      const answer = await raw('/__test/reset', 'application/json', JSON.stringify(body));
+      if (answer.status !== 200) throw new Error(`reset refused: ${answer.text}`);
+      return answer;
+    },
     close: () => app.close(),
   };
   if (options.testMode !== false) server.fixtures = (await server.get('/__test/fixtures')).json as Fixtures;

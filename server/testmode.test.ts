@@ -5,13 +5,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { projectRoot } from './config.ts';
 import { IP, TEST_TOKEN, type TestServer, startTestServer } from './test-helpers.ts';
+import { TestState } from './testmode.ts';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
 });
 beforeEach(async () => {
-  await server.raw('/__test/reset', undefined, undefined);
+  await server.reset();
 });
 afterAll(() => server.close());
 
@@ -48,7 +49,7 @@ describe('fault mode', () => {
       expect((await other.json('/api/Android/LoginAPI', loginBody)).status).toBe(503);
       await other.raw('/__test/faults', 'application/json', '{}');
       expect((await other.json('/api/Android/LoginAPI', loginBody)).status).toBe(200);
-      await other.raw('/__test/reset', undefined, undefined);
+      await other.reset();
       expect((await other.json('/api/Android/LoginAPI', loginBody)).status).toBe(503);
     } finally {
       await other.close();
@@ -82,6 +83,41 @@ describe('test routes', () => {
     const empty = (await server.raw('/__test/reset', 'application/json', '{"scenario":"empty"}')).json;
     expect(empty.fixtures.openBags).toEqual([]);
     expect((await server.raw('/__test/reset', 'application/json', '{"scenario":"busy"}')).status).toBe(400);
+  });
+
+  it('keep long values shortened and the record bounded by its size', async () => {
+    await server.form('/api/Android/UpdatePod', { UserCode: 'NOBODY', PodImage: 'A'.repeat(5_000_000) });
+    const [pod] = (await server.get('/__test/requests?word=UpdatePod')).json;
+    expect(pod.body).toEqual({ tokenOk: true, UserCode: 'NOBODY', PodImage: `${'A'.repeat(24)}…(5000000 chars)` });
+
+    const state = new TestState({});
+    const wide = Object.fromEntries(Array.from({ length: 150 }, (_, i) => [`K${i}`, 'v'.repeat(200 + i)]));
+    for (let i = 0; i < 1200; i++) state.record('UpdatePod', 'application/x-www-form-urlencoded', { n: String(i), ...wide }, true, new Date());
+    const kept = state.requests();
+    expect(JSON.stringify(kept).length).toBeLessThanOrEqual(2 * 1024 * 1024);
+    expect(kept.length).toBeLessThan(1200);
+    // The newest are kept, each with its first hundred keys and a count of the rest.
+    const last = kept.at(-1)!.body as Record<string, unknown>;
+    expect(last).toMatchObject({ n: '1199', K0: 'v'.repeat(24) + '…(200 chars)', '…': '51 more keys' });
+    expect(Object.keys(last)).toHaveLength(102);
+    expect(new TestState({}).requests()).toEqual([]);
+  });
+
+  it.each<[string, string, string | undefined, string | undefined]>([
+    ['a reset as form fields (a cross-origin form post)', '/__test/reset', 'application/x-www-form-urlencoded', 'a=1'],
+    ['a reset as plain text', '/__test/reset', 'text/plain', '{}'],
+    ['a reset without a body or type', '/__test/reset', undefined, undefined],
+    ['faults as form fields', '/__test/faults', 'application/x-www-form-urlencoded', 'LoginAPI=1'],
+  ])('take JSON only, refusing %s', async (_name, route, type, body) => {
+    const bag = server.fixtures.openBags[0]!.bagNo;
+    await server.form('/api/Android//LockUnlockBag', { UserCode: 'HUB01', Process: 'Locking', BagNo: bag, BagWeight: '5' });
+    expect((await server.raw(route, type, body)).status).toBe(415);
+    // Nothing was reset: the bag is still locked, no fault set.
+    const again = await server.form('/api/Android//LockUnlockBag', { UserCode: 'HUB01', Process: 'Locking', BagNo: bag, BagWeight: '5' });
+    expect(again.json.Status).toBe('0');
+    expect((await server.get('/__test/faults')).json).toEqual({});
+    // An empty JSON body is the same as {}.
+    expect((await server.raw('/__test/reset', 'application/json', '')).json.ok).toBe(true);
   });
 
   it('do not exist outside test mode', async () => {

@@ -2,6 +2,7 @@
  * What exists only in test mode: injected faults per endpoint word, and the record of the requests received
  * (the token replaced by whether it was right; passwords kept, so these records are never logged).
  */
+import { shorten } from './log.ts';
 
 export interface Fault {
   /** Answer with this HTTP status (200 when only a body is given). */
@@ -42,52 +43,71 @@ export function parseFaults(value: unknown, words: readonly string[]): Faults {
 export interface RecordedRequest {
   word: string;
   contentType: string;
-  /** The parsed body, its "Token" replaced by "tokenOk"; null when the body could not be parsed. */
+  /** The parsed body, its "Token" replaced by "tokenOk", long texts shortened; null when the body could not be parsed. */
   body: unknown;
   at: string;
 }
 
+// The record is bounded by its size, not only by its count: a refused upload must not stay whole in memory.
 const MAX_RECORDS = 2000;
+const MAX_RECORD_CHARS = 2 * 1024 * 1024;
+// The app sends at most nineteen keys, each once; more are kept as a count.
+const MOST_KEYS = 100;
+const MOST_ITEMS = 20;
+
+/** A value as the record keeps it: texts shortened as in the log, long lists cut to their start and a count. */
+function kept(value: unknown): unknown {
+  if (!Array.isArray(value)) return shorten(value);
+  const items = value.slice(0, MOST_ITEMS).map((v) => (Array.isArray(v) || (v !== null && typeof v === 'object') ? '…' : shorten(v)));
+  return value.length > MOST_ITEMS ? [...items, `…(${value.length} items)`] : items;
+}
 
 export class TestState {
   faults: Faults;
   storeVersion: string | undefined;
-  private records: RecordedRequest[] = [];
+  private records: Array<RecordedRequest & { chars: number }> = [];
+  private chars = 0;
 
   constructor(readonly startFaults: Faults) {
     this.faults = { ...startFaults };
   }
 
   record(word: string, contentType: string, body: unknown, tokenOk: boolean, at: Date): void {
-    let copy: unknown = body ?? null;
+    let copy: unknown = kept(body ?? null);
     if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
       const out: Record<string, unknown> = {};
       let placed = false;
-      for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+      const entries = Object.entries(body as Record<string, unknown>);
+      for (const [key, value] of entries.slice(0, MOST_KEYS)) {
         if (key === 'Token') {
           out.tokenOk = tokenOk;
           placed = true;
-        } else out[key] = value;
+        } else out[key] = kept(value);
       }
       if (!placed) out.tokenOk = false;
+      if (entries.length > MOST_KEYS) out['…'] = `${entries.length - MOST_KEYS} more keys`;
       copy = out;
     }
-    this.records.push({ word, contentType, body: copy, at: at.toISOString() });
-    if (this.records.length > MAX_RECORDS) this.records.splice(0, this.records.length - MAX_RECORDS);
+    const record = { word, contentType: String(shorten(contentType)), body: copy, at: at.toISOString() };
+    const chars = JSON.stringify(record).length;
+    this.records.push({ ...record, chars });
+    this.chars += chars;
+    while (this.records.length > MAX_RECORDS || (this.chars > MAX_RECORD_CHARS && this.records.length > 1)) this.chars -= this.records.shift()!.chars;
   }
 
   requests(word?: string): RecordedRequest[] {
-    return word ? this.records.filter((r) => r.word === word) : [...this.records];
+    return this.records.filter((r) => !word || r.word === word).map(({ chars: _chars, ...r }) => r);
   }
 
   clearRequests(): void {
     this.records = [];
+    this.chars = 0;
   }
 
   /** Back to the state of the start: the start faults, no records, the configured store version. */
   reset(): void {
     this.faults = { ...this.startFaults };
-    this.records = [];
+    this.clearRequests();
     this.storeVersion = undefined;
   }
 }

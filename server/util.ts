@@ -98,12 +98,15 @@ export class Random {
   }
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** The bytes of a standard Base64 text (no line breaks), or null when the text is not strict Base64. */
+/**
+ * The bytes of a standard Base64 text (no line breaks), or null when the text is not strict Base64. Node's
+ * decoder skips what it does not know, so the text is strict exactly when encoding the bytes again gives it back
+ * (this also refuses stray bits in the last character). Linear and native: no pattern that recurses over megabytes.
+ */
 export function decodeBase64(text: string): Buffer | null {
-  if (text.length === 0 || !BASE64.test(text)) return null;
-  return Buffer.from(text, 'base64');
+  if (text.length === 0 || text.length % 4 !== 0) return null;
+  const bytes = Buffer.from(text, 'base64');
+  return bytes.toString('base64') === text ? bytes : null;
 }
 
 export const isJpeg = (b: Buffer): boolean => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;

@@ -1,9 +1,21 @@
 /** Sign-in, passwords, logout, the rider's day summary and position reports. */
-import { type Endpoint, refuse, requireUser, success, userByCode } from '../endpoint.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
+import { type Ctx, type Endpoint, refuse, requireUser, success, userByCode } from '../endpoint.ts';
+import { hashPasswordAsync, verifyPassword } from '../passwords.ts';
 import { iso, money, startOfDay } from '../util.ts';
 
 const WRONG_SIGN_IN = 'Invalid UserCode or Password';
+
+/**
+ * Refuses with `wrong` unless the password matches the stored hash (none: an unknown user code, or a user
+ * without a password, checked at the same cost), and refuses at once while the limiter holds the caller back.
+ */
+async function checkPassword({ signIns, address, now }: Ctx, userCode: string, password: string, stored: string | null | undefined, wrong: string): Promise<void> {
+  const caller = { userCode, address };
+  const wait = signIns.attempt(caller, now().getTime());
+  if (wait > 0) refuse(`Too many failed attempts. Please try again in ${wait} second${wait === 1 ? '' : 's'}`);
+  if (!(await verifyPassword(password, stored))) refuse(wrong);
+  signIns.succeeded(caller);
+}
 
 export const authEndpoints: Endpoint[] = [
   {
@@ -12,11 +24,14 @@ export const authEndpoints: Endpoint[] = [
     encoding: 'json',
     keys: ['Token', 'UserCode', 'Password', 'IPAddress'],
     failStatus: 'FAIL',
-    handle({ db, now }, body) {
+    async: true,
+    async handle(ctx, body) {
+      const { db, now } = ctx;
       if (body.UserCode!.trim() === '') refuse('Please Enter UserCode');
       const user = userByCode(db, body.UserCode!);
       // A user without a password (the other riders of the demo) cannot sign in.
-      if (!user || !verifyPassword(body.Password!, user.password_hash)) refuse(WRONG_SIGN_IN);
+      await checkPassword(ctx, body.UserCode!, body.Password!, user?.password_hash, WRONG_SIGN_IN);
+      if (!user) refuse(WRONG_SIGN_IN);
       const loginId = db
         .prepare('INSERT INTO logins (user_code, ip, started_at) VALUES (?, ?, ?)')
         .run(user.code, body.IPAddress!, iso(now())).lastInsertRowid;
@@ -54,14 +69,21 @@ export const authEndpoints: Endpoint[] = [
     encoding: 'form',
     keys: ['Token', 'UserCode', 'UserID', 'OldPassword', 'NewPassword', 'ConfirmPassword', 'IPAddress'],
     failStatus: 'FAIL',
-    handle({ db, now }, body) {
+    async: true,
+    async handle(ctx, body) {
+      const { db, now } = ctx;
       const user = requireUser(db, body.UserCode!);
       if (body.UserID!.trim() !== user.user_id) refuse('UserID does not match the UserCode');
-      if (!verifyPassword(body.OldPassword!, user.password_hash)) refuse('Old Password is incorrect');
+      await checkPassword(ctx, user.code, body.OldPassword!, user.password_hash, 'Old Password is incorrect');
       if (body.NewPassword !== body.ConfirmPassword) refuse('New and Confirm Password Should be Same');
       if (body.NewPassword!.trim().length < 4) refuse('New Password must have at least 4 characters');
       if (body.NewPassword === body.OldPassword) refuse('New Password must differ from the Old Password');
-      db.prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE code = ?').run(hashPassword(body.NewPassword!), iso(now()), user.code);
+      const hash = await hashPasswordAsync(body.NewPassword!);
+      // Only over the hash the old password was checked against: of two changes at once, the second is refused.
+      const changed = db
+        .prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE code = ? AND password_hash = ?')
+        .run(hash, iso(now()), user.code, user.password_hash).changes;
+      if (changed === 0) refuse('Old Password is incorrect');
       return success('Password Changed Successfully. Please login with your new password.');
     },
   },

@@ -136,6 +136,7 @@ export const deliveryEndpoints: Endpoint[] = [
     ],
     failStatus: '0',
     bodyLimit: 12 * 1024 * 1024,
+    longKeys: ['PodImage', 'Signature'],
     handle({ db, media, now }, body) {
       // This save carries the user's id under "UserCode" and "DeliveryBoy", and the user code under "UserID".
       const user = userById(db, body.UserCode!) ?? refuse('Invalid User');
