@@ -65,6 +65,16 @@ export class DropDownState<T> {
     if (changed && applied) this.onChange?.(this.entries[index] as T, index);
   }
 
+  /** A selection made by the screen itself (Reset, a reopened record): no onChange, so no look-up runs. */
+  setSelected(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.entries.length) {
+      throw new RangeError(`No drop-down entry ${index} among ${this.entries.length}`);
+    }
+    this.owner.setState(() => {
+      this.index = index;
+    });
+  }
+
   /** New entries (a look-up's answer): the selection goes back to the first. */
   setItems(items: readonly T[]): void {
     const copy = [...items];

@@ -75,8 +75,23 @@ describe('DropDownState', () => {
   test('an entry that is not there is refused, and nothing redraws', () => {
     const screen = new TestScreen();
     const field = new DropDownState(screen, { items: MODES });
-    for (const index of [-1, 4, 1.5]) expect(() => field.select(index)).toThrow(RangeError);
+    for (const index of [-1, 4, 1.5]) {
+      expect(() => field.select(index)).toThrow(RangeError);
+      expect(() => field.setSelected(index)).toThrow(RangeError);
+    }
     expect([field.selectedIndex, screen.revision]).toEqual([0, 0]);
+  });
+
+  test('a selection made by the screen redraws but runs no look-up', () => {
+    const onChange = vi.fn();
+    const screen = new TestScreen();
+    const field = new DropDownState(screen, { items: MODES, onChange });
+    field.setSelected(3);
+    expect([field.selectedIndex, field.selected, screen.revision]).toEqual([3, 'TRAIN', 1]);
+    expect(onChange).not.toHaveBeenCalled();
+    // The worker choosing another entry afterwards is a change as usual.
+    field.select(1);
+    expect(onChange.mock.calls).toEqual([['AIR', 1]]);
   });
 
   test('labelOf shows each entry as told, its text by default', () => {

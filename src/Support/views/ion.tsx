@@ -59,6 +59,7 @@ export function IonButton({
   className,
   disabled,
   onClick,
+  onMouseDown,
   ...aria
 }: {
   children?: ReactNode;
@@ -67,9 +68,10 @@ export function IonButton({
   className?: string;
   disabled?: boolean;
   onClick?: MouseEventHandler<HTMLElement>;
+  onMouseDown?: MouseEventHandler<HTMLElement>;
   'aria-label'?: string;
 }) {
-  return createElement('ion-button', { slot, fill, class: className, disabled, onClick, 'aria-label': aria['aria-label'] }, children);
+  return createElement('ion-button', { slot, fill, class: className, disabled, onClick, onMouseDown, 'aria-label': aria['aria-label'] }, children);
 }
 
 export interface IonInputProps {

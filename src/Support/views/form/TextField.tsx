@@ -64,7 +64,17 @@ export function TextField({ field, label, placeholder, inputMode, type, enterKey
     >
       {!suffix && endIcon && <IonIcon slot="end" icon={endIcon} aria-hidden="true" />}
       {suffix && (
-        <IonButton slot="end" fill="clear" className="form-suffix" aria-label={suffix.name} disabled={field.disabled} onClick={suffix.onClick}>
+        <IonButton
+          slot="end"
+          fill="clear"
+          className="form-suffix"
+          aria-label={suffix.name}
+          disabled={field.disabled}
+          // A tap must not focus the button: focus inside the field starts Ionic's scroll assist, which
+          // scrolls a field low on the screen away under the finger and the tap never becomes a click.
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={suffix.onClick}
+        >
           {suffix.image ? (
             <img className="form-suffix-image" src={suffix.image} alt="" aria-hidden="true" />
           ) : (

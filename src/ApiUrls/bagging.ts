@@ -1,0 +1,152 @@
+// The requests of manifest entry (bagging) and bag locking, with their keys in the order the server
+// reads them, and the provider and carrier suggestions that manifest and dispatch entry share.
+import type { ScreenContext } from '../framework/ScreenContext';
+import { ProviderCarrierModel } from '../Model/ProviderCarrierModel';
+import { AlertDialogManager } from '../Support/AlertDialogManager';
+import { requireList, requireText } from '../common/json';
+import { bodyOf, CommonKeys } from './body';
+import { call, type CallSpec } from './call';
+import { isSuccess } from './conventions';
+
+/** What the server makes a new manifest, bag, dispatch or run sheet from. */
+export const SYSTEM_GENERATED = 'System Generated';
+
+/**
+ * The code of a station text written as name " : " code: the text cut at every ":", the second
+ * piece trimmed. Undefined when the text holds no ":" (typed by hand, never picked).
+ */
+export function stationCode(stationText: string): string | undefined {
+  return stationText.trim().split(':')[1]?.trim();
+}
+
+/** The airway bill of a box number: up to its first "-". */
+export function awbOfBox(boxNo: string): string {
+  const dash = boxNo.indexOf('-');
+  return dash < 0 ? boxNo : boxNo.slice(0, dash);
+}
+
+/** The form of the manifest screen as AddBagging sends it. */
+export interface BaggingForm {
+  bagNo: string;
+  manifestNo: string;
+  stationText: string;
+  manifestDate: string;
+  boxNo: string;
+  modeCode: string;
+}
+
+/** AddBagging: one box into the manifest and its current bag ("System Generated" makes them). */
+export function addBaggingRequest(ctx: ScreenContext, form: BaggingForm): CallSpec {
+  const common = new CommonKeys(ctx);
+  const boxNo = form.boxNo.trim();
+  return {
+    word: 'AddBagging',
+    checkConnectivity: true,
+    progress: 'loading',
+    body: () =>
+      bodyOf({
+        Token: common.Token,
+        UserCode: common.UserCode(),
+        BagNo: form.bagNo.trim() !== '' ? form.bagNo.trim() : SYSTEM_GENERATED,
+        // A number of blanks is sent as "", not as a new manifest: the test is made before trimming.
+        ManifestNo: form.manifestNo !== '' ? form.manifestNo.trim() : SYSTEM_GENERATED,
+        ToBcode: stationCode(form.stationText) ?? '',
+        ManifestDate: form.manifestDate.trim(),
+        BoxNo: boxNo,
+        Mode: form.modeCode.trim(),
+        Bcode: common.BCode(),
+        TotalBag: '',
+        BagWeight: '',
+        ManifestWeight: '',
+        AWBNo: awbOfBox(boxNo),
+        Qty: '1',
+        Type: '1',
+        IsDirectDispatch: '0',
+        IsForcefully: '0',
+        IsForcefullyMode: '0',
+      }),
+  };
+}
+
+/** GetBaggingDetails: a manifest's date, station, mode, provider, carrier and open bag. */
+export function baggingDetailsRequest(ctx: ScreenContext, manifestNo: string): CallSpec {
+  const common = new CommonKeys(ctx);
+  return {
+    word: 'GetBaggingDetails',
+    checkConnectivity: true,
+    progress: 'loading',
+    body: () => bodyOf({ Token: common.Token, UserCode: common.UserCode(), ManifestNo: manifestNo, Type: '4' }),
+  };
+}
+
+/** Autocomplete: the providers of a mode (by its code) or the carriers of a provider. Asked for by user id. */
+export function autocompleteRequest(ctx: ScreenContext, type: 'Provider' | 'Carrier', contextKey: string): CallSpec {
+  const common = new CommonKeys(ctx);
+  return {
+    word: 'Autocomplete',
+    detail: type,
+    checkConnectivity: false,
+    progress: 'loading',
+    body: () => bodyOf({ Token: common.Token, UserCode: common.UserID(), Type: type, contextKey: contextKey.trim(), Prefix: '.' }),
+  };
+}
+
+const NO_RECORD = 'no record found';
+
+/**
+ * The provider or carrier suggestions: the new list, or undefined when the server gave none (the
+ * caller keeps what it had). A refusal shows "Error" with the message, except that an empty provider
+ * list ("No Record found", any letter case) is silent; the carrier lookup reports it.
+ */
+export async function loadSuggestions(ctx: ScreenContext, type: 'Provider' | 'Carrier', contextKey: string): Promise<ProviderCarrierModel[] | undefined> {
+  let records: ProviderCarrierModel[] | undefined;
+  await call(ctx, autocompleteRequest(ctx, type, contextKey), {
+    success: isSuccess,
+    onSuccess: (answer) => {
+      records = requireList(answer, 'Autocomplete').map(ProviderCarrierModel.fromJson);
+    },
+    onRefusal: (answer) => {
+      const message = requireText(answer, 'Message');
+      if (type === 'Provider' && message.toLowerCase() === NO_RECORD) return;
+      new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', message);
+    },
+  });
+  return records;
+}
+
+/** The two processes, in the drop-down's order. */
+export const PROCESSES = ['Locking', 'UnLocking'] as const;
+export type Process = (typeof PROCESSES)[number];
+
+/** LockingAndUnlockingBagList: the open bags (Locking) or the locked ones (UnLocking). */
+export function bagListRequest(ctx: ScreenContext, process: Process): CallSpec {
+  const common = new CommonKeys(ctx);
+  return {
+    word: 'LockingAndUnlockingBagList',
+    checkConnectivity: true,
+    progress: 'loading',
+    body: () => bodyOf({ Token: common.Token, UserCode: common.UserCode(), Process: process }),
+  };
+}
+
+/** GetBaggNoDetails: the bag number as given, untrimmed (a cancelled scan sends ""). */
+export function bagDetailsRequest(ctx: ScreenContext, bagNo: string): CallSpec {
+  const common = new CommonKeys(ctx);
+  return {
+    word: 'GetBaggNoDetails',
+    checkConnectivity: true,
+    progress: 'loading',
+    body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token, BagNo: bagNo }),
+  };
+}
+
+/** LockUnlockBag. */
+export function lockUnlockRequest(ctx: ScreenContext, process: Process, bagNo: string, bagWeight: string): CallSpec {
+  const common = new CommonKeys(ctx);
+  return {
+    word: 'LockUnlockBag',
+    checkConnectivity: true,
+    progress: 'loading',
+    body: () => bodyOf({ Token: common.Token, UserCode: common.UserCode(), Process: process, BagNo: bagNo.trim(), BagWeight: bagWeight.trim() }),
+  };
+}

@@ -1,0 +1,75 @@
+// The requests of dispatch entry and its two lists, with their keys in the order the server reads them.
+import type { ScreenContext } from '../framework/ScreenContext';
+import { bodyOf, CommonKeys } from './body';
+import type { CallSpec } from './call';
+import { stationCode, SYSTEM_GENERATED } from './bagging';
+
+/** The form of the dispatch screen as DispatchEntry sends it. */
+export interface DispatchForm {
+  dispatchNo: string;
+  stationText: string;
+  driverName: string;
+  modeCode: string;
+  providerName: string;
+  carrierNo: string;
+  forwarderCode: string;
+  bagNo: string;
+}
+
+/** DispatchEntry (JSON): one bag into the dispatch ("System Generated" makes one). */
+export function dispatchEntryRequest(ctx: ScreenContext, form: DispatchForm): CallSpec {
+  const common = new CommonKeys(ctx);
+  return {
+    word: 'DispatchEntry',
+    checkConnectivity: true,
+    progress: 'loading',
+    body: () =>
+      bodyOf({
+        Token: common.Token,
+        UserCode: common.UserCode(),
+        // Sent as typed, blanks included.
+        DispatchNo: form.dispatchNo !== '' ? form.dispatchNo : SYSTEM_GENERATED,
+        ToBCode: stationCode(form.stationText) ?? '',
+        DriverName: form.driverName.trim(),
+        Mode: form.modeCode.trim(),
+        ProviderName: form.providerName.trim(),
+        CarrierNo: form.carrierNo.trim(),
+        Forwarder: form.forwarderCode.trim(),
+        BagNo: form.bagNo.trim(),
+        Vendor: '',
+        VehicleNo: '',
+        IsUpdate: '0',
+        Type: '1',
+      }),
+  };
+}
+
+/**
+ * The "Destination" of a station text: the piece after the first ":", untrimmed (a picked station
+ * gives " DEL", with its blank). Undefined when the text holds no ":".
+ */
+export function destinationOf(stationText: string): string | undefined {
+  return stationText.split(':')[1];
+}
+
+/** DispatchEntryList: the locked bags waiting for a destination. */
+export function dispatchEntryListRequest(ctx: ScreenContext, destination: string): CallSpec {
+  const common = new CommonKeys(ctx);
+  return {
+    word: 'DispatchEntryList',
+    checkConnectivity: true,
+    progress: 'loading',
+    body: () => bodyOf({ Token: common.Token, UserCode: common.UserCode(), BagNo: '', Destination: destination, DispatchNo: '' }),
+  };
+}
+
+/** GetDispatchDetail: a dispatch's station, provider, carrier, forwarder, mode and bags. */
+export function dispatchDetailRequest(ctx: ScreenContext, dispatchNo: string): CallSpec {
+  const common = new CommonKeys(ctx);
+  return {
+    word: 'GetDispatchDetail',
+    checkConnectivity: true,
+    progress: 'loading',
+    body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token, DispatchNo: dispatchNo.trim() }),
+  };
+}

@@ -1,0 +1,207 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { _BagLockingAndUnlockingState } from './BagLockingAndUnlockingState';
+import { openScreen, settle, type OpenedScreen } from '../../testing/fakeContext';
+import type { Answer, RecordedRequest } from '../../testing/testServer';
+import { BagLockingModel } from '../../Model/BagLockingModel';
+import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
+
+const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
+
+const row = (bagNo: string, extra: Record<string, unknown> = {}) => ({
+  ManifestNo: 'MF2401014',
+  BagNo: bagNo,
+  DatedOn: '20-Dec-2026',
+  Time: '09:15',
+  Weight: '11.40',
+  BagWeight: '12',
+  Total_Pcs: '3',
+  ...extra,
+});
+
+const lists: Answer = (request: RecordedRequest) => ({
+  json: {
+    Status: 'SUCCESS',
+    LockingAndUnlockingBagList: request.form?.Process === 'Locking' ? [row('BG5102014'), row('BG5102017')] : [row('BG5102015')],
+  },
+});
+
+let opened: OpenedScreen<_BagLockingAndUnlockingState> | undefined;
+
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+});
+
+async function open(answers: Record<string, Answer> = {}) {
+  opened = await openScreen(_BagLockingAndUnlockingState, {
+    session: SESSION,
+    init: true,
+    answers: {
+      LockingAndUnlockingBagList: lists,
+      GetBaggNoDetails: { json: { Status: 'SUCCESS', BagWeight: '14.25', Weight: '99' } },
+      LockUnlockBag: { json: { Status: '1', Message: 'Bag No BG5102014 Locked Successfully' } },
+      ...answers,
+    },
+  });
+  await settle();
+  return opened;
+}
+
+describe('the bag list', () => {
+  it('opens on "Locking" and lists its bags; "UnLocking" lists the locked ones', async () => {
+    const { state, server } = await open();
+    expect(server.requests('LockingAndUnlockingBagList').map((r) => r.form?.Process)).toEqual(['Locking']);
+    expect(state.list.map((r) => r.fields.BagNo)).toEqual(['BG5102014', 'BG5102017']);
+    state.process.select(1);
+    await settle();
+    expect(server.requests('LockingAndUnlockingBagList').map((r) => r.form?.Process)).toEqual(['Locking', 'UnLocking']);
+    expect(state.list.map((r) => r.fields.BagNo)).toEqual(['BG5102015']);
+  });
+
+  it('a refusal: the status-titled alert, and the rows of the other process stay', async () => {
+    const { state, ctx, server } = await open();
+    server.answer('LockingAndUnlockingBagList', { json: { Status: 'FAIL', Message: 'No bags' } });
+    state.process.select(1);
+    await settle();
+    expect(ctx.alerts).toEqual([{ kind: 'message', title: 'FAIL', message: 'No bags' }]);
+    expect(state.list).toHaveLength(2);
+  });
+
+  it.each([
+    [{ status: 500, body: '' }, 'Server Side Error\nTry Again Later'],
+    [{ json: { Status: 'SUCCESS', LockingAndUnlockingBagList: [row('BG1', { Weight: 11.4 })] } }, 'The server\'s answer has a number under "Weight" where a text was expected.'],
+  ] as [Answer, string][])('%j: "Error" / %j and the overlay gone', async (answer, message) => {
+    const { ctx } = await open({ LockingAndUnlockingBagList: answer });
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
+    expect(ctx.overlays.progressText).toBeNull();
+  });
+
+  it('a missing or null key reads as "", and the record writes back its seven keys in order', () => {
+    const model = BagLockingModel.fromJson({ Total_Pcs: null, BagNo: 'BG1', Extra: 'x' });
+    expect(model.fields.Total_Pcs).toBe('');
+    expect(JSON.stringify(model.toJson())).toBe(
+      JSON.stringify({ ManifestNo: '', BagNo: 'BG1', DatedOn: '', Time: '', Weight: '', BagWeight: '', Total_Pcs: '' }),
+    );
+  });
+});
+
+describe('finding a bag', () => {
+  it('typed: sent untrimmed; the beep, then both weights from "BagWeight"', async () => {
+    const { state, ctx, server } = await open();
+    state.bagNo.set(' BG5102014 ');
+    await state.lookUpTypedBag();
+    expect(server.requests('GetBaggNoDetails')[0]?.form?.BagNo).toBe(' BG5102014 ');
+    expect(ctx.controls.sounds).toEqual([BARCODE_SOUND]);
+    expect([state.bagNo.value, state.bagWeight.value, state.actualWeight.value]).toEqual([' BG5102014 ', '14.25', '14.25']);
+  });
+
+  it.each([
+    [{ kind: 'code', text: 'BG5102017' } as const, 'BG5102017'],
+    // A cancelled scan is still looked up, with an empty number.
+    [{ kind: 'cancelled' } as const, ''],
+  ])('scanned %j: looked up at once as %j', async (scan, sent) => {
+    const { state, ctx, server } = await open();
+    ctx.controls.scans.push(scan);
+    await state.scanBag();
+    expect(server.requests('GetBaggNoDetails').map((r) => r.form?.BagNo)).toEqual([sent]);
+  });
+
+  it.each([
+    ['a refusal', { json: { Status: 'FAIL', Message: 'Bag No BG9 not found' } }, 'Bag No BG9 not found', []],
+    ['HTTP 500', { status: 500, body: '' }, 'Server Side Error\nTry Again Later', []],
+    // Only a lookup that throws plays the error sound.
+    ['an answer that is not JSON', { body: 'oops' }, 'The server\'s answer is not JSON: "oops"', [ERROR_SOUND]],
+    ['a dropped connection', { drop: true }, 'Could not reach the server. Check the connection and try again.', [ERROR_SOUND]],
+  ] as [string, Answer, string, string[]][])('%s: the alert, its sound, the form unchanged', async (_name, answer, message, sounds) => {
+    const { state, ctx } = await open({ GetBaggNoDetails: answer });
+    state.bagNo.set('BG9');
+    state.bagWeight.set('5');
+    await state.lookUpTypedBag();
+    await settle();
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
+    expect(ctx.controls.sounds).toEqual(sounds);
+    expect(ctx.overlays.progressText).toBeNull();
+    expect([state.bagNo.value, state.bagWeight.value, state.actualWeight.value]).toEqual(['BG9', '5', '']);
+  });
+
+  it('a row\'s edit icon fills the form from the row, without asking the server', async () => {
+    const { state, server } = await open({ LockingAndUnlockingBagList: { json: { Status: 'SUCCESS', LockingAndUnlockingBagList: [row(' BG5102014 ')] } } });
+    state.editRow(state.list[0]!);
+    expect([state.bagNo.value, state.bagWeight.value, state.actualWeight.value]).toEqual(['BG5102014', '12', '11.40']);
+    expect(server.requests('GetBaggNoDetails')).toEqual([]);
+  });
+});
+
+describe('the bag weight field', () => {
+  it.each([
+    ['12.5', '12.5'],
+    ['1a2,3', '123'],
+    ['12/3.45', '12/3.45'],
+    ['12345678', '1234567'],
+    ['-1 kg', '1'],
+  ])('typing %j keeps %j', async (typed, kept) => {
+    const { state } = await open();
+    state.bagWeight.set(typed);
+    expect(state.bagWeight.value).toBe(kept);
+  });
+});
+
+describe('submitting', () => {
+  it.each([
+    ['  ', '12', 'Please Enter Bag No.'],
+    ['BG1', ' ', 'Please Enter Bag Weight'],
+    ['', '', 'Please Enter Bag No.'],
+  ])('bag %j weight %j: %j and nothing sent', async (bagNo, weight, toast) => {
+    const { state, ctx, server } = await open();
+    state.bagNo.set(bagNo);
+    state.bagWeight.set(weight);
+    await state.submit();
+    expect(ctx.toasts).toEqual([toast]);
+    expect(server.requests('LockUnlockBag')).toEqual([]);
+  });
+
+  it('success: the process and trimmed texts sent; "Ok" lands on the dashboard', async () => {
+    const { state, ctx, server } = await open();
+    ctx.navigator.replaceAll('DashBoard');
+    ctx.navigator.push('BagLockingAndUnlocking');
+    state.process.select(1);
+    await settle();
+    state.bagNo.set(' BG5102015 ');
+    state.bagWeight.set('12.5');
+    await state.submit();
+    expect(server.requests('LockUnlockBag')[0]?.form).toMatchObject({ Process: 'UnLocking', BagNo: 'BG5102015', BagWeight: '12.5' });
+    expect(ctx.alerts).toEqual([{ kind: 'message', title: 'Status', message: 'Bag No BG5102014 Locked Successfully' }]);
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard', 'BagLockingAndUnlocking']);
+    ctx.pressOk();
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard']);
+  });
+
+  it.each([
+    ['"SUCCESS" is a refusal here', { json: { Status: 'SUCCESS', Message: 'Saved?' } }, 'Saved?'],
+    ['HTTP 502', { status: 502, body: '' }, 'Server Side Error\nTry again later'],
+  ] as [string, Answer, string][])('%s: "Error" alert and the form kept', async (_name, answer, message) => {
+    const { state, ctx } = await open({ LockUnlockBag: answer });
+    state.bagNo.set('BG1');
+    state.bagWeight.set('4');
+    await state.submit();
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
+    expect([state.bagNo.value, state.bagWeight.value]).toEqual(['BG1', '4']);
+  });
+
+  it('Reset under "UnLocking": "Locking" again without a reload, and the next Submit locks', async () => {
+    const { state, server } = await open();
+    state.process.select(1);
+    await settle();
+    state.editRow(state.list[0]!);
+    state.resetData();
+    await settle();
+    expect(state.process.selected).toBe('Locking');
+    expect([state.bagNo.value, state.bagWeight.value, state.actualWeight.value]).toEqual(['', '', '']);
+    expect(state.list.map((r) => r.fields.BagNo)).toEqual(['BG5102015']);
+    expect(server.requests('LockingAndUnlockingBagList')).toHaveLength(2);
+    state.bagNo.set('BG5102015');
+    state.bagWeight.set('3');
+    await state.submit();
+    expect(server.requests('LockUnlockBag')[0]?.form?.Process).toBe('Locking');
+  });
+});

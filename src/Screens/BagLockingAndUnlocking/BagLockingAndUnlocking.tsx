@@ -1,0 +1,65 @@
+import { checkmark, createOutline, sync } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '../../Support/views/ion';
+import { useScreenState } from '../../framework/react';
+import { DropDown, TextField, TitleBar } from '../../Support/views/form';
+import { _BagLockingAndUnlockingState } from './BagLockingAndUnlockingState';
+import '../ManifestEntry/outbound.css';
+
+export function BagLockingAndUnlocking() {
+  const state = useScreenState((ctx) => new _BagLockingAndUnlockingState(ctx));
+  return (
+    <IonPage>
+      <TitleBar title="Bag Locking/UnLocking" onBack={() => state.close()} />
+      <IonContent scrollY>
+        <div className="outbound-form">
+          <DropDown field={state.process} label="Process" />
+          <TextField
+            field={state.bagNo}
+            label="Bag No.*"
+            enterKeyHint="search"
+            onSubmit={() => void state.lookUpTypedBag()}
+            suffix={{ name: 'Scan Bag No.', image: 'assets/images/barcode.png', onClick: () => void state.scanBag() }}
+          />
+          <TextField field={state.bagWeight} label="Bag Weight(Kg.)*" inputMode="decimal" />
+          <TextField field={state.actualWeight} label="Actual Weight(Kg.)" />
+          <div className="outbound-buttons">
+            <button type="button" className="app-button-accent" onClick={() => void state.submit()}>
+              <IonIcon icon={checkmark} aria-hidden="true" />
+              Submit
+            </button>
+            <button type="button" className="app-button-accent" onClick={() => state.resetData()}>
+              <IonIcon icon={sync} aria-hidden="true" />
+              Reset
+            </button>
+          </div>
+        </div>
+        {state.list.length > 0 && (
+          <>
+            <h2 className="outbound-header">{`Total Record Found : ${state.list.length}`}</h2>
+            <ul className="outbound-list" aria-label="Bags">
+              {state.list.map((row, index) => (
+                <li key={index} className="outbound-card">
+                  <div className="outbound-line">
+                    <span>{`Manifest No : ${row.fields.ManifestNo}`}</span>
+                    <button type="button" className="outbound-edit" aria-label={`Edit ${row.fields.BagNo}`} onClick={() => state.editRow(row)}>
+                      <IonIcon icon={createOutline} aria-hidden="true" />
+                    </button>
+                  </div>
+                  <div className="outbound-line">{`Bag No : ${row.fields.BagNo}`}</div>
+                  <div className="outbound-line">
+                    <span>{`Dated On : ${row.fields.DatedOn}`}</span>
+                    <span>{`Time : ${row.fields.Time}`}</span>
+                  </div>
+                  <div className="outbound-line">
+                    <span>{`Bag Weight : ${row.fields.BagWeight}`}</span>
+                    <span>{`Pcs : ${row.fields.Total_Pcs}`}</span>
+                  </div>
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,317 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { _DispatchEntryScreenState } from './DispatchEntryScreenState';
+import { openScreen, settle, type OpenedScreen } from '../../testing/fakeContext';
+import type { Answer, RecordedRequest } from '../../testing/testServer';
+import { GetDispatchBagDetailsModel } from '../../Model/GetDispatchBagDetailsModel';
+import { DispatchEntryListModel } from '../../Model/DispatchEntryListModel';
+import { BARCODE_SOUND } from '../../Support/AppSound';
+
+const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
+const LISTS: Record<string, unknown[]> = {
+  Station: [
+    { Code: 'DEL', Name: 'DELHI' },
+    { Code: 'BOM', Name: 'MUMBAI' },
+  ],
+  Mode: [
+    { Code: 'AIR', Name: 'AIR' },
+    { Code: 'SUR', Name: 'SURFACE' },
+    { Code: 'SHC', Name: 'SHIPCARGO' },
+  ],
+  Forwarder: [
+    { Code: 'FW01', Name: 'SAFEXPRESS' },
+    { Code: 'FW02', Name: 'TCI FREIGHT' },
+  ],
+};
+
+const properties: Answer = (request: RecordedRequest) => ({ json: { Status: 'SUCCESS', RecordLists: LISTS[request.form?.Type ?? ''] ?? [] } });
+const autocomplete: Answer = (request: RecordedRequest) => ({
+  json: { Status: 'SUCCESS', Autocomplete: request.form?.Type === 'Provider' ? [{ Record: 'VRL LOGISTICS' }] : [{ Record: 'MH04AB1234' }] },
+});
+const waiting = (...bagNos: string[]): Answer => ({
+  json: {
+    Status: 'SUCCESS',
+    DispatchEntryList: bagNos.map((BagNo) => ({ BagNo, PCS: '2', BagWeight: '12', FromStation: 'DELHI', ToStation: 'MUMBAI', Type: 'NDOX', Mode: 'SURFACE' })),
+  },
+});
+const dispatchDetail = (overrides: Record<string, unknown> = {}): Answer => ({
+  json: {
+    Status: 'SUCCESS',
+    ToStation: 'MUMBAI : BOM',
+    ProviderName: 'VRL LOGISTICS',
+    CarrierNo: 'MH04AB1234',
+    ForwardingAgent: 'SAFEXPRESS',
+    Mode: 'surface',
+    DispatchedEntryList: [
+      { FromStation: 'DELHI', ToStation: 'MUMBAI', Type: 'NDOX', BagNo: '<b>BG5102015</b>', Mode: 'SURFACE', CarrierNo: 'MH04AB1234', ProviderName: 'VRL LOGISTICS', ForwardingAgent: 'SAFEXPRESS' },
+      { FromStation: 'DELHI', ToStation: 'MUMBAI', BagNo: '<b>BG5102016</b>' },
+    ],
+    ...overrides,
+  },
+});
+
+let opened: OpenedScreen<_DispatchEntryScreenState> | undefined;
+
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+});
+
+async function open(answers: Record<string, Answer> = {}) {
+  opened = await openScreen(_DispatchEntryScreenState, {
+    session: SESSION,
+    init: true,
+    answers: {
+      GetAllProperties: properties,
+      Autocomplete: autocomplete,
+      DispatchEntryList: waiting('BG5102015', 'BG5102016'),
+      GetDispatchDetail: dispatchDetail(),
+      DispatchEntry: { json: { Status: 'SUCCESS', Message: 'Bag dispatched', DispatchNo: 'DP3300116' } },
+      ...answers,
+    },
+  });
+  await settle();
+  return opened;
+}
+
+/** Every pick made: MUMBAI, SURFACE, its provider, carrier and the first forwarder. */
+async function filled(answers: Record<string, Answer> = {}) {
+  const o = await open(answers);
+  const { state } = o;
+  state.station.pick(state.station.items[1]!);
+  state.mode.select(2);
+  await settle();
+  state.provider.pick(state.provider.items[0]!);
+  await settle();
+  state.carrier.pick(state.carrier.items[0]!);
+  await settle();
+  state.forwarder.pick(state.forwarder.items[0]!);
+  state.driverName.set(' RAMESH ');
+  state.bagNo.set('BG5102015');
+  return o;
+}
+
+describe('opening and the lookups', () => {
+  it('loads the modes and stations only; the chain of picks loads the rest', async () => {
+    const { state, server } = await filled();
+    expect(server.requests('GetAllProperties').map((r) => r.form?.Type)).toEqual(expect.arrayContaining(['Mode', 'Station', 'Forwarder']));
+    expect(server.requests('GetAllProperties')).toHaveLength(3);
+    expect(server.requests('Autocomplete').map((r) => [r.form?.Type, r.form?.contextKey])).toEqual([
+      ['Provider', 'SUR'],
+      ['Carrier', 'VRL LOGISTICS'],
+    ]);
+    expect(state.forwarder.text).toBe('SAFEXPRESS');
+    expect(state.forwarderCode).toBe('FW01');
+  });
+
+  it('each carrier pick replaces the forwarders; an empty answer keeps them', async () => {
+    const { state, server } = await filled();
+    state.carrier.pick(state.carrier.items[0]!);
+    await settle();
+    expect(state.forwarder.items.map((f) => f.code)).toEqual(['FW01', 'FW02']);
+    server.answer('GetAllProperties', { json: { Status: 'SUCCESS', RecordLists: [] } });
+    state.carrier.pick(state.carrier.items[0]!);
+    await settle();
+    expect(state.forwarder.items.map((f) => f.code)).toEqual(['FW01', 'FW02']);
+  });
+
+  it.each([
+    ['AIR', 1, false],
+    ['SURFACE', 2, true],
+    ['SHIPCARGO', 3, false],
+  ])('mode %s: driver name shown %s', async (_name, index, shown) => {
+    const { state } = await open();
+    state.mode.select(index);
+    expect(state.driverNameShown).toBe(shown);
+  });
+});
+
+describe('the destination\'s bags', () => {
+  it('a station pick asks with the blank after the colon and lists the bags', async () => {
+    const { state, server } = await open();
+    state.station.pick(state.station.items[0]!);
+    await settle();
+    expect(server.requests('DispatchEntryList')[0]?.form?.Destination).toBe(' DEL');
+    expect(state.destinationBags.map((b) => b.fields.BagNo)).toEqual(['BG5102015', 'BG5102016']);
+  });
+
+  it.each([
+    ['NO Record Found', []],
+    ['no record found', []],
+    ['Invalid Destination', [{ kind: 'error', title: 'Status', message: 'Invalid Destination' }]],
+  ])('a refusal %j shows %j and the previous rows stay', async (message, alerts) => {
+    const { state, ctx, server } = await open();
+    state.station.pick(state.station.items[1]!);
+    await settle();
+    server.answer('DispatchEntryList', { json: { Status: 'FAIL', Message: message } });
+    state.station.pick(state.station.items[0]!);
+    await settle();
+    expect(ctx.alerts).toEqual(alerts);
+    expect(state.destinationBags).toHaveLength(2);
+  });
+
+  it.each([
+    [{ status: 500, body: '' }, 'Server Side Error\nTry again later'],
+    [{ json: { Status: 'FAIL', Message: 42 } }, 'The server\'s answer has a number under "Message" where a text was expected.'],
+  ] as [Answer, string][])('%j: "Error" / %j', async (answer, message) => {
+    const { state, ctx } = await open({ DispatchEntryList: answer });
+    state.station.pick(state.station.items[0]!);
+    await settle();
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
+    expect(ctx.overlays.progressText).toBeNull();
+  });
+});
+
+describe('validation', () => {
+  type Change = (s: _DispatchEntryScreenState) => void;
+  it.each([
+    ['no station', (s) => s.station.clear(), 'Please Enter To Station'],
+    ['a typed station name', (s) => s.station.setText('MUMBAI'), 'Please Select To Station from the list'],
+    ['the placeholder mode', (s) => s.mode.setSelected(0), 'Please Select Mode'],
+    ['no provider', (s) => s.provider.setText(' '), 'Please Enter Provider Name'],
+    ['no carrier', (s) => s.carrier.clear(), 'Please Enter Carrier No.'],
+    ['no forwarder', (s) => s.forwarder.clear(), 'Please Enter Forwarder'],
+    ['no station and no forwarder', (s) => (s.station.clear(), s.forwarder.clear()), 'Please Enter To Station'],
+  ] as [string, Change, string][])('%s: %j and nothing sent', async (_name, change, toast) => {
+    const { state, ctx, server } = await filled();
+    change(state);
+    await state.submit();
+    expect(ctx.toasts).toEqual([toast]);
+    expect(server.requests('DispatchEntry')).toEqual([]);
+  });
+});
+
+describe('dispatching bags', () => {
+  it('the first bag makes the dispatch; the next bag is sent with its number', async () => {
+    const { state, ctx, server } = await filled();
+    state.mode.select(1);
+    await settle();
+    // AIR hides the driver's name, but it is still sent.
+    expect(state.driverNameShown).toBe(false);
+    await state.submit();
+    const [first] = server.requests('DispatchEntry');
+    expect(first?.contentType).toBe('application/json');
+    expect(first?.json).toMatchObject({ DispatchNo: 'System Generated', ToBCode: 'BOM', Mode: 'AIR', DriverName: 'RAMESH', Forwarder: 'FW01', BagNo: 'BG5102015' });
+    expect(ctx.alerts).toEqual([{ kind: 'message', title: 'Status', message: 'Bag dispatched' }]);
+    expect(state.dispatchNo.value).toBe('DP3300116');
+    expect(state.dispatchNo.disabled).toBe(true);
+    expect(state.bagNo.value).toBe('');
+    state.bagNo.set('BG5102016');
+    await state.submit();
+    expect(server.requests('DispatchEntry')[1]?.json).toMatchObject({ DispatchNo: 'DP3300116', BagNo: 'BG5102016' });
+    // Neither list is reloaded by a save.
+    expect(server.requests('DispatchEntryList')).toHaveLength(1);
+  });
+
+  it('a forwarder name typed over keeps the code of the last pick', async () => {
+    const { state, server } = await filled();
+    state.forwarder.setText('SOMEONE ELSE');
+    await state.submit();
+    expect((server.requests('DispatchEntry')[0]?.json as Record<string, string>).Forwarder).toBe('FW01');
+  });
+
+  it.each([
+    ['a refusal', { json: { Status: 'FAIL', Message: 'Bag No BG5102015 is not locked' } }, { kind: 'message', title: 'Error', message: 'Bag No BG5102015 is not locked' }],
+    ['HTTP 500', { status: 500, body: '' }, { kind: 'error', title: 'Error', message: 'Server Side Error\nTry again later' }],
+  ] as [string, Answer, object][])('%s: one alert, the form unchanged', async (_name, answer, alert) => {
+    const { state, ctx } = await filled({ DispatchEntry: answer });
+    await state.submit();
+    expect(ctx.alerts).toEqual([alert]);
+    expect(state.bagNo.value).toBe('BG5102015');
+    expect(state.dispatchNo.value).toBe('');
+  });
+
+  it('a cancelled scan beeps and empties the bag number', async () => {
+    const { state, ctx } = await filled();
+    await state.scanBag();
+    expect(ctx.controls.sounds).toEqual([BARCODE_SOUND]);
+    expect(state.bagNo.value).toBe('');
+  });
+});
+
+describe('reopening a dispatch', () => {
+  async function reopened(answers: Record<string, Answer> = {}) {
+    const o = await open(answers);
+    o.state.update.set(true);
+    o.state.dispatchNo.set(' DP3300114 ');
+    await o.state.getDispatchBagDetails();
+    return o;
+  }
+
+  it('fills the form, picks the mode by name and lists the bags; the next bag goes to that dispatch', async () => {
+    const { state, server } = await reopened();
+    expect(server.requests('GetDispatchDetail')[0]?.form?.DispatchNo).toBe('DP3300114');
+    expect([state.station.text, state.provider.text, state.carrier.text, state.forwarder.text]).toEqual(['MUMBAI : BOM', 'VRL LOGISTICS', 'MH04AB1234', 'SAFEXPRESS']);
+    expect(state.station.expanded).toBe(false);
+    expect(state.mode.selected?.code).toBe('SUR');
+    expect(state.dispatchedBags.map((b) => b.shown('BagNo'))).toEqual(['<b>BG5102015</b>', '<b>BG5102016</b>']);
+    // A bag without "ForwardingAgent" shows null.
+    expect(state.dispatchedBags[1]?.shown('ForwardingAgent')).toBe('null');
+    // No suggestion list is reloaded, and the code of the forwarder is not the server's to change.
+    expect(server.requests('Autocomplete')).toEqual([]);
+    expect(state.forwarderCode).toBe('');
+
+    state.bagNo.set('BG5102021');
+    await state.submit();
+    // Sent as typed, blanks and all.
+    expect(server.requests('DispatchEntry')[0]?.json).toMatchObject({ DispatchNo: ' DP3300114 ', ToBCode: 'BOM', Mode: 'SUR', Forwarder: '' });
+  });
+
+  it('a mode the list does not know keeps the selection and the rest is applied', async () => {
+    const { state } = await reopened({ GetDispatchDetail: dispatchDetail({ Mode: 'ROCKET', ProviderName: null }) });
+    expect(state.mode.selectedIndex).toBe(0);
+    expect(state.station.text).toBe('MUMBAI : BOM');
+    expect(state.provider.text).toBe('null');
+  });
+
+  it.each([
+    ['a refusal', { json: { Status: 'FAIL', Message: 'Dispatch No DP9 not found' } }, 'Dispatch No DP9 not found'],
+    ['HTTP 500', { status: 500, body: '' }, 'Server Side Issue\nTry Again Later'],
+    [
+      'a malformed bag',
+      dispatchDetail({ DispatchedEntryList: [{ BagNo: 5 }] }),
+      'The server\'s answer has a number under "BagNo" where a text was expected.',
+    ],
+  ] as [string, Answer, string][])('%s: "Error" alert and nothing changed', async (_name, answer, message) => {
+    const { state, ctx } = await reopened({ GetDispatchDetail: answer });
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
+    expect([state.station.text, state.forwarder.text, state.dispatchedBags.length]).toEqual(['', '', 0]);
+  });
+});
+
+describe('Reset', () => {
+  it('empties the form and both lists; the tick, forwarder code and suggestions stay', async () => {
+    const { state, server } = await filled();
+    state.update.set(true);
+    state.dispatchNo.set('DP3300114');
+    await state.getDispatchBagDetails();
+    expect(state.destinationBags).toHaveLength(2);
+    expect(state.dispatchedBags).toHaveLength(2);
+    const lookups = server.requests().length;
+
+    state.resetData();
+    expect([state.dispatchNo.value, state.station.text, state.bagNo.value, state.driverName.value, state.forwarder.text, state.provider.text, state.carrier.text]).toEqual(
+      ['', '', '', '', '', '', ''],
+    );
+    expect(state.mode.selectedIndex).toBe(0);
+    expect([state.destinationBags.length, state.dispatchedBags.length]).toEqual([0, 0]);
+    expect([state.update.checked, state.dispatchNoLabel, state.forwarderCode]).toEqual([true, 'Dispatch No', 'FW01']);
+    expect([state.station.items.length, state.mode.items.length, state.provider.items.length, state.carrier.items.length, state.forwarder.items.length]).toEqual([2, 4, 1, 1, 2]);
+    await settle();
+    expect(server.requests()).toHaveLength(lookups);
+  });
+});
+
+describe('records', () => {
+  it('a destination bag reads missing keys as "" and writes its nine keys in order', () => {
+    const bag = DispatchEntryListModel.fromJson({ CarrierNo: 'C', BagNo: null });
+    expect(JSON.stringify(bag.toJson())).toBe(
+      JSON.stringify({ BagNo: '', PCS: '', BagWeight: '', FromStation: '', ToStation: '', Type: '', Mode: '', ProviderName: '', CarrierNo: 'C' }),
+    );
+  });
+
+  it('a dispatched bag keeps missing keys absent and writes seven keys, without the forwarder', () => {
+    const bag = GetDispatchBagDetailsModel.fromJson({ ForwardingAgent: 'SAFEXPRESS', Mode: 'AIR', FromStation: 'DELHI' });
+    expect(bag.shown('BagNo')).toBe('null');
+    expect(JSON.stringify(bag.toJson())).toBe(JSON.stringify({ FromStation: 'DELHI', Mode: 'AIR' }));
+  });
+});

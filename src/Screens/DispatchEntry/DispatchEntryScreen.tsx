@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import { checkmark, sync } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '../../Support/views/ion';
+import { useScreenState } from '../../framework/react';
+import { HtmlText } from '../../Support/views/HtmlText';
+import { CheckBox, DropDown, TextField, TitleBar, TypeAhead } from '../../Support/views/form';
+import { _DispatchEntryScreenState } from './DispatchEntryScreenState';
+import '../ManifestEntry/outbound.css';
+
+function Line({ left, right }: { left: ReactNode; right?: ReactNode }) {
+  return (
+    <div className="outbound-line">
+      <span>{left}</span>
+      {right !== undefined && <span>{right}</span>}
+    </div>
+  );
+}
+
+export function DispatchEntryScreen() {
+  const state = useScreenState((ctx) => new _DispatchEntryScreenState(ctx));
+  return (
+    <IonPage>
+      <TitleBar title="Dispatch Entry" onBack={() => state.close()} />
+      <IonContent scrollY>
+        <div className="outbound-form">
+          <div className="outbound-row">
+            <TextField field={state.dispatchNo} label={state.dispatchNoLabel} enterKeyHint="search" onSubmit={() => void state.getDispatchBagDetails()} />
+            <CheckBox field={state.update} label="Update" />
+          </div>
+          <TypeAhead field={state.station} label="To Station *" />
+          <DropDown field={state.mode} label="Mode *" />
+          <TypeAhead field={state.provider} label="Provider Name *" />
+          <TypeAhead field={state.carrier} label="Carrier No *" />
+          {state.driverNameShown && <TextField field={state.driverName} label="Driver Name" />}
+          <TypeAhead field={state.forwarder} label="Forwarder *" />
+          <TextField
+            field={state.bagNo}
+            label="Bag No *"
+            suffix={{ name: 'Scan Bag No', image: 'assets/images/barcode.png', onClick: () => void state.scanBag() }}
+          />
+          <div className="outbound-buttons">
+            <button type="button" className="app-button-accent" onClick={() => void state.submit()}>
+              <IonIcon icon={checkmark} aria-hidden="true" />
+              Submit
+            </button>
+            <button type="button" className="app-button-accent" onClick={() => state.resetData()}>
+              <IonIcon icon={sync} aria-hidden="true" />
+              Reset
+            </button>
+          </div>
+        </div>
+        {state.destinationBags.length > 0 && (
+          <section aria-label="Bags for the destination">
+            <h2 className="outbound-header">{`Total Bags : ${state.destinationBags.length}`}</h2>
+            <ul className="outbound-list">
+              {state.destinationBags.map(({ fields }, index) => (
+                <li key={index} className="outbound-card">
+                  <Line left={<>BagNo. : <HtmlText html={fields.BagNo} /></>} right={`Type : ${fields.Type}`} />
+                  <Line left={`PCS : ${fields.PCS}`} right={`Bag Weight : ${fields.BagWeight}`} />
+                  <Line left={`Mode : ${fields.Mode}`} right={`To Station : ${fields.ToStation}`} />
+                  <Line left={`From Station : ${fields.FromStation}`} />
+                </li>
+              ))}
+            </ul>
+          </section>
+        )}
+        {state.dispatchedBags.length > 0 && (
+          <section aria-label="Bags of the dispatch">
+            <h2 className="outbound-header">{`Total Sacnned Bags : ${state.dispatchedBags.length}`}</h2>
+            <ul className="outbound-list">
+              {state.dispatchedBags.map((bag, index) => (
+                <li key={index} className="outbound-card outbound-ruled">
+                  <Line left={<>BagNo. : <HtmlText html={bag.shown('BagNo')} /></>} />
+                  <Line left={`From Station : ${bag.shown('FromStation')}`} />
+                  <Line left={`To Station : ${bag.shown('ToStation')}`} />
+                  <Line left={`Mode : ${bag.shown('Mode')}`} right={`Type : ${bag.shown('ForwardingAgent')}`} />
+                  <Line left={`CarrierNo : ${bag.shown('CarrierNo')}`} />
+                  <Line left={`Provider Name : ${bag.shown('ProviderName')}`} />
+                </li>
+              ))}
+            </ul>
+          </section>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,224 @@
+import { State } from '../../framework/State';
+import { Apiurl } from '../../ApiUrls/Apiurl';
+import { loadSuggestions, stationCode } from '../../ApiUrls/bagging';
+import { call } from '../../ApiUrls/call';
+import { isSuccess } from '../../ApiUrls/conventions';
+import { destinationOf, dispatchDetailRequest, dispatchEntryListRequest, dispatchEntryRequest } from '../../ApiUrls/dispatch';
+import { describeError, requireList, requireText, textOf } from '../../common/json';
+import type { DispatchForwarderModel } from '../../Model/DispatchForwarderModel';
+import { DispatchEntryListModel } from '../../Model/DispatchEntryListModel';
+import { GetDispatchBagDetailsModel } from '../../Model/GetDispatchBagDetailsModel';
+import type { ModeDropDownModel } from '../../Model/ModeDropDownModel';
+import type { ProviderCarrierModel } from '../../Model/ProviderCarrierModel';
+import type { StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
+import { AlertDialogManager } from '../../Support/AlertDialogManager';
+import { AppSound, BARCODE_SOUND } from '../../Support/AppSound';
+import { NoInternetScreen } from '../../Support/NoInternetScreen';
+import { ScanBarCode } from '../../Support/ScanBarCode';
+import { IsMessageToast } from '../../Support/ToastMessages';
+import { CheckBoxState, DropDownState, TextFieldState, TypeAheadState } from '../../Support/form';
+import { isRealMode, modeLabel, recordLabel, stationLabel } from '../ManifestEntry/ManifestEntryScreenState';
+
+/** The modes whose dispatches have no driver. */
+const NO_DRIVER_MODES = ['AIR', 'SHIPCARGO'];
+
+const NO_BAGS_WAITING = 'no record found';
+
+export class _DispatchEntryScreenState extends State {
+  private readonly apiurl = new Apiurl(this.context);
+  readonly update = new CheckBoxState(this, { onChange: (checked) => this.dispatchNo.setDisabled(!checked) });
+  readonly dispatchNo = new TextFieldState(this, { disabled: true });
+  readonly station = new TypeAheadState<StationTypeAheadModel>(this, {
+    labelOf: stationLabel,
+    keyOf: (s) => s.name,
+    onPick: () => this.getDispatchEntryList(),
+  });
+  readonly mode = new DropDownState<ModeDropDownModel>(this, { labelOf: modeLabel, onChange: () => this.getDispatchProvider() });
+  readonly provider = new TypeAheadState<ProviderCarrierModel>(this, { labelOf: recordLabel, keyOf: (r) => r.record, onPick: () => this.getDispatchCarrier() });
+  readonly carrier = new TypeAheadState<ProviderCarrierModel>(this, { labelOf: recordLabel, keyOf: (r) => r.record, onPick: () => this.getForwarder() });
+  readonly driverName = new TextFieldState(this);
+  readonly forwarder = new TypeAheadState<DispatchForwarderModel>(this, {
+    labelOf: (f) => textOf(f.name),
+    keyOf: (f) => f.name,
+    onPick: (f) => {
+      this.forwarderCode = f.code ?? '';
+    },
+  });
+  readonly bagNo = new TextFieldState(this);
+  /** The code of the forwarder last picked; typing a name does not change it. */
+  forwarderCode = '';
+  /** The bags waiting for the picked destination. */
+  destinationBags: DispatchEntryListModel[] = [];
+  /** The bags of the reopened dispatch. */
+  dispatchedBags: GetDispatchBagDetailsModel[] = [];
+
+  get dispatchNoLabel(): string {
+    return this.update.checked ? 'Dispatch No' : 'System Generated';
+  }
+
+  /** The driver's name is asked for unless the mode has no driver; a hidden name is still sent. */
+  get driverNameShown(): boolean {
+    return !NO_DRIVER_MODES.includes(this.mode.selected?.name ?? '');
+  }
+
+  override initState(): void {
+    void this.getDataCHeck();
+  }
+
+  async getDataCHeck(): Promise<void> {
+    let online: boolean;
+    try {
+      online = await new NoInternetScreen().checkNetworkConnection(this.context);
+    } catch (error) {
+      new AlertDialogManager().IsErrorAlertDialogMassage(this.context, 'Error', describeError(error));
+      return;
+    }
+    if (!online) return;
+    void this.apiurl.getMode().then((modes) => this.mode.setItems([...this.mode.items, ...modes]));
+    void this.apiurl.getStation().then((stations) => this.station.setItems([...this.station.items, ...stations]));
+  }
+
+  async getDispatchProvider(): Promise<void> {
+    const records = await loadSuggestions(this.context, 'Provider', this.mode.selected?.code ?? '');
+    if (records) this.provider.setItems(records);
+  }
+
+  async getDispatchCarrier(): Promise<void> {
+    const records = await loadSuggestions(this.context, 'Carrier', this.provider.text);
+    if (records) this.carrier.setItems(records);
+  }
+
+  /** The forwarders, after each carrier pick; an empty answer keeps the list. */
+  async getForwarder(): Promise<void> {
+    const forwarders = await this.apiurl.getDispatchForwarder();
+    if (forwarders.length > 0) this.forwarder.setItems(forwarders);
+  }
+
+  /** The barcode button: the scan (or "" when cancelled) replaces the bag number, after the beep. */
+  async scanBag(): Promise<void> {
+    const code = await new ScanBarCode(this.context).scanBarcodeNormal();
+    await new AppSound(this.context).playSound(BARCODE_SOUND);
+    this.bagNo.set(code);
+  }
+
+  /** The locked bags waiting for the picked destination; a refusal keeps the rows on screen. */
+  getDispatchEntryList(): Promise<void> {
+    const ctx = this.context;
+    const destination = destinationOf(this.station.text);
+    // Only a picked station runs this, and a picked station always has its code after ":".
+    if (destination === undefined) return Promise.resolve();
+    return call(ctx, dispatchEntryListRequest(ctx, destination), {
+      success: isSuccess,
+      onSuccess: (answer) => {
+        const rows = requireList(answer, 'DispatchEntryList').map(DispatchEntryListModel.fromJson);
+        this.setState(() => {
+          this.destinationBags = rows;
+        });
+      },
+      onRefusal: (answer) => {
+        const message = requireText(answer, 'Message');
+        if (message.toLowerCase() === NO_BAGS_WAITING) return;
+        new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Status', message);
+      },
+    });
+  }
+
+  /** Keyboard submit in the dispatch number field: the dispatch's details and bags fill the form. */
+  getDispatchBagDetails(): Promise<void> {
+    const ctx = this.context;
+    return call(ctx, dispatchDetailRequest(ctx, this.dispatchNo.value), {
+      success: isSuccess,
+      onSuccess: (answer) => {
+        // Read all before changing anything: a malformed bag leaves the form as it was.
+        const bags = requireList(answer, 'DispatchedEntryList').map(GetDispatchBagDetailsModel.fromJson);
+        const modeName = textOf(answer.Mode).toLowerCase();
+        // A mode the list does not know keeps the selection; the rest of the dispatch is still shown.
+        const modeIndex = this.mode.items.findIndex((m) => (m.name ?? '').toLowerCase() === modeName);
+        this.setState(() => {
+          this.setTypeAheadText(this.station, textOf(answer.ToStation));
+          this.setTypeAheadText(this.provider, textOf(answer.ProviderName));
+          this.setTypeAheadText(this.carrier, textOf(answer.CarrierNo));
+          this.setTypeAheadText(this.forwarder, textOf(answer.ForwardingAgent));
+          if (modeIndex >= 0) this.mode.setSelected(modeIndex);
+          this.dispatchedBags = bags;
+        });
+      },
+      onRefusal: (answer) => new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', textOf(answer.Message)),
+    });
+  }
+
+  /** True when the form can be submitted; the first failure is a toast. */
+  validation(): boolean {
+    const station = this.station.text.trim();
+    const checks: [failed: boolean, toast: string][] = [
+      [station === '', 'Please Enter To Station'],
+      // A typed name has no code to send; the worker has to pick the station from the suggestions.
+      [stationCode(station) === undefined, 'Please Select To Station from the list'],
+      [!isRealMode(this.mode.selected), 'Please Select Mode'],
+      [this.provider.text.trim() === '', 'Please Enter Provider Name'],
+      [this.carrier.text.trim() === '', 'Please Enter Carrier No.'],
+      [this.forwarder.text.trim() === '', 'Please Enter Forwarder'],
+    ];
+    const failure = checks.find(([failed]) => failed);
+    if (failure) IsMessageToast(this.context, failure[1]);
+    return failure === undefined;
+  }
+
+  /** The "Submit" button. */
+  submit(): Promise<void> {
+    if (!this.validation()) return Promise.resolve();
+    return this.getDispatchEntry();
+  }
+
+  /** Adds the bag to the dispatch; the server's number is kept for the next bag. */
+  getDispatchEntry(): Promise<void> {
+    const ctx = this.context;
+    const request = dispatchEntryRequest(ctx, {
+      dispatchNo: this.dispatchNo.value,
+      stationText: this.station.text,
+      driverName: this.driverName.value,
+      modeCode: this.mode.selected?.code ?? '',
+      providerName: this.provider.text,
+      carrierNo: this.carrier.text,
+      forwarderCode: this.forwarderCode,
+      bagNo: this.bagNo.value,
+    });
+    return call(ctx, request, {
+      success: isSuccess,
+      onSuccess: (answer) => {
+        this.setState(() => {
+          this.dispatchNo.set(textOf(answer.DispatchNo));
+          this.bagNo.clear();
+        });
+        new AlertDialogManager().IsAlertDialogMessage(ctx, 'Status', textOf(answer.Message), '');
+      },
+      onRefusal: (answer) => new AlertDialogManager().IsAlertDialogMessage(ctx, 'Error', textOf(answer.Message), ''),
+    });
+  }
+
+  /** "Reset": a new dispatch. The tick, the forwarder code and the suggestion lists stay. */
+  resetData(): void {
+    this.setState(() => {
+      this.dispatchNo.clear();
+      this.station.clear();
+      this.bagNo.clear();
+      this.driverName.clear();
+      this.forwarder.clear();
+      this.provider.clear();
+      this.carrier.clear();
+      if (this.mode.items.length > 0) this.mode.setSelected(0);
+      this.destinationBags = [];
+      this.dispatchedBags = [];
+    });
+  }
+
+  /** The title bar's back arrow. */
+  close(): void {
+    this.context.navigator.pop();
+  }
+
+  private setTypeAheadText<T>(field: TypeAheadState<T>, text: string): void {
+    field.setText(text);
+    field.close();
+  }
+}

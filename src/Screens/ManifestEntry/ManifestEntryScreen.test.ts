@@ -1,0 +1,331 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { _ManifestEntryScreenState } from './ManifestEntryScreenState';
+import { expectDialog, openScreen, settle, type OpenedScreen } from '../../testing/fakeContext';
+import type { Answer, RecordedRequest } from '../../testing/testServer';
+import { formatDate } from '../../ApiUrls/Apiurl';
+import { BARCODE_SOUND } from '../../Support/AppSound';
+
+const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
+const STATIONS = [
+  { Code: 'DEL', Name: 'DELHI', Record: 'DELHI : DEL', Status: '1' },
+  { Code: 'BOM', Name: 'MUMBAI', Record: 'MUMBAI : BOM', Status: '1' },
+];
+const MODES = [
+  { Code: 'AIR', Name: 'AIR' },
+  { Code: 'SUR', Name: 'SURFACE' },
+];
+
+const properties: Answer = (request: RecordedRequest) => ({
+  json: { Status: 'SUCCESS', RecordLists: request.form?.Type === 'Mode' ? MODES : STATIONS },
+});
+
+const autocomplete: Answer = (request: RecordedRequest) =>
+  request.form?.Type === 'Provider'
+    ? { json: { Status: 'SUCCESS', Autocomplete: [{ Record: 'VRL LOGISTICS' }, { Record: 'GATI' }] } }
+    : { json: { Status: 'SUCCESS', Autocomplete: [{ Record: 'MH04AB1234' }] } };
+
+const details = (overrides: Record<string, unknown> = {}): Answer => ({
+  json: {
+    Status: 'SUCCESS',
+    Message: 'Manifest loaded',
+    ScanAWBNo: 'BG7000002',
+    ModeCode: 'SUR',
+    ManifestDate: '18-Dec-2026',
+    ProviderName: 'VRL LOGISTICS',
+    ToBranch: 'MUMBAI : BOM',
+    CarrierNo: 'MH04AB1234',
+    ...overrides,
+  },
+});
+
+let opened: OpenedScreen<_ManifestEntryScreenState> | undefined;
+
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+});
+
+async function open(answers: Record<string, Answer> = {}) {
+  opened = await openScreen(_ManifestEntryScreenState, {
+    session: SESSION,
+    init: true,
+    answers: { GetAllProperties: properties, Autocomplete: autocomplete, GetBaggingDetails: details(), ...answers },
+  });
+  await settle();
+  return opened;
+}
+
+/** A filled form: MUMBAI by pick, SURFACE chosen, one box typed. */
+async function filled(answers: Record<string, Answer> = {}, boxNo = '7922507484-1') {
+  const o = await open(answers);
+  o.state.station.pick(o.state.station.items[1]!);
+  o.state.mode.select(2);
+  await settle();
+  o.state.boxNo.set(boxNo);
+  return o;
+}
+
+describe('opening', () => {
+  it('fills today, the modes after their placeholder and the stations', async () => {
+    const { state, server, ctx } = await open();
+    expect(state.manifestDate.text).toBe(formatDate(new Date()));
+    expect(state.mode.items.map((m) => m.code)).toEqual(['--Select Mode--', 'AIR', 'SUR']);
+    expect(state.mode.selectedIndex).toBe(0);
+    expect(state.station.items.map((s) => state.station.labelOf(s))).toEqual(['DELHI : DEL', 'MUMBAI : BOM']);
+    expect(server.requests('GetAllProperties').map((r) => r.form?.Type).sort()).toEqual(['Mode', 'Station']);
+    expect(state.manifestNoLabel).toBe('System Generated');
+    expect(state.manifestNo.disabled).toBe(true);
+    expect(ctx.alerts).toEqual([]);
+  });
+
+  it('offline: nothing is loaded, not even the date', async () => {
+    opened = await openScreen(_ManifestEntryScreenState, { session: SESSION, answers: { GetAllProperties: properties } });
+    opened.ctx.controls.online = false;
+    opened.state.initState();
+    await settle();
+    expect(opened.server.requests()).toEqual([]);
+    expect(opened.state.manifestDate.text).toBe('');
+    expect(opened.ctx.navigator.top?.name).toBe('NoInternet');
+  });
+
+  it('the date picker: a pick writes the day, a cancel empties the field', async () => {
+    const { state, ctx } = await open();
+    const picking = state.manifestDate.pick();
+    const params = expectDialog(ctx.navigator.top, 'DatePicker');
+    expect(formatDate(params.min)).toBe(formatDate(new Date()));
+    ctx.navigator.closeDialog(ctx.navigator.top!.id, new Date(2027, 0, 5));
+    await picking;
+    expect(state.manifestDate.text).toBe('05-Jan-2027');
+
+    const cancelling = state.manifestDate.pick();
+    ctx.navigator.pop();
+    await cancelling;
+    expect(state.manifestDate.text).toBe('');
+  });
+});
+
+describe('providers and carriers', () => {
+  it('a mode loads its providers by its code; a provider pick loads its carriers', async () => {
+    const { state, server } = await open();
+    state.mode.select(2);
+    await settle();
+    expect(server.requests('Autocomplete')[0]?.form).toMatchObject({ Type: 'Provider', contextKey: 'SUR', UserCode: '17' });
+    expect(state.provider.items.map((p) => p.record)).toEqual(['VRL LOGISTICS', 'GATI']);
+    state.provider.pick(state.provider.items[0]!);
+    await settle();
+    expect(state.provider.text).toBe('VRL LOGISTICS');
+    expect(server.requests('Autocomplete')[1]?.form).toMatchObject({ Type: 'Carrier', contextKey: 'VRL LOGISTICS' });
+    expect(state.carrier.items.map((c) => c.record)).toEqual(['MH04AB1234']);
+  });
+
+  it.each([
+    ['Provider', 'No Record found', []],
+    ['Provider', 'NO RECORD FOUND', []],
+    ['Provider', 'Mode closed', [{ kind: 'error', title: 'Error', message: 'Mode closed' }]],
+    // The carrier lookup reports an empty answer too.
+    ['Carrier', 'No Record found', [{ kind: 'error', title: 'Error', message: 'No Record found' }]],
+  ])('a %s refusal %j shows %j and keeps the list', async (type, message, alerts) => {
+    const { state, ctx, server } = await open();
+    state.mode.select(2);
+    await settle();
+    state.provider.pick(state.provider.items[0]!);
+    await settle();
+    server.answer('Autocomplete', (r) => (r.form?.Type === type ? { json: { Status: 'FAIL', Message: message } } : autocomplete(r)));
+    if (type === 'Provider') state.mode.select(1);
+    else state.provider.pick(state.provider.items[1]!);
+    await settle();
+    expect(ctx.alerts).toEqual(alerts);
+    expect(state.provider.items).toHaveLength(2);
+    expect(state.carrier.items).toHaveLength(1);
+    expect(ctx.overlays.progressText).toBeNull();
+  });
+});
+
+describe('scanning a box', () => {
+  it.each([
+    [{ kind: 'code', text: ' 7922507484-2 ' } as const, ' 7922507484-2 '],
+    [{ kind: 'cancelled' } as const, ''],
+  ])('%j: the beep, then the box number becomes %j', async (scan, box) => {
+    const { state, ctx } = await open();
+    state.boxNo.set('old');
+    ctx.controls.scans.push(scan);
+    await state.scanBox();
+    expect(ctx.controls.sounds).toEqual([BARCODE_SOUND]);
+    expect(state.boxNo.value).toBe(box);
+  });
+});
+
+describe('validation', () => {
+  it.each([
+    ['', 0, 'Please Select To Station'],
+    ['   ', 2, 'Please Select To Station'],
+    // A name typed without picking has no code to send.
+    ['MUMBAI', 2, 'Please Select To Station from the list'],
+    ['MUMBAI : BOM', 0, 'Please Select Mode'],
+  ])('station %j with mode %d: %j and nothing sent', async (station, mode, toast) => {
+    const { state, ctx, server } = await open({ AddBagging: { json: { Status: '1' } } });
+    state.station.setText(station);
+    if (mode > 0) state.mode.select(mode);
+    await settle();
+    await state.submit();
+    expect(ctx.toasts).toEqual([toast]);
+    expect(server.requests('AddBagging')).toEqual([]);
+  });
+
+  it('with no modes loaded, Submit asks for a mode', async () => {
+    const { state, ctx, server } = await open({ GetAllProperties: (r) => (r.form?.Type === 'Mode' ? { status: 500, body: '' } : properties(r)) });
+    expect(state.mode.items).toEqual([]);
+    state.station.pick(state.station.items[1]!);
+    await state.submit();
+    expect(ctx.toasts).toEqual(['Please Select Mode']);
+    expect(server.requests('AddBagging')).toEqual([]);
+  });
+});
+
+describe('submitting boxes', () => {
+  const saved = (manifestNo: unknown, bagNo: unknown): Answer => ({ json: { Status: '1', Message: 'Box added', ManifestNo: manifestNo, BagNo: bagNo } });
+
+  it('the first box makes the manifest; the next is sent with the bag the reopening named', async () => {
+    const { state, ctx, server } = await filled({ AddBagging: saved('MF7000001', 'BG7000001') });
+    await state.submit();
+    await settle();
+    expect(server.requests('AddBagging')[0]?.form).toMatchObject({ ManifestNo: 'System Generated', BagNo: 'System Generated', ToBcode: 'BOM', Mode: 'SUR' });
+    // The alert is up at once; the reopening runs behind it with the server's number.
+    expect(ctx.alerts[0]).toEqual({ kind: 'message', title: 'Status', message: 'Box added' });
+    expect(server.requests('GetBaggingDetails')[0]?.form).toMatchObject({ ManifestNo: 'MF7000001', Type: '4' });
+    expect(state.manifestNo.value).toBe('MF7000001');
+    expect(state.manifestNo.disabled).toBe(true);
+    expect(state.boxNo.value).toBe('');
+    expect(state.bagNo).toBe('BG7000002');
+    expect(state.detailsLocked).toBe(true);
+    expect(state.manifestDate.disabled).toBe(true);
+    expect(state.manifestDate.text).toBe('18-Dec-2026');
+    expect(state.provider.text).toBe('VRL LOGISTICS');
+    expect(state.carrier.text).toBe('MH04AB1234');
+    expect(state.station.expanded).toBe(false);
+    // The reopening does not reload the suggestions.
+    expect(server.requests('Autocomplete')).toHaveLength(1);
+
+    state.boxNo.set('7922507484-2');
+    await state.submit();
+    expect(server.requests('AddBagging')[1]?.form).toMatchObject({ ManifestNo: 'MF7000001', BagNo: 'BG7000002', BoxNo: '7922507484-2', AWBNo: '7922507484' });
+  });
+
+  it('"Update" with a typed number not reopened: that number and a new bag', async () => {
+    const { state, server } = await filled({ AddBagging: saved('MF2401014', 'BG1') });
+    state.update.set(true);
+    expect(state.manifestNoLabel).toBe('Manifest No');
+    expect(state.manifestNo.disabled).toBe(false);
+    state.manifestNo.set(' MF2401014 ');
+    await state.submit();
+    expect(server.requests('AddBagging')[0]?.form).toMatchObject({ ManifestNo: 'MF2401014', BagNo: 'System Generated' });
+  });
+
+  it.each([
+    ['a refusal', { json: { Status: 'SUCCESS', Message: 'Box not found' } }, 'Box not found'],
+    ['a refusal without a text message', { json: { Status: '0', Message: null } }, 'null'],
+    ['HTTP 500', { status: 500, json: { Status: '1' } }, 'Server Side Error\nTry again later'],
+    ['a number where a text is expected', saved(7000001, 'BG1'), 'The server\'s answer has a number under "ManifestNo" where a text was expected.'],
+  ] as [string, Answer, string][])('%s: "Error" alert, the form as it was', async (_name, answer, message) => {
+    const { state, ctx, server } = await filled({ AddBagging: answer });
+    await state.submit();
+    await settle();
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
+    expect(ctx.overlays.progressText).toBeNull();
+    expect(state.boxNo.value).toBe('7922507484-1');
+    expect(state.manifestNo.value).toBe('');
+    expect(server.requests('GetBaggingDetails')).toEqual([]);
+  });
+});
+
+describe('reopening a manifest', () => {
+  it('by keyboard submit: the trimmed number; the mode chosen by its code without a provider lookup', async () => {
+    const { state, server } = await open();
+    state.update.set(true);
+    state.manifestNo.set(' MF2401014 ');
+    await state.reopenManifest();
+    expect(server.requests('GetBaggingDetails')[0]?.form?.ManifestNo).toBe('MF2401014');
+    expect(state.mode.selected?.code).toBe('SUR');
+    expect(state.station.text).toBe('MUMBAI : BOM');
+    expect(server.requests('Autocomplete')).toEqual([]);
+  });
+
+  it('an unknown mode code or an empty one keeps the selection; missing values read "null"', async () => {
+    const { state } = await open({ GetBaggingDetails: details({ ModeCode: 'ZZZ', CarrierNo: null, ProviderName: undefined }) });
+    state.mode.select(1);
+    await settle();
+    await state.getBaggingDetails('MF1');
+    expect(state.mode.selected?.code).toBe('AIR');
+    expect(state.carrier.text).toBe('null');
+    expect(state.provider.text).toBe('null');
+  });
+
+  it('a refusal: the status-titled alert, nothing changed and nothing locked', async () => {
+    const { state, ctx } = await open({ GetBaggingDetails: { json: { Status: 'FAIL', Message: 'Manifest No MF9 not found' } } });
+    state.station.setText('MUMBAI : BOM');
+    await state.getBaggingDetails('MF9');
+    expect(ctx.alerts).toEqual([{ kind: 'message', title: 'FAIL', message: 'Manifest No MF9 not found' }]);
+    ctx.pressOk();
+    expect(ctx.navigator.stack).toEqual([]);
+    expect(state.detailsLocked).toBe(false);
+    expect(state.station.text).toBe('MUMBAI : BOM');
+    expect(state.bagNo).toBe('');
+  });
+});
+
+describe('Reset', () => {
+  it('starts a new manifest: texts emptied, placeholder mode, "Update" off, details unlocked, lists kept', async () => {
+    const { state, server } = await filled({ AddBagging: { json: { Status: '1', Message: 'ok', ManifestNo: 'MF7', BagNo: 'BG7' } } });
+    state.update.set(true);
+    await state.submit();
+    await settle();
+    state.provider.pick(state.provider.items[0]!);
+    await settle();
+    const lookups = server.requests('Autocomplete').length;
+
+    state.resetData();
+    await settle();
+    expect({
+      manifestNo: state.manifestNo.value,
+      date: state.manifestDate.text,
+      station: state.station.text,
+      provider: state.provider.text,
+      carrier: state.carrier.text,
+      box: state.boxNo.value,
+      bag: state.bagNo,
+      mode: state.mode.selectedIndex,
+      update: state.update.checked,
+      label: state.manifestNoLabel,
+      numberDisabled: state.manifestNo.disabled,
+      locked: state.detailsLocked,
+      dateDisabled: state.manifestDate.disabled,
+    }).toEqual({
+      manifestNo: '',
+      date: '',
+      station: '',
+      provider: '',
+      carrier: '',
+      box: '',
+      bag: '',
+      mode: 0,
+      update: false,
+      label: 'System Generated',
+      numberDisabled: true,
+      locked: false,
+      dateDisabled: false,
+    });
+    expect(state.station.items).toHaveLength(2);
+    expect(state.mode.items).toHaveLength(3);
+    expect(state.provider.items).toHaveLength(2);
+    expect(state.carrier.items).toHaveLength(1);
+    // Going back to the placeholder is no choice of the worker's: no provider lookup.
+    expect(server.requests('Autocomplete')).toHaveLength(lookups);
+
+    state.station.pick(state.station.items[1]!);
+    state.mode.select(2);
+    state.boxNo.set('7922507484-3');
+    await settle();
+    await state.submit();
+    expect(server.requests('AddBagging').at(-1)?.form).toMatchObject({ ManifestNo: 'System Generated', BagNo: 'System Generated', ManifestDate: '' });
+  });
+});

@@ -1,0 +1,209 @@
+import { State } from '../../framework/State';
+import { Apiurl } from '../../ApiUrls/Apiurl';
+import { addBaggingRequest, baggingDetailsRequest, loadSuggestions, stationCode } from '../../ApiUrls/bagging';
+import { call } from '../../ApiUrls/call';
+import { isOne, isSuccess } from '../../ApiUrls/conventions';
+import { describeError, requireText, textOf } from '../../common/json';
+import type { ModeDropDownModel } from '../../Model/ModeDropDownModel';
+import type { ProviderCarrierModel } from '../../Model/ProviderCarrierModel';
+import type { StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
+import { AlertDialogManager } from '../../Support/AlertDialogManager';
+import { AppSound, BARCODE_SOUND } from '../../Support/AppSound';
+import { NoInternetScreen } from '../../Support/NoInternetScreen';
+import { ScanBarCode } from '../../Support/ScanBarCode';
+import { IsMessageToast } from '../../Support/ToastMessages';
+import { CheckBoxState, DateFieldState, DropDownState, TextFieldState, TypeAheadState } from '../../Support/form';
+
+/** The code of the mode list's first entry, which no submission may go with. */
+export const MODE_PLACEHOLDER_CODE = '--Select Mode--';
+
+export const stationLabel = (s: StationTypeAheadModel): string => `${s.name} : ${s.code}`;
+export const modeLabel = (m: ModeDropDownModel): string => m.name ?? '';
+export const recordLabel = (r: ProviderCarrierModel): string => textOf(r.record);
+
+/** Whether a mode can be submitted: there is one, and it is not the placeholder. */
+export function isRealMode(mode: ModeDropDownModel | undefined): mode is ModeDropDownModel {
+  return mode !== undefined && mode.code !== MODE_PLACEHOLDER_CODE;
+}
+
+export class _ManifestEntryScreenState extends State {
+  private readonly apiurl = new Apiurl(this.context);
+  readonly update = new CheckBoxState(this, { onChange: (checked) => this.manifestNo.setDisabled(!checked) });
+  readonly manifestNo = new TextFieldState(this, { disabled: true });
+  readonly manifestDate = new DateFieldState(this, { picker: () => this.apiurl.pickDate() });
+  readonly station = new TypeAheadState<StationTypeAheadModel>(this, { labelOf: stationLabel, keyOf: (s) => s.name });
+  readonly mode = new DropDownState<ModeDropDownModel>(this, { labelOf: modeLabel, onChange: () => this.getDispatchProvider() });
+  readonly provider = new TypeAheadState<ProviderCarrierModel>(this, {
+    labelOf: recordLabel,
+    keyOf: (r) => r.record,
+    onPick: () => this.getCarrier(),
+  });
+  readonly carrier = new TypeAheadState<ProviderCarrierModel>(this, { labelOf: recordLabel, keyOf: (r) => r.record });
+  readonly boxNo = new TextFieldState(this);
+  /** The bag the next box goes into; "" until the server has made or named one. */
+  bagNo = '';
+
+  /** The label of the manifest number field. */
+  get manifestNoLabel(): string {
+    return this.update.checked ? 'Manifest No' : 'System Generated';
+  }
+
+  /** True once a manifest's details are loaded: its date and station are then fixed. */
+  get detailsLocked(): boolean {
+    return this.station.disabled;
+  }
+
+  override initState(): void {
+    void this.getDataCHeck();
+  }
+
+  async getDataCHeck(): Promise<void> {
+    if (!(await this.connected())) return;
+    this.manifestDate.setText(this.apiurl.dateNow());
+    void this.apiurl.getMode().then((modes) => this.mode.setItems([...this.mode.items, ...modes]));
+    void this.apiurl.getStation().then((stations) => this.station.setItems([...this.station.items, ...stations]));
+  }
+
+  /** The providers of the chosen mode. */
+  async getDispatchProvider(): Promise<void> {
+    const records = await loadSuggestions(this.context, 'Provider', this.mode.selected?.code ?? '');
+    if (records) this.provider.setItems(records);
+  }
+
+  /** The carriers of the picked provider. */
+  async getCarrier(): Promise<void> {
+    const records = await loadSuggestions(this.context, 'Carrier', this.provider.text);
+    if (records) this.carrier.setItems(records);
+  }
+
+  /** The barcode button: the scan (or "" when cancelled) replaces the box number, after the beep. */
+  async scanBox(): Promise<void> {
+    const code = await new ScanBarCode(this.context).scanBarcodeNormal();
+    await new AppSound(this.context).playSound(BARCODE_SOUND);
+    this.boxNo.set(code);
+  }
+
+  /** Keyboard submit in the manifest number field. */
+  reopenManifest(): Promise<void> {
+    return this.getBaggingDetails(this.manifestNo.value.trim());
+  }
+
+  /** Loads a manifest into the form and fixes its date and station. */
+  async getBaggingDetails(manifestNo: string): Promise<void> {
+    const ctx = this.context;
+    await call(ctx, baggingDetailsRequest(ctx, manifestNo), {
+      success: isSuccess,
+      onSuccess: (answer) => {
+        const modeCode = textOf(answer.ModeCode);
+        // An unknown mode code keeps the selection: the server names the mode when the next box is refused.
+        const modeIndex = modeCode === '' ? -1 : this.mode.items.findIndex((m) => m.code === modeCode);
+        this.setState(() => {
+          this.bagNo = textOf(answer.ScanAWBNo);
+          if (modeIndex >= 0) this.mode.setSelected(modeIndex);
+          this.manifestDate.setText(textOf(answer.ManifestDate));
+          this.setTypeAheadText(this.provider, textOf(answer.ProviderName));
+          this.setTypeAheadText(this.station, textOf(answer.ToBranch));
+          this.setTypeAheadText(this.carrier, textOf(answer.CarrierNo));
+          this.lockDetails(true);
+        });
+      },
+      onRefusal: (answer) => new AlertDialogManager().IsAlertDialogMessage(ctx, textOf(answer.Status), requireText(answer, 'Message'), ''),
+    });
+  }
+
+  /** True when the form can be submitted; the first failure is a toast. */
+  validation(): boolean {
+    const station = this.station.text.trim();
+    if (station === '') {
+      IsMessageToast(this.context, 'Please Select To Station');
+      return false;
+    }
+    // A typed name has no code to send; the worker has to pick the station from the suggestions.
+    if (stationCode(station) === undefined) {
+      IsMessageToast(this.context, 'Please Select To Station from the list');
+      return false;
+    }
+    if (!isRealMode(this.mode.selected)) {
+      IsMessageToast(this.context, 'Please Select Mode');
+      return false;
+    }
+    return true;
+  }
+
+  /** The "Submit" button. */
+  submit(): Promise<void> {
+    if (!this.validation()) return Promise.resolve();
+    return this.addBagging();
+  }
+
+  /** Adds the box to the manifest and bag, then reopens the manifest the server answered with. */
+  async addBagging(): Promise<void> {
+    const ctx = this.context;
+    const request = addBaggingRequest(ctx, {
+      bagNo: this.bagNo,
+      manifestNo: this.manifestNo.value,
+      stationText: this.station.text,
+      manifestDate: this.manifestDate.text,
+      boxNo: this.boxNo.value,
+      modeCode: this.mode.selected?.code ?? '',
+    });
+    await call(ctx, request, {
+      success: isOne,
+      onSuccess: (answer) => {
+        const manifestNo = requireText(answer, 'ManifestNo');
+        const bagNo = requireText(answer, 'BagNo');
+        const message = textOf(answer.Message);
+        this.setState(() => {
+          this.manifestNo.set(manifestNo);
+          this.bagNo = bagNo;
+          this.boxNo.clear();
+        });
+        void this.getBaggingDetails(manifestNo);
+        new AlertDialogManager().IsAlertDialogMessage(ctx, 'Status', message, '');
+      },
+      onRefusal: (answer) => new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', textOf(answer.Message)),
+    });
+  }
+
+  /** "Reset": a new manifest. The lists keep their entries and the date is not set to today again. */
+  resetData(): void {
+    this.setState(() => {
+      this.manifestNo.clear();
+      this.manifestDate.clear();
+      this.provider.clear();
+      this.station.clear();
+      this.carrier.clear();
+      if (this.mode.items.length > 0) this.mode.setSelected(0);
+      this.boxNo.clear();
+      this.update.set(false);
+      this.manifestNo.setDisabled(true);
+      this.lockDetails(false);
+      this.bagNo = '';
+    });
+  }
+
+  /** The title bar's back arrow. */
+  close(): void {
+    this.context.navigator.pop();
+  }
+
+  private lockDetails(locked: boolean): void {
+    this.manifestDate.setDisabled(locked);
+    this.station.setDisabled(locked);
+  }
+
+  /** A text from the server, written without opening the suggestions. */
+  private setTypeAheadText<T>(field: TypeAheadState<T>, text: string): void {
+    field.setText(text);
+    field.close();
+  }
+
+  private async connected(): Promise<boolean> {
+    try {
+      return await new NoInternetScreen().checkNetworkConnection(this.context);
+    } catch (error) {
+      new AlertDialogManager().IsErrorAlertDialogMassage(this.context, 'Error', describeError(error));
+      return false;
+    }
+  }
+}
