@@ -1,17 +1,128 @@
-import { IonContent, IonPage } from '../../Support/views/ion';
-import { useAppContext } from '../../framework/react';
+import { useEffect, useRef } from 'react';
+import SignaturePad from 'signature_pad';
+import { checkmark, close as cross } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '../../Support/views/ion';
+import { useScreenState } from '../../framework/react';
 import type { PendingListModel } from '../../Model/PendingListModel';
-import { TitleBar } from '../../Support/views/form';
+import { DropDown, TextField, TitleBar } from '../../Support/views/form';
+import { useModalFocus } from '../../Support/views/useModalFocus';
+import { POD, type SignatureAnswer, type SignatureParams } from './EntryFormState';
+import './pod.css';
 
-/** Stands in for the proof-of-delivery form until it is built; says so plainly. */
+const PLACEHOLDER_IMAGE = 'assets/images/img.png';
+
+/** `EntryForm`: what happened to one pending shipment, with its photo and signature. */
 export function EntryForm({ params }: { params: PendingListModel }) {
-  const ctx = useAppContext();
+  const state = useScreenState((ctx) => new POD(ctx, params));
   return (
     <IonPage>
+      <TitleBar
+        title="Entry Form"
+        onBack={() => state.back()}
+        actions={[{ name: 'SAVE', text: 'SAVE', icon: checkmark, onClick: () => void state.save(), disabled: state.saving }]}
+      />
       <IonContent>
-        <TitleBar title="Entry Form" subtitle={params.fields.AwbNo} onBack={() => ctx.navigator.pop()} />
-        <p className="app-dialog-grey">The proof-of-delivery form is not available in this version yet.</p>
+        <div className="pod-form">
+          <TextField field={state.awbNo} label="Awb No *" className="pod-readonly" />
+          <TextField field={state.consignee} label="Consignee *" className="pod-readonly" />
+          <DropDown field={state.statusField} label="Delivery Status *" />
+          {state.delivered && (
+            <>
+              <DropDown field={state.relationField} label="RC Relation" />
+              <TextField field={state.rcName} label="RC Name *" placeholder="Enter RC Name" autocapitalize="words" />
+              <TextField field={state.rcPhone} label="RC Phone" placeholder="Enter RC Phone" inputMode="numeric" type="tel" />
+              {state.showsAmounts && (
+                <>
+                  <TextField field={state.cashAmount} label="Cash Amount" className="pod-readonly" />
+                  <TextField field={state.chequeAmount} label="Cheque Amount" className="pod-readonly" />
+                  <TextField field={state.totalCod} label="Total COD Amount" className="pod-readonly" />
+                </>
+              )}
+              <TextField field={state.receivedAmount} label="Received Amount" placeholder="Rc Amount" inputMode="decimal" />
+              <DropDown field={state.idProof} label="ID Proof" />
+              <TextField field={state.idProofNo} label="ID Proof No" placeholder="ID Proof No" inputMode="numeric" />
+              <TextField field={state.remark} label="Remark" placeholder="Remark" autocapitalize="sentences" />
+            </>
+          )}
+          {!state.delivered && <DropDown field={state.reasonField} label="Reason *" className="pod-reason" />}
+          <div className="pod-media">
+            <div className="pod-media-box">
+              <img
+                src={state.photoText ? `data:image/jpeg;base64,${state.photoText}` : PLACEHOLDER_IMAGE}
+                alt={state.photoText ? 'Photo' : ''}
+                width={60}
+                height={60}
+              />
+              <button type="button" className="app-button-accent pod-media-button" onClick={() => void state.takePhoto()}>
+                Upload Photo
+              </button>
+            </div>
+            {state.delivered && (
+              <div className="pod-media-box">
+                <img
+                  src={state.signaturePicture ? `data:image/png;base64,${state.signaturePicture}` : PLACEHOLDER_IMAGE}
+                  alt={state.signaturePicture ? 'Signature' : ''}
+                  width={60}
+                  height={60}
+                />
+                <button type="button" className="app-button-accent pod-media-button" onClick={() => void state.openSignature()}>
+                  Upload Signature
+                </button>
+              </div>
+            )}
+          </div>
+        </div>
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The signature pad: red pen of width 1 on white; the strokes come back either way, a picture only with "Accept". */
+export function SignatureDialog({ params, close }: { params: SignatureParams; close: (answer?: SignatureAnswer) => void }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const padRef = useRef<SignaturePad | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const strokes = params.strokes;
+  // Only its two buttons close it: neither a tap outside nor Escape.
+  useModalFocus(box);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    // Drawn at the screen's own pixel density, so the line stays sharp.
+    const ratio = Math.max(window.devicePixelRatio || 1, 1);
+    canvas.width = canvas.offsetWidth * ratio;
+    canvas.height = canvas.offsetHeight * ratio;
+    canvas.getContext('2d')?.scale(ratio, ratio);
+    const pad = new SignaturePad(canvas, { penColor: 'red', minWidth: 1, maxWidth: 1, backgroundColor: 'rgb(255, 255, 255)' });
+    pad.fromData([...strokes]);
+    padRef.current = pad;
+    return () => {
+      pad.off();
+      padRef.current = null;
+    };
+  }, [strokes]);
+
+  const accept = () => {
+    const pad = padRef.current;
+    if (!pad) return close();
+    const png = pad.isEmpty() ? undefined : pad.toDataURL('image/png').slice('data:image/png;base64,'.length);
+    close({ strokes: pad.toData(), png });
+  };
+
+  return (
+    <div className="app-dialog-backdrop pod-signature-backdrop">
+      <div ref={box} tabIndex={-1} className="pod-signature" role="dialog" aria-modal="true" aria-label="Signature">
+        <canvas ref={canvasRef} className="pod-signature-pad" aria-label="Signature pad" />
+        <div className="pod-signature-bar">
+          <button type="button" className="pod-signature-button" aria-label="Accept" onClick={accept}>
+            <IonIcon icon={checkmark} aria-hidden="true" />
+          </button>
+          <button type="button" className="pod-signature-button" aria-label="Clear" onClick={() => close({ strokes: [] })}>
+            <IonIcon icon={cross} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+    </div>
   );
 }

@@ -1,0 +1,78 @@
+// Pickups against the embedded server: the rider's list, and a pickup scanned from the fake camera
+// and saved with the position.
+import { expect, type Page } from '@playwright/test';
+import { test } from './camera';
+import { AlertDialog, DashboardPage, LoginPage, openApp, RIDER, TestServer } from './app';
+import { fixtures } from './delivery-pages';
+import { axeViolations, emulatedFixIsFresh, PickupPage } from './pod-pages';
+
+interface PickupFixtures {
+  pickups: { pending: string[]; picked: string[] };
+}
+
+test.beforeEach(async ({ request }) => {
+  await new TestServer(request).reset();
+});
+
+async function openPickup(page: Page): Promise<PickupPage> {
+  await openApp(page);
+  const login = new LoginPage(page);
+  await login.expectShown();
+  await login.signIn(RIDER);
+  await new DashboardPage(page).expectShown();
+  await page.getByRole('button', { name: 'Pickup', exact: true }).click();
+  const pickup = new PickupPage(page);
+  await expect(pickup.heading()).toBeVisible();
+  await expect(page.getByText(RIDER.code, { exact: true })).toBeVisible();
+  return pickup;
+}
+
+test('the rider\'s pickups: nine lines a card, green only for "Pick"', async ({ openWithCamera, request }) => {
+  const { pickups } = (await fixtures(request)) as unknown as PickupFixtures;
+  const page = await openWithCamera([]);
+  const pickup = await openPickup(page);
+  const pending = pickup.card(pickups.pending[0]!);
+  await expect(pending).toBeVisible();
+  await expect(pending.getByRole('paragraph')).toHaveCount(9);
+  await expect(pending.getByText('Pickup Status: Pending')).toHaveCSS('color', 'rgb(211, 47, 47)');
+  const picked = pickup.card(pickups.picked[0]!);
+  await expect(picked.getByText('Pickup Status: Pick', { exact: true })).toHaveCSS('color', 'rgb(27, 138, 46)');
+  await expect(pending.getByText(/^Consignor Address :\S/)).toBeVisible();
+  expect(await axeViolations(page)).toEqual([]);
+});
+
+test('a pickup scanned from the camera is saved with the position', async ({ openWithCamera, request }) => {
+  const { pickups } = (await fixtures(request)) as unknown as PickupFixtures;
+  const awb = pickups.pending[0]!;
+  const where = { latitude: 28.5, longitude: 77 };
+  const page = await openWithCamera([awb], { geolocation: where });
+  await emulatedFixIsFresh(page);
+  const pickup = await openPickup(page);
+  await expect(pickup.card(awb)).toBeVisible();
+  await pickup.scan().click();
+
+  const alert = new AlertDialog(page);
+  await alert.expectAlert('Status', `Pickup of AWB No ${awb} saved successfully`);
+  const [saved] = await new TestServer(request).received('SavePickup');
+  expect(saved?.body).toEqual({
+    tokenOk: true,
+    UserCode: RIDER.code,
+    AWBNO: awb,
+    UserID: expect.any(String),
+    IPAddress: '192.168.1.0.1',
+    Latitude: '28.5',
+    Longitude: '77.0',
+  });
+  await alert.ok();
+  await expect(alert.dialog()).toHaveCount(0);
+});
+
+test('with the location refused, a scan tells the rider why and sends nothing', async ({ openWithCamera, request }) => {
+  const { pickups } = (await fixtures(request)) as unknown as PickupFixtures;
+  const page = await openWithCamera([pickups.pending[0]!]);
+  await emulatedFixIsFresh(page);
+  const pickup = await openPickup(page);
+  await pickup.scan().click();
+  await expect(page.getByText(/^Pickup not saved: Location permissions are (permanently )?denied/)).toBeVisible();
+  expect(await new TestServer(request).received('SavePickup')).toEqual([]);
+});

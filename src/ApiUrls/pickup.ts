@@ -1,0 +1,42 @@
+// The pickup screen's requests: the rider's pickup list and the save of one scanned pickup.
+import type { ScreenContext } from '../framework/ScreenContext';
+import { doubleText } from '../common/json';
+import type { Coordinates } from '../platform/geolocation/definitions';
+import { bodyOf, CommonKeys } from './body';
+import type { CallSpec } from './call';
+
+/** Who the screen was opened by, as it read the session when it opened. */
+export interface PickupIdentity {
+  userCode: string;
+  userId: string;
+}
+
+/** GetPickupInfo. */
+export function pickupListRequest(ctx: ScreenContext, who: PickupIdentity): CallSpec {
+  return {
+    word: 'GetPickupInfo',
+    checkConnectivity: true,
+    progress: 'loading',
+    body: () => bodyOf({ Token: ctx.settings.apiToken, UserCode: who.userCode, UserID: who.userId }),
+  };
+}
+
+/** SavePickup: the scanned text as it came, with the position as decimal text ("77.0" for 77). */
+export function savePickupRequest(ctx: ScreenContext, who: PickupIdentity, awbNo: string, position: Coordinates): CallSpec {
+  const common = new CommonKeys(ctx);
+  return {
+    word: 'SavePickup',
+    checkConnectivity: true,
+    progress: 'loading',
+    body: () =>
+      bodyOf({
+        Token: common.Token,
+        UserCode: who.userCode,
+        AWBNO: awbNo,
+        UserID: who.userId,
+        IPAddress: common.IPAddress(),
+        Latitude: doubleText(position.latitude),
+        Longitude: doubleText(position.longitude),
+      }),
+  };
+}

@@ -1,0 +1,88 @@
+// The proof-of-delivery requests: the form's four look-ups and the save, keys in the server's order.
+import type { ScreenContext } from '../framework/ScreenContext';
+import { doubleText } from '../common/json';
+import type { Coordinates } from '../platform/geolocation/definitions';
+import { bodyOf, CommonKeys } from './body';
+import type { CallSpec } from './call';
+import type { PropertyType } from './lookups';
+
+/** Who the form was opened by, as it read the session when it opened. */
+export interface PodIdentity {
+  userCode: string;
+  userId: string;
+}
+
+export type PodLookupType = Extract<PropertyType, 'RcRelation' | 'PacketStatus' | 'PaymentType' | 'Reason'>;
+
+/** GetAllProperties for one of the form's lists: no connectivity check, the "loading..." overlay. */
+export function podLookupRequest(ctx: ScreenContext, who: PodIdentity, type: PodLookupType): CallSpec {
+  const common = new CommonKeys(ctx);
+  return {
+    word: 'GetAllProperties',
+    detail: type,
+    checkConnectivity: false,
+    progress: 'loading',
+    body: () => bodyOf({ Token: common.Token, UserCode: who.userCode, UserID: who.userId, Type: type, IPAddress: common.IPAddress() }),
+  };
+}
+
+/** The status code of a delivery; every other code is a non-delivery. */
+export const DELIVERED = 'DELIVERED';
+
+/** What the form holds at the moment SAVE is tapped. */
+export interface ProofOfDelivery extends PodIdentity {
+  runSheetNo: string;
+  awbNo: string;
+  statusCode: string;
+  rcName: string;
+  rcRelation: string;
+  rcPhone: string;
+  /** "hh:mm", taken when the form opened. */
+  rcTime: string;
+  /** The chosen reason's "Code"; none while the reasons have not loaded. */
+  reasonCode: string | undefined;
+  remark: string;
+  position: Coordinates;
+  idProof: string;
+  idProofNo: string;
+  /** The photo as Base64 JPEG, "" when none was taken. */
+  photo: string;
+  /** The accepted signature as Base64 PNG, "" when none. */
+  signature: string;
+}
+
+/**
+ * UpdatePod. The server reads the user id under "UserCode" and "DeliveryBoy" and the user code under
+ * "UserID"; the receiver's fields go whatever the status, the signature only with a delivery.
+ * Connectivity is checked here (after the position); the overlay is the caller's "Uploading...".
+ */
+export function updatePodRequest(ctx: ScreenContext, pod: ProofOfDelivery): CallSpec {
+  const delivered = pod.statusCode === DELIVERED;
+  return {
+    word: 'UpdatePod',
+    checkConnectivity: true,
+    dismissProgress: true,
+    body: () =>
+      bodyOf({
+        Token: ctx.settings.apiToken,
+        UserCode: pod.userId,
+        UserID: pod.userCode,
+        RunsheetNo: pod.runSheetNo,
+        AWBNo: pod.awbNo,
+        Delivery_Status: pod.statusCode,
+        RCName: pod.rcName.trim(),
+        RcRelation: pod.rcRelation,
+        RcPhone: pod.rcPhone.trim(),
+        RcTime: pod.rcTime,
+        Rto_Reason: delivered ? '' : (pod.reasonCode ?? ''),
+        PositiveRemarks: delivered ? pod.remark : '',
+        DeliveryBoy: pod.userId,
+        Latitude: doubleText(pod.position.latitude),
+        Longitude: doubleText(pod.position.longitude),
+        IDProof: pod.idProof,
+        IDProofNo: pod.idProofNo.trim(),
+        PodImage: pod.photo,
+        Signature: delivered ? pod.signature : '',
+      }),
+  };
+}

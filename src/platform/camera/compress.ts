@@ -1,0 +1,128 @@
+// The photo compressor: a canvas redraws the picture upright at its new size and encodes a JPEG,
+// which carries none of the original's metadata. In a worker where the browser has OffscreenCanvas,
+// so a 12-megapixel decode does not freeze the page; on the page itself otherwise.
+import type { CompressSettings } from './definitions';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * The smallest size of the picture's shape that is at least `minWidth` wide and `minHeight` high;
+ * a picture already smaller in either is kept at its own size (never enlarged).
+ */
+export function compressedSize(picture: Size, minWidth: number, minHeight: number): Size {
+  const scale = Math.min(1, Math.max(minWidth / picture.width, minHeight / picture.height));
+  return { width: Math.max(1, Math.round(picture.width * scale)), height: Math.max(1, Math.round(picture.height * scale)) };
+}
+
+/** What the worker is asked: a picture and how to shrink it. */
+export interface CompressRequest {
+  id: number;
+  picture: Blob;
+  settings: CompressSettings;
+}
+
+export type CompressReply = { id: number; jpeg: ArrayBuffer } | { id: number; error: string };
+
+type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
+
+function canvasOf(size: Size): AnyCanvas {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(size.width, size.height);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  return canvas;
+}
+
+async function encode(canvas: AnyCanvas, quality: number): Promise<Blob> {
+  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality });
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The photo could not be encoded.'))), 'image/jpeg', quality),
+  );
+}
+
+/** One compression, where it runs (worker or page). */
+export async function compressHere(picture: Blob, settings: CompressSettings): Promise<Uint8Array> {
+  const bitmap = await createImageBitmap(picture, { imageOrientation: settings.autoCorrectionAngle ? 'from-image' : 'none' });
+  try {
+    const size = compressedSize(bitmap, settings.minWidth, settings.minHeight);
+    const canvas = canvasOf(size);
+    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+    if (!context) throw new Error('The photo could not be drawn.');
+    // JPEG has no transparency: white under the picture, as a camera's never has any anyway.
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, size.width, size.height);
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const jpeg = await encode(canvas, settings.quality / 100);
+    return new Uint8Array(await jpeg.arrayBuffer());
+  } finally {
+    bitmap.close();
+  }
+}
+
+let worker: Worker | undefined;
+let workerBroken = false;
+let nextId = 1;
+const waiting = new Map<number, { resolve: (jpeg: Uint8Array) => void; reject: (error: Error) => void }>();
+
+function compressWorker(): Worker | undefined {
+  if (workerBroken || typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return undefined;
+  if (!worker) {
+    try {
+      worker = new Worker(new URL('./compress.worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      workerBroken = true;
+      return undefined;
+    }
+    worker.onmessage = (event: MessageEvent<CompressReply>) => {
+      const reply = event.data;
+      const pending = waiting.get(reply.id);
+      if (!pending) return;
+      waiting.delete(reply.id);
+      if ('jpeg' in reply) pending.resolve(new Uint8Array(reply.jpeg));
+      else pending.reject(new Error(reply.error));
+    };
+    worker.onerror = () => {
+      // A worker that cannot start (a strict page policy, say): the page compresses from now on.
+      workerBroken = true;
+      worker = undefined;
+      for (const [id, pending] of waiting) {
+        waiting.delete(id);
+        pending.reject(new WorkerFailed());
+      }
+    };
+  }
+  return worker;
+}
+
+class WorkerFailed extends Error {}
+
+function compressOnce(picture: Blob, settings: CompressSettings): Promise<Uint8Array> {
+  const target = compressWorker();
+  if (!target) return compressHere(picture, settings);
+  const id = nextId++;
+  return new Promise<Uint8Array>((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    target.postMessage({ id, picture, settings } satisfies CompressRequest);
+  }).catch((error: unknown) => {
+    if (error instanceof WorkerFailed) return compressHere(picture, settings);
+    throw error;
+  });
+}
+
+/** The compression with its retries: the last failure is the one reported. */
+export async function compressPicture(picture: Blob, settings: CompressSettings): Promise<Uint8Array> {
+  let failure: unknown;
+  for (let attempt = 0; attempt < Math.max(1, settings.numberOfRetries); attempt += 1) {
+    try {
+      return await compressOnce(picture, settings);
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw failure instanceof Error ? failure : new Error('The photo could not be compressed.');
+}
