@@ -1,6 +1,5 @@
 // Page objects of the hub's outbound screens: manifest entry, bag locking and dispatch entry.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { format } from 'date-fns';
 import { AlertDialog, DashboardPage, HUB, LoginPage, openApp } from './app';
 
 /**
@@ -61,7 +60,7 @@ export class ManifestPage {
     const picker = this.page.getByRole('dialog', { name: 'Select date' });
     await expect(picker).toBeVisible();
     if (day.getMonth() !== new Date().getMonth()) await picker.getByRole('button', { name: 'Next month' }).click();
-    await picker.getByRole('button', { name: new RegExp(`${format(day, 'MMMM d')}$`) }).click();
+    await picker.getByRole('button', { name: new RegExp(`${day.toLocaleDateString('en-US', { month: 'long', day: 'numeric' })}$`) }).click();
     await picker.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(picker).toBeHidden();
   }

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { addDays, format } from 'date-fns';
+import { formatDate } from '../src/common/dates';
 import { expect, test } from './camera';
 import { DashboardPage, TestServer } from './app';
 import { acceptStatus, BagLockingPage, DispatchPage, ManifestPage, openHubScreen, pickSuggestion } from './outbound-pages';
@@ -13,12 +13,13 @@ test('three boxes go into one new manifest and bag, the second one scanned', asy
   const page = await openWithCamera(['7922507484-2']);
   await openHubScreen(page, 'Manifest Entry', 'Manifest Entry');
   const manifest = new ManifestPage(page);
-  await expect(manifest.date()).toHaveValue(format(new Date(), 'dd-MMM-yyyy'));
+  await expect(manifest.date()).toHaveValue(formatDate(new Date()));
   await expect(manifest.manifestNo()).toBeDisabled();
 
-  const tomorrow = addDays(new Date(), 1);
+  const today = new Date();
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
   await manifest.pickDay(tomorrow);
-  await expect(manifest.date()).toHaveValue(format(tomorrow, 'dd-MMM-yyyy'));
+  await expect(manifest.date()).toHaveValue(formatDate(tomorrow));
 
   await pickSuggestion(manifest.station(), 'jam', 'JAMMU : IXJ');
   await manifest.mode().selectOption({ label: 'SURFACE' });
@@ -51,7 +52,7 @@ test('three boxes go into one new manifest and bag, the second one scanned', asy
     ['7922507484-2', '7922507484', manifestNo, bagNo],
     ['7922507484-3', '7922507484', manifestNo, bagNo],
   ]);
-  expect(sent[0]).toMatchObject({ ToBcode: 'IXJ', Mode: 'SF', ManifestDate: format(tomorrow, 'dd-MMM-yyyy'), Bcode: 'DEL' });
+  expect(sent[0]).toMatchObject({ ToBcode: 'IXJ', Mode: 'SF', ManifestDate: formatDate(tomorrow), Bcode: 'DEL' });
 });
 
 test('a locked bag is offered for unlocking', async ({ page, request }) => {

@@ -10,5 +10,5 @@ export VITE_BASE_URL="http://127.0.0.1:${port}/api/Android/"
 export VITE_CONNECTIVITY_HOST="127.0.0.1:${port}"
 export VITE_STORE_HOST="http://127.0.0.1:${port}"
 export BREVOLA_E2E_DIST="dist-e2e-${port}"
-npx vite build --mode e2e --outDir "$BREVOLA_E2E_DIST" --logLevel warn
+npx vite build --mode e2e --outDir "$BREVOLA_E2E_DIST" --logLevel warn --bypass-lock
 npx playwright test --output "test-results-${port}" "$@"

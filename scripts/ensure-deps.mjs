@@ -11,4 +11,6 @@ if (stale) {
   console.log('Installing dependencies (npm ci)…');
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
+} else {
+  console.log('Dependencies are installed.');
 }

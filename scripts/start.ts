@@ -48,7 +48,9 @@ async function main(): Promise<void> {
     console.log('Building the app (vite build)…');
     try {
       const { build } = await import('vite');
+      const started = Date.now();
       await build({ root: projectRoot, mode: 'production', logLevel: 'warn', build: { outDir: staticDir } });
+      console.log(`Built the app into ${path.relative(projectRoot, staticDir) || staticDir} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
     } catch (error) {
       // Until the app builds, the company server still runs on its own.
       serveApp = false;
@@ -56,13 +58,21 @@ async function main(): Promise<void> {
     }
   }
 
+  const dataFile = path.relative(projectRoot, settings.dataFile) || settings.dataFile;
+  console.log(
+    values.reset || !existsSync(settings.dataFile)
+      ? `Seeding the demo day into ${dataFile}…`
+      : `Opening the demo data in ${dataFile} (npm start -- --reset starts afresh)…`,
+  );
   const app = await createServer({ settings, reset: values.reset, staticDir: serveApp ? staticDir : null });
+  console.log(`Starting the company server on ${hostPort}…`);
   await app.listen({ port: settings.port, host: settings.host });
   closeOnSignals(app);
 
   console.log('');
   console.log(serveApp ? `Brevola is running at ${origin}/` : `Brevola's company server is running at ${origin}/ (no app built)`);
-  console.log(`  company server API  ${origin}/api/Android/   token ${settings.apiToken}`);
+  // The token stays out of the console: the build was given it, nobody needs to read it.
+  console.log(`  company server API  ${origin}/api/Android/`);
   console.log(`  store page          ${origin}/store/apps/details?id=${settings.storeAppId}   version ${settings.storeVersion}`);
   console.log(`  data                ${path.relative(projectRoot, settings.dataFile) || settings.dataFile}   (npm start -- --reset starts afresh)`);
   console.log('Demo sign-ins:');

@@ -3,6 +3,7 @@
  * doubled slash included), the built app at "/", the store page, and in test mode the /__test routes.
  */
 import formbody from '@fastify/formbody';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBodyParser, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
@@ -256,7 +257,25 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   const staticDir = options.staticDir === undefined ? settings.staticDir : options.staticDir;
   if (staticDir && existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: '/', index: ['index.html'] });
+    const root = path.resolve(staticDir);
+    // The app is sent compressed (brotli or gzip, as the browser takes them). Its hashed files never
+    // change under their name, so they are cached for good; index.html is asked for anew each time.
+    // Both only for the app's files: the API's answers go out as they always have.
+    await app.register(async (scope) => {
+      await scope.register(fastifyCompress, { threshold: 1024 });
+      await scope.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        index: ['index.html'],
+        cacheControl: false,
+        setHeaders: (res, filePath) => {
+          const hashed = filePath.startsWith(path.join(root, 'static') + path.sep);
+          res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
+      // Browsers ask for it on every page: the app's own mark.
+      scope.get('/favicon.ico', async (_req, reply) => reply.sendFile('assets/images/brevola_logoo.png'));
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply

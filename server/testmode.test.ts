@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -145,10 +145,24 @@ describe('store page and app', () => {
   it('serves the built app from its folder at /', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'brevola-dist-'));
     writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Brevola app</title>');
+    mkdirSync(path.join(dir, 'static'));
+    const script = `export const app = ${JSON.stringify('x'.repeat(4000))};`;
+    writeFileSync(path.join(dir, 'static', 'index-AbC123.js'), script);
+    mkdirSync(path.join(dir, 'assets', 'images'), { recursive: true });
+    writeFileSync(path.join(dir, 'assets', 'images', 'brevola_logoo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     const withApp = await startTestServer({ staticDir: dir });
     try {
-      expect((await withApp.get('/')).text).toContain('Brevola app');
+      const page = await fetch(`${withApp.base}/`);
+      expect([await page.text(), page.headers.get('cache-control')]).toEqual(['<!doctype html><title>Brevola app</title>', 'no-cache']);
       expect((await withApp.get('/missing.js')).status).toBe(404);
+      // fetch takes both encodings and decodes the answer, so the text read back is the file's own.
+      const js = await fetch(`${withApp.base}/static/index-AbC123.js`, { headers: { 'accept-encoding': 'br, gzip' } });
+      expect([js.headers.get('content-encoding'), js.headers.get('cache-control'), await js.text()]).toEqual(['br', 'public, max-age=31536000, immutable', script]);
+      const icon = await fetch(`${withApp.base}/favicon.ico`);
+      expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/png']);
+      // The API's answers are not compressed.
+      const api = await fetch(`${withApp.base}/store/apps/details?id=com.brevola.courier`, { headers: { 'accept-encoding': 'br, gzip' } });
+      expect(api.headers.get('content-encoding')).toBeNull();
     } finally {
       await withApp.close();
       rmSync(dir, { recursive: true, force: true });

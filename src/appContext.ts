@@ -2,8 +2,7 @@ import { Navigator } from './framework/Navigator';
 import { AppOverlayHost } from './framework/AppOverlayHost';
 import type { ScreenContext } from './framework/ScreenContext';
 import { DevLog } from './ApiUrls/devLog';
-import { AppLocationService } from './Controller/LocationService';
-import { LocationController } from './Controller/LocationController';
+import { AppLocationService, LazyLocationTracker } from './Controller/LocationService';
 import { SharePreferencesManager } from './Support/SharePreferencesManager';
 import { missingSettings, settingsFromEnv } from './Support/settings';
 import type { Platform } from './platform/definitions';
@@ -24,7 +23,9 @@ export function createAppContext(platform: Platform): AppContext {
   const settings = settingsFromEnv(import.meta.env);
   const missing = missingSettings(settings);
   if (missing.length > 0) console.error(`This build lacks the settings ${missing.join(', ')}; see .env.example.`);
-  const location = new AppLocationService(platform.geolocation, new LocationController(platform));
+  // One controller for the app's life, its code fetched when the dashboard first opens.
+  const tracker = new LazyLocationTracker(() => import('./Controller/LocationController').then((m) => new m.LocationController(platform)));
+  const location = new AppLocationService(platform.geolocation, tracker);
   const ctx: AppContext = {
     navigator,
     overlays: new AppOverlayHost(navigator),

@@ -63,3 +63,40 @@ export class AppLocationService implements LocationService {
     return this.geolocation.getCurrentPosition();
   }
 }
+
+/**
+ * A tracker whose code is fetched at its first start (the dashboard's opening), so the first
+ * screen carries none of it. A stop that comes while it loads cancels the start it was loading for.
+ */
+export class LazyLocationTracker implements LocationTracker {
+  private loaded: LocationTracker | undefined;
+  private loading: Promise<LocationTracker> | undefined;
+  /** Bumped by every stop, so a start still loading knows it was overtaken. */
+  private stops = 0;
+
+  constructor(private readonly load: () => Promise<LocationTracker>) {}
+
+  start(ctx: ScreenContext, dashboardEntryId: number | undefined, userCode: string): void {
+    if (this.loaded) {
+      this.loaded.start(ctx, dashboardEntryId, userCode);
+      return;
+    }
+    const stopsBefore = this.stops;
+    this.loading ??= this.load();
+    this.loading.then(
+      (tracker) => {
+        this.loaded = tracker;
+        if (this.stops === stopsBefore) tracker.start(ctx, dashboardEntryId, userCode);
+      },
+      () => {
+        // The next opening of the dashboard tries again.
+        this.loading = undefined;
+      },
+    );
+  }
+
+  async stop(): Promise<void> {
+    this.stops += 1;
+    await this.loaded?.stop();
+  }
+}

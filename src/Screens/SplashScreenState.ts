@@ -23,6 +23,8 @@ export class _SplashScreenState extends State {
       value = '';
     }
     if (!this.mounted) return;
+    // The moment the splash ends, for the start-up benchmark.
+    globalThis.performance?.mark?.('brevola:splash-end');
     this.context.navigator.replaceAll(value === 'true' ? 'DashBoard' : 'LoginScreen');
   }
 

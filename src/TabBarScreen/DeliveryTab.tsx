@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../Support/views/ion';
 import { refreshOutline, searchOutline, swapVertical } from 'ionicons/icons';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useSyncExternalStore, type ReactNode } from 'react';

@@ -1,4 +1,5 @@
-import { createGesture, IonPage } from '@ionic/react';
+import { createGesture } from '@ionic/core/components';
+import { IonPage } from '../Support/views/ion';
 import { useEffect, useId, useRef } from 'react';
 import { useScreenState } from '../framework/react';
 import { TitleBar } from '../Support/views/form';

@@ -16,8 +16,8 @@ import { WebInAppUpdate } from './appUpdate/web';
 import { HtmlAudioOutput } from './audio/web';
 import { LazyBarcodeScanner } from './scanner/lazy';
 import { WebGeolocation } from './geolocation/web';
-import { CapacitorBackgroundLocation } from './backgroundLocation/capacitor';
-import { WebBackgroundLocation } from './backgroundLocation/web';
+import { loadedOnFirstUse } from './lazy';
+import type { BackgroundLocation } from './backgroundLocation/definitions';
 import { LazyPhotoCamera } from './camera/lazy';
 
 export type { Platform } from './definitions';
@@ -41,7 +41,12 @@ export function createPlatform(): Platform {
     ),
     // The WebView's own geolocation serves Android too until the background plugin brings its own.
     geolocation: new WebGeolocation(),
-    backgroundLocation: native ? new CapacitorBackgroundLocation() : new WebBackgroundLocation(),
+    // Tracking starts at the dashboard: its plugin loads then, not with the first screen.
+    backgroundLocation: loadedOnFirstUse<BackgroundLocation>(() =>
+      native
+        ? import('./backgroundLocation/capacitor').then((m) => new m.CapacitorBackgroundLocation())
+        : import('./backgroundLocation/web').then((m) => new m.WebBackgroundLocation()),
+    ),
     camera: new LazyPhotoCamera(() =>
       native
         ? import('./camera/capacitor').then((m) => new m.CapacitorPhotoCamera())

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '../../Support/views/ion';
 import { documentTextOutline } from 'ionicons/icons';
 import { useScreenState } from '../../framework/react';
 import type { PendingListModel } from '../../Model/PendingListModel';
