@@ -15,6 +15,10 @@ const PLATFORM_CODE = {
   message: 'Use the platform through the screen context (ctx.platform); only the composition root picks the implementations.',
 };
 const PLATFORM_ANY = { regex: '(^|/)platform(/|$)', message: 'Views never touch platform code: ask the state, which asks ctx.platform.' };
+const IONIC_REACT = {
+  regex: '^@ionic/react$',
+  message: "Ionic's React package brings its router, tabs and navigation into the first screen: use src/Support/views/ion.tsx, or define the element from @ionic/core/components in the view that shows it.",
+};
 const above = (layers, message) => ({ regex: `(^|/)(${layers.join('|')})(/|$)`, message });
 const FRAMEWORK_UP = above(
   ['Support', 'ApiUrls', 'Screens', 'TabBarScreen', 'Model', 'Controller', 'Misc', 'platform', 'common', 'screens', 'context', 'appContext', 'MyApp'],
@@ -49,7 +53,7 @@ export default tseslint.config(
     files: VIEWS,
     ignores: TESTS,
     rules: {
-      'no-restricted-imports': restrict(PLATFORM_ANY, NATIVE),
+      'no-restricted-imports': restrict(PLATFORM_ANY, NATIVE, IONIC_REACT),
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Views never call the server: the state does, through src/ApiUrls.' }],
       'no-restricted-properties': ['error', { object: 'window', property: 'fetch', message: 'Views never call the server.' }],
     },

@@ -88,7 +88,7 @@ test.describe('finding the controls', () => {
 
     // Eight pictures (four in the title bar, the two end buttons', the user code's, the calendar),
     // none of them read out: the buttons' names say what they do.
-    await expect(page.locator('ion-icon, img')).toHaveCount(8);
+    await expect(page.locator('.app-icon, img')).toHaveCount(8);
     await expect(page.getByRole('img')).toHaveCount(0);
   });
 

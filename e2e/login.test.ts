@@ -88,6 +88,11 @@ test('"Forgot Password ?" opens the request screen and back returns to the login
   await login.expectShown();
   await page.getByRole('button', { name: 'Forgot Password ?' }).click();
   await expect(page.getByRole('heading', { name: 'Forget Password' })).toBeVisible();
+  // Its field's outline has the rounder corners of this screen, not Ionic's 4 px.
+  const radius = await page
+    .getByLabel('Enter UserCode')
+    .evaluate((input) => getComputedStyle(input.closest('ion-input') ?? input).getPropertyValue('--border-radius').trim());
+  expect(radius).toBe('15px');
   await page.getByRole('button', { name: 'Forgot Password', exact: true }).click();
   await expect(page.getByText('Please Enter UserCode..')).toBeVisible();
   await page.getByLabel('Enter UserCode').fill(HUB.code);

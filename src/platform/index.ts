@@ -1,18 +1,18 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './definitions';
 import { CapacitorPreferenceStore } from './preferences/capacitor';
-import { CapacitorConnectivityProbe } from './connectivity/capacitor';
 import { WebConnectivityProbe } from './connectivity/web';
-import { CapacitorUrlLauncher } from './launcher/capacitor';
+import type { ConnectivityProbe } from './connectivity/definitions';
 import { WebUrlLauncher } from './launcher/web';
-import { CapacitorSystemSettings } from './systemSettings/capacitor';
+import type { UrlLauncher } from './launcher/definitions';
 import { WebSystemSettings } from './systemSettings/web';
-import { CapacitorNotificationPermission } from './notifications/capacitor';
+import type { SystemSettings } from './systemSettings/definitions';
 import { WebNotificationPermission } from './notifications/web';
+import type { NotificationPermission } from './notifications/definitions';
 import { CapacitorAppShell } from './app/capacitor';
 import { WebAppShell } from './app/web';
-import { CapacitorInAppUpdate } from './appUpdate/capacitor';
 import { WebInAppUpdate } from './appUpdate/web';
+import type { InAppUpdate } from './appUpdate/definitions';
 import { HtmlAudioOutput } from './audio/web';
 import { LazyBarcodeScanner } from './scanner/lazy';
 import { WebGeolocation } from './geolocation/web';
@@ -22,17 +22,32 @@ import { LazyPhotoCamera } from './camera/lazy';
 
 export type { Platform } from './definitions';
 
-/** The one place that decides which implementation serves each facility. */
+/**
+ * The one place that decides which implementation serves each facility. The Android adapters of
+ * the async facilities load on their first call (from the app's own files, so offline too), which
+ * keeps their plugins out of the web's first screen; the web ones are there from the start, since
+ * a connectivity check must work when nothing can be fetched.
+ */
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   return {
     preferences: new CapacitorPreferenceStore(),
-    connectivity: native ? new CapacitorConnectivityProbe() : new WebConnectivityProbe(),
-    launcher: native ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
-    systemSettings: native ? new CapacitorSystemSettings() : new WebSystemSettings(),
-    notifications: native ? new CapacitorNotificationPermission() : new WebNotificationPermission(),
+    connectivity: native
+      ? loadedOnFirstUse<ConnectivityProbe>(() => import('./connectivity/capacitor').then((m) => new m.CapacitorConnectivityProbe()))
+      : new WebConnectivityProbe(),
+    launcher: native
+      ? loadedOnFirstUse<UrlLauncher>(() => import('./launcher/capacitor').then((m) => new m.CapacitorUrlLauncher()))
+      : new WebUrlLauncher(),
+    systemSettings: native
+      ? loadedOnFirstUse<SystemSettings>(() => import('./systemSettings/capacitor').then((m) => new m.CapacitorSystemSettings()))
+      : new WebSystemSettings(),
+    notifications: native
+      ? loadedOnFirstUse<NotificationPermission>(() => import('./notifications/capacitor').then((m) => new m.CapacitorNotificationPermission()))
+      : new WebNotificationPermission(),
     app: native ? new CapacitorAppShell() : new WebAppShell(__APP_VERSION__),
-    appUpdate: native ? new CapacitorInAppUpdate() : new WebInAppUpdate(),
+    appUpdate: native
+      ? loadedOnFirstUse<InAppUpdate>(() => import('./appUpdate/capacitor').then((m) => new m.CapacitorInAppUpdate()))
+      : new WebInAppUpdate(),
     audio: new HtmlAudioOutput(),
     scanner: new LazyBarcodeScanner(() =>
       native

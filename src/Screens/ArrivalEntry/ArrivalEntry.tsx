@@ -1,7 +1,7 @@
 import { checkmark, sync } from 'ionicons/icons';
-import { IonContent, IonIcon, IonPage } from '../../Support/views/ion';
+import { IonContent, IonPage } from '../../Support/views/ion';
 import { useScreenState } from '../../framework/react';
-import { TextField, TitleBar, TypeAhead } from '../../Support/views/form';
+import { TextField, TitleBar, TypeAhead, FormButtons } from '../../Support/views/form';
 import { _ArrivalEntryState } from './ArrivalEntryState';
 import './inbound.css';
 
@@ -11,7 +11,7 @@ export function ArrivalEntry() {
     <IonPage>
       <TitleBar title="Arrival Entry" onBack={() => state.close()} />
       <IonContent scrollY>
-        <div className="inbound-form">
+        <div className="form-screen">
           <TextField
             field={state.bagNo}
             label="Bag No *"
@@ -23,16 +23,12 @@ export function ArrivalEntry() {
           <TypeAhead field={state.fromStation} label="From Station*" />
           <TextField field={state.destination} label="Destination" />
           <TextField field={state.toStation} label="To Station" />
-          <div className="inbound-buttons">
-            <button type="button" className="app-button-accent" onClick={() => void state.receive()}>
-              <IonIcon icon={checkmark} aria-hidden="true" />
-              Receive
-            </button>
-            <button type="button" className="app-button-accent" onClick={() => state.clearValue()}>
-              <IonIcon icon={sync} aria-hidden="true" />
-              Reset
-            </button>
-          </div>
+          <FormButtons
+            buttons={[
+              { text: 'Receive', icon: checkmark, onClick: () => void state.receive() },
+              { text: 'Reset', icon: sync, onClick: () => state.clearValue() }
+            ]}
+          />
         </div>
       </IonContent>
     </IonPage>

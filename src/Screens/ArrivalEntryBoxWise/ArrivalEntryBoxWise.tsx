@@ -1,8 +1,8 @@
 import { checkmark, sync } from 'ionicons/icons';
-import { IonContent, IonIcon, IonPage } from '../../Support/views/ion';
+import { IonContent, IonPage } from '../../Support/views/ion';
 import { useScreenState } from '../../framework/react';
 import { HtmlText } from '../../Support/views/HtmlText';
-import { TextField, TitleBar } from '../../Support/views/form';
+import { TextField, TitleBar, FormButtons } from '../../Support/views/form';
 import { textOf } from '../../common/json';
 import { _ArrivalEntryBoxWiseState } from './ArrivalEntryBoxWiseState';
 import '../ArrivalEntry/inbound.css';
@@ -14,7 +14,7 @@ export function ArrivalEntryBoxWise() {
     <IonPage>
       <TitleBar title="Arrival Entry Box Wise" onBack={() => state.close()} />
       <IonContent scrollY>
-        <div className="inbound-form">
+        <div className="form-screen">
           <TextField
             field={state.boxNo}
             label="Box No *"
@@ -25,16 +25,12 @@ export function ArrivalEntryBoxWise() {
           <TextField field={state.boxWeight} label="Box Weight" />
           <TextField field={state.destination} label="Destination" />
           <TextField field={state.toStation} label="To Station" />
-          <div className="inbound-buttons">
-            <button type="button" className="app-button-accent" onClick={() => void state.receive()}>
-              <IonIcon icon={checkmark} aria-hidden="true" />
-              Receive
-            </button>
-            <button type="button" className="app-button-accent" onClick={() => state.resetData()}>
-              <IonIcon icon={sync} aria-hidden="true" />
-              Reset
-            </button>
-          </div>
+          <FormButtons
+            buttons={[
+              { text: 'Receive', icon: checkmark, onClick: () => void state.receive() },
+              { text: 'Reset', icon: sync, onClick: () => state.resetData() }
+            ]}
+          />
         </div>
         {rows.length > 0 && (
           <section aria-label="Box arrivals">

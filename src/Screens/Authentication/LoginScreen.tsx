@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '../../Support/views/ion';
 import { eyeOffOutline, eyeOutline, personOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useScreenState } from '../../framework/react';
-import { TextField } from '../../Support/views/form';
+import { TextField } from '../../Support/views/form/TextField';
 import { _LoginScreenState } from './LoginScreenState';
 
 export function LoginScreen() {

@@ -1,7 +1,7 @@
 import { checkmark, createOutline, sync } from 'ionicons/icons';
 import { IonContent, IonIcon, IonPage } from '../../Support/views/ion';
 import { useScreenState } from '../../framework/react';
-import { DropDown, TextField, TitleBar } from '../../Support/views/form';
+import { DropDown, TextField, TitleBar, FormButtons } from '../../Support/views/form';
 import { _BagLockingAndUnlockingState } from './BagLockingAndUnlockingState';
 import '../ManifestEntry/outbound.css';
 
@@ -11,7 +11,7 @@ export function BagLockingAndUnlocking() {
     <IonPage>
       <TitleBar title="Bag Locking/UnLocking" onBack={() => state.close()} />
       <IonContent scrollY>
-        <div className="outbound-form">
+        <div className="form-screen">
           <DropDown field={state.process} label="Process" />
           <TextField
             field={state.bagNo}
@@ -22,16 +22,12 @@ export function BagLockingAndUnlocking() {
           />
           <TextField field={state.bagWeight} label="Bag Weight(Kg.)*" inputMode="decimal" />
           <TextField field={state.actualWeight} label="Actual Weight(Kg.)" />
-          <div className="outbound-buttons">
-            <button type="button" className="app-button-accent" onClick={() => void state.submit()}>
-              <IonIcon icon={checkmark} aria-hidden="true" />
-              Submit
-            </button>
-            <button type="button" className="app-button-accent" onClick={() => state.resetData()}>
-              <IonIcon icon={sync} aria-hidden="true" />
-              Reset
-            </button>
-          </div>
+          <FormButtons
+            buttons={[
+              { text: 'Submit', icon: checkmark, onClick: () => void state.submit() },
+              { text: 'Reset', icon: sync, onClick: () => state.resetData() }
+            ]}
+          />
         </div>
         {state.list.length > 0 && (
           <>

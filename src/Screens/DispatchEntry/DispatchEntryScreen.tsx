@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { checkmark, sync } from 'ionicons/icons';
-import { IonContent, IonIcon, IonPage } from '../../Support/views/ion';
+import { IonContent, IonPage } from '../../Support/views/ion';
 import { useScreenState } from '../../framework/react';
 import { HtmlText } from '../../Support/views/HtmlText';
-import { CheckBox, DropDown, TextField, TitleBar, TypeAhead } from '../../Support/views/form';
+import { CheckBox, DropDown, TextField, TitleBar, TypeAhead, FormButtons } from '../../Support/views/form';
 import { _DispatchEntryScreenState } from './DispatchEntryScreenState';
 import '../ManifestEntry/outbound.css';
 
@@ -22,8 +22,8 @@ export function DispatchEntryScreen() {
     <IonPage>
       <TitleBar title="Dispatch Entry" onBack={() => state.close()} />
       <IonContent scrollY>
-        <div className="outbound-form">
-          <div className="outbound-row">
+        <div className="form-screen">
+          <div className="form-row">
             <TextField field={state.dispatchNo} label={state.dispatchNoLabel} enterKeyHint="search" onSubmit={() => void state.getDispatchBagDetails()} />
             <CheckBox field={state.update} label="Update" />
           </div>
@@ -38,16 +38,12 @@ export function DispatchEntryScreen() {
             label="Bag No *"
             suffix={{ name: 'Scan Bag No', image: 'assets/images/barcode.png', onClick: () => void state.scanBag() }}
           />
-          <div className="outbound-buttons">
-            <button type="button" className="app-button-accent" onClick={() => void state.submit()}>
-              <IonIcon icon={checkmark} aria-hidden="true" />
-              Submit
-            </button>
-            <button type="button" className="app-button-accent" onClick={() => state.resetData()}>
-              <IonIcon icon={sync} aria-hidden="true" />
-              Reset
-            </button>
-          </div>
+          <FormButtons
+            buttons={[
+              { text: 'Submit', icon: checkmark, onClick: () => void state.submit() },
+              { text: 'Reset', icon: sync, onClick: () => state.resetData() }
+            ]}
+          />
         </div>
         {state.destinationBags.length > 0 && (
           <section aria-label="Bags for the destination">

@@ -1,7 +1,7 @@
 import { checkmark, sync } from 'ionicons/icons';
-import { IonContent, IonIcon, IonPage } from '../../Support/views/ion';
+import { IonContent, IonPage } from '../../Support/views/ion';
 import { useScreenState } from '../../framework/react';
-import { CheckBox, DateField, DropDown, TextField, TitleBar, TypeAhead } from '../../Support/views/form';
+import { CheckBox, DateField, DropDown, TextField, TitleBar, TypeAhead, FormButtons } from '../../Support/views/form';
 import { _ManifestEntryScreenState } from './ManifestEntryScreenState';
 import './outbound.css';
 
@@ -11,8 +11,8 @@ export function ManifestEntryScreen() {
     <IonPage>
       <TitleBar title="Manifest Entry" onBack={() => state.close()} />
       <IonContent scrollY>
-        <div className="outbound-form">
-          <div className="outbound-row">
+        <div className="form-screen">
+          <div className="form-row">
             <TextField field={state.manifestNo} label={state.manifestNoLabel} enterKeyHint="search" onSubmit={() => void state.reopenManifest()} />
             <CheckBox field={state.update} label="Update" />
           </div>
@@ -26,16 +26,12 @@ export function ManifestEntryScreen() {
             label="Box No.*"
             suffix={{ name: 'Scan Box No.', image: 'assets/images/barcode.png', onClick: () => void state.scanBox() }}
           />
-          <div className="outbound-buttons">
-            <button type="button" className="app-button-accent" onClick={() => void state.submit()}>
-              <IonIcon icon={checkmark} aria-hidden="true" />
-              Submit
-            </button>
-            <button type="button" className="app-button-accent" onClick={() => state.resetData()}>
-              <IonIcon icon={sync} aria-hidden="true" />
-              Reset
-            </button>
-          </div>
+          <FormButtons
+            buttons={[
+              { text: 'Submit', icon: checkmark, onClick: () => void state.submit() },
+              { text: 'Reset', icon: sync, onClick: () => state.resetData() }
+            ]}
+          />
         </div>
       </IonContent>
     </IonPage>

@@ -1,7 +1,7 @@
 import { checkmark, sync } from 'ionicons/icons';
-import { IonContent, IonIcon, IonPage } from '../../Support/views/ion';
+import { IonContent, IonPage } from '../../Support/views/ion';
 import { useScreenState } from '../../framework/react';
-import { CheckBox, DropDown, TextField, TitleBar } from '../../Support/views/form';
+import { CheckBox, DropDown, TextField, TitleBar, FormButtons } from '../../Support/views/form';
 import { textOf } from '../../common/json';
 import type { RunSheetListModel } from '../../Model/RunSheetListModel';
 import { _RunSheetEntryState } from './RunSheetEntryState';
@@ -46,8 +46,8 @@ export function RunSheetEntry() {
     <IonPage>
       <TitleBar title="RunSheet Entry" onBack={() => state.close()} />
       <IonContent scrollY>
-        <div className="inbound-form">
-          <div className="inbound-row">
+        <div className="form-screen">
+          <div className="form-row">
             <TextField field={state.runSheetNo} label={state.runSheetLabel} enterKeyHint="done" onSubmit={() => void state.getRunSheetDetails()} />
             <CheckBox field={state.update} label="Update" />
           </div>
@@ -58,16 +58,12 @@ export function RunSheetEntry() {
             label="Box No *"
             suffix={{ name: 'Scan Box No', image: 'assets/images/barcode.png', onClick: () => void state.getScanBarcode() }}
           />
-          <div className="inbound-buttons">
-            <button type="button" className="app-button-accent" onClick={() => void state.newRunSheet()}>
-              <IonIcon icon={checkmark} aria-hidden="true" />
-              New Runsheet
-            </button>
-            <button type="button" className="app-button-accent" onClick={() => state.clearData()}>
-              <IonIcon icon={sync} aria-hidden="true" />
-              Reset
-            </button>
-          </div>
+          <FormButtons
+            buttons={[
+              { text: 'New Runsheet', icon: checkmark, onClick: () => void state.newRunSheet() },
+              { text: 'Reset', icon: sync, onClick: () => state.clearData() }
+            ]}
+          />
           {state.scanNote !== '' && (
             <p role="status" aria-label="Scanning" className={`inbound-note${state.scanStopped ? ' inbound-note-stopped' : ''}`}>
               {state.scanNote}

@@ -6,13 +6,11 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 
 defineApp();
 defineButton();
 defineContent();
-defineIcon();
 defineInput();
 
 /** Material look everywhere; called once before the first render. */
@@ -48,8 +46,34 @@ export function IonContent({
   return createElement('ion-content', { class: className, scrollY, ref }, children);
 }
 
+// The icons' strokes and fills are set by class names that Ionic's icon element styles; drawn as
+// a picture, each icon carries those few rules itself.
+const ICON_RULES = '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+const masks = new Map<string, string>();
+
+function maskOf(icon: string): string {
+  let mask = masks.get(icon);
+  if (!mask) {
+    mask = `url("${icon.replace(/(<svg[^>]*>)/, `$1${ICON_RULES}`)}")`;
+    masks.set(icon, mask);
+  }
+  return mask;
+}
+
+/**
+ * An icon from 'ionicons/icons' (an SVG data address), drawn as a mask in the text's colour. The
+ * icons are all decoration beside a text or inside a named button, so no icon element is needed.
+ */
 export function IonIcon({ icon, slot, className, ...aria }: { icon?: string; slot?: string; className?: string; 'aria-hidden'?: 'true' | boolean }) {
-  return createElement('ion-icon', { icon, slot, class: className, 'aria-hidden': aria['aria-hidden'] });
+  const mask = icon ? maskOf(icon) : undefined;
+  return (
+    <span
+      slot={slot}
+      className={`app-icon${className ? ` ${className}` : ''}`}
+      aria-hidden={aria['aria-hidden']}
+      style={{ maskImage: mask, WebkitMaskImage: mask }}
+    />
+  );
 }
 
 export function IonButton({

@@ -4,3 +4,4 @@ export { TypeAhead, type TypeAheadProps } from './TypeAhead';
 export { DateField, type DateFieldProps } from './DateField';
 export { CheckBox, type CheckBoxProps } from './CheckBox';
 export { TitleBar, type TitleBarAction, type TitleBarProps } from './TitleBar';
+export { FormButtons, type FormButton } from './FormButtons';
