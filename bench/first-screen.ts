@@ -3,9 +3,10 @@
  * run (once with Vite's defaults, once with our Ionic tree-shaking setting):
  *   npx tsx bench/first-screen.ts [--runs N]
  * Weight: gzipped bytes of the JS and CSS a browser fetches until the login's user code field is
- * usable. Start: from navigation to that field taking typing, less the splash's 2 s, with the CPU
- * slowed 4× and a slow network (150 ms latency, 1.6 Mbit/s); medians of interleaved runs. Prints a
- * table and writes bench/results/first-screen.json. Nothing here passes or fails.
+ * usable. Start: from navigation to the first frame with that field set up and enabled (less the
+ * splash's 2 s), and from the splash's end to it, with the CPU slowed 4× and a slow network (150 ms
+ * latency, 1.6 Mbit/s); medians of interleaved runs. Prints a table and writes
+ * bench/results/first-screen.json. Nothing here passes or fails.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -65,7 +66,7 @@ interface Load {
   /** Gzipped bytes of every JS and CSS file fetched. */
   jsBytes: number;
   cssBytes: number;
-  /** Milliseconds from navigation to the user code field taking typing. */
+  /** Milliseconds from navigation to the first frame with the user code field set up and enabled. */
   usableMs: number;
   /** The app only: milliseconds from the splash's end to the field taking typing. */
   afterSplashMs: number | null;
@@ -91,11 +92,27 @@ async function load(browser: Browser, url: string, field: (page: Page) => Return
     );
     bodies.push(weighed);
   });
-  const started = Date.now();
+  // The page notes the first frame in which the field has rendered its input, shown and enabled (no test
+  // driver's round trips in the figure); typing into it afterwards confirms it takes input.
+  // A text, not a function: the script runs in the page as written, with nothing the bench's own
+  // compiler added.
+  await page.addInitScript(`
+    (() => {
+      const tick = () => {
+        const host = Array.from(document.querySelectorAll('ion-input')).find((el) => el.label === 'UserCode');
+        const input = host && host.querySelector('input');
+        if (input && !input.disabled && input.getBoundingClientRect().width > 0 && !host.closest('[inert]')) {
+          window.usableAt = performance.now();
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })();
+  `);
   await page.goto(url);
   const input = field(page);
   await input.waitFor({ state: 'visible', timeout: 60_000 });
-  // Usable: a keystroke lands in the field.
   for (;;) {
     try {
       await input.fill('A', { timeout: 200 });
@@ -104,11 +121,10 @@ async function load(browser: Browser, url: string, field: (page: Page) => Return
       // not yet taking input
     }
   }
-  const usableMs = Date.now() - started;
-  // On the app, also from the splash's end (its own mark) to the field taking typing.
-  const afterSplashMs = await page.evaluate(() => {
+  const { usableMs, afterSplashMs } = await page.evaluate(() => {
+    const usableAt = (window as unknown as { usableAt: number }).usableAt;
     const [end] = performance.getEntriesByName('brevola:splash-end');
-    return end ? performance.now() - end.startTime : null;
+    return { usableMs: usableAt, afterSplashMs: end ? usableAt - end.startTime : null };
   });
   const files = await Promise.all(bodies);
   await context.close();

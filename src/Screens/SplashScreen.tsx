@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useScreenState } from '../framework/react';
+import { IonButton, IonInput } from '../Support/views/ion';
 import { _SplashScreenState } from './SplashScreenState';
 
 /** What the login shows first: fetched while the splash is up, so it paints at once. */
@@ -10,5 +11,16 @@ export function SplashScreen() {
   useEffect(() => {
     for (const src of LOGIN_PICTURES) new Image().src = src;
   }, []);
-  return <div className="splash-screen" role="img" aria-label="Brevola splash" style={{ backgroundImage: 'url(assets/images/splash.jpg)' }} />;
+  return (
+    <>
+      <div className="splash-screen" role="img" aria-label="Brevola splash" style={{ backgroundImage: 'url(assets/images/splash.jpg)' }} />
+      {/* An unseen field and button, so Ionic has set up their code and styles before the login
+          needs them: the login then answers the moment the splash ends. */}
+      <div className="splash-warmup" aria-hidden="true" inert>
+        <IonInput label="warm-up" labelPlacement="floating" fill="outline">
+          <IonButton slot="end" fill="clear" />
+        </IonInput>
+      </div>
+    </>
+  );
 }
