@@ -6,6 +6,10 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('first start shows the splash, then the login screen with its version line', async ({ page }) => {
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname.split('/').pop() ?? '');
+  });
   await openApp(page);
   await expect(page.getByRole('img', { name: 'Brevola splash' })).toBeVisible();
   const login = new LoginPage(page);
@@ -13,6 +17,9 @@ test('first start shows the splash, then the login screen with its version line'
   await expect(page.getByRole('img', { name: 'Brevola splash' })).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'Brevola logo' })).toBeVisible();
   await expect(page.getByText(/^Version :- \d+\.\d+\.\d+$/)).toBeVisible();
+  // Chromium takes the WebP copies of the two large pictures; their JPEGs are never fetched.
+  expect(pictures).toEqual(expect.arrayContaining(['splash.webp', 'brevola.webp']));
+  expect(pictures.filter((name) => name.endsWith('.jpg'))).toEqual([]);
 });
 
 test('a user code of blanks gives the toast and sends nothing', async ({ page, request }) => {

@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
 import { useScreenState } from '../framework/react';
 import { IonButton, IonInput } from '../Support/views/ion';
+import { BackdropPicture } from '../Support/views/BackdropPicture';
 import { _SplashScreenState } from './SplashScreenState';
 
 /** What the login shows first: fetched while the splash is up, so it paints at once. */
-const LOGIN_PICTURES = ['assets/images/brevola.jpg', 'assets/images/brevola_logoo.png'];
+const LOGIN_PICTURES = ['assets/images/brevola.webp', 'assets/images/brevola_logoo.png'];
 
 export function SplashScreen() {
   useScreenState((ctx) => new _SplashScreenState(ctx));
@@ -13,7 +14,9 @@ export function SplashScreen() {
   }, []);
   return (
     <>
-      <div className="splash-screen" role="img" aria-label="Brevola splash" style={{ backgroundImage: 'url(assets/images/splash.jpg)' }} />
+      <div className="splash-screen" role="img" aria-label="Brevola splash">
+        <BackdropPicture name="splash" />
+      </div>
       {/* An unseen field and button, so Ionic has set up their code and styles before the login
           needs them: the login then answers the moment the splash ends. */}
       <div className="splash-warmup" aria-hidden="true" inert>

@@ -3,6 +3,7 @@ import { eyeOffOutline, eyeOutline, personOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useScreenState } from '../../framework/react';
 import { TextField } from '../../Support/views/form/TextField';
+import { BackdropPicture } from '../../Support/views/BackdropPicture';
 import { _LoginScreenState } from './LoginScreenState';
 
 export function LoginScreen() {
@@ -11,7 +12,8 @@ export function LoginScreen() {
   return (
     <IonPage>
       <IonContent className="login-screen" scrollY>
-        <div className="login-background" style={{ backgroundImage: 'url(assets/images/brevola.jpg)' }}>
+        <div className="login-background">
+          <BackdropPicture name="brevola" />
           <div className="login-top-space" />
           <img className="login-logo" src="assets/images/brevola_logoo.png" alt="Brevola logo" width={140} height={120} />
           <form

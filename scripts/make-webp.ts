@@ -1,0 +1,47 @@
+// Writes WebP copies of the large photos-like pictures (the splash and the login's background)
+// beside their JPEGs, encoded by Chromium's own WebP encoder: `npm run make-assets` runs it after
+// drawing them. The JPEGs stay for WebViews that cannot take WebP in CSS.
+//   tsx scripts/make-webp.ts
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+// @ts-expect-error plain JS helper shared with the npm scripts
+import { findChromium } from './find-chromium.mjs';
+
+const IMAGES = resolve(fileURLToPath(new URL('../public/assets/images/', import.meta.url)));
+const PICTURES = ['splash', 'brevola'];
+const QUALITY = 0.8;
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: (findChromium as () => string | undefined)(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage();
+    for (const name of PICTURES) {
+      const jpeg = readFileSync(join(IMAGES, `${name}.jpg`));
+      const webp = await page.evaluate(
+        async ({ data, quality }) => {
+          const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], { type: 'image/jpeg' }));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+          const blob = await canvas.convertToBlob({ type: 'image/webp', quality });
+          const bytes = new Uint8Array(await blob.arrayBuffer());
+          let text = '';
+          for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+          return btoa(text);
+        },
+        { data: jpeg.toString('base64'), quality: QUALITY },
+      );
+      const out = Buffer.from(webp, 'base64');
+      writeFileSync(join(IMAGES, `${name}.webp`), out);
+      console.log(`${name}.webp  ${out.length} bytes (jpg ${jpeg.length})`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
