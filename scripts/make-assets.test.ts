@@ -27,6 +27,8 @@ const LIST = [
   'pickup', 'piece', 'pin', 'profit', 'run_sheet', 'tab_del', 'un', 'weight',
 ].map((n) => `list/${n}.png`);
 const TRANSPARENT = [...TILES, ...LIST, 'images/brevola_logoo.png', 'images/barcode.png', 'map.png'];
+/** The pictures served as WebP where the WebView takes it; their JPEGs stay the fallback. */
+const WEBP_COPIES = ['images/brevola.webp', 'images/splash.webp'];
 const PNGS = [...TRANSPARENT, 'images/img.png', 'images/no_record_found-2.png', 'not_internet.png', 'Update-pana.png'];
 const SCREENS = ['images/splash.jpg', 'images/brevola.jpg'];
 
@@ -160,7 +162,14 @@ describe('generation', () => {
   it('draws every asset the app names, and nothing else', () => {
     const named = [...PNGS, ...SCREENS, 'audios/barcode_sound.mp3', 'audios/error_sound.wav'].sort();
     expect(filesUnder(join(a, 'public'))).toEqual(named);
-    expect(filesUnder(PUBLIC)).toEqual(named);
+    // Beside them, the WebP copies scripts/make-webp.ts encodes with Chromium (not byte-repeatable).
+    expect(filesUnder(PUBLIC)).toEqual([...named, ...WEBP_COPIES].sort());
+  });
+
+  it.each(WEBP_COPIES)('%s is a WebP smaller than its JPEG', (file) => {
+    const webp = readFileSync(join(PUBLIC, file));
+    expect([webp.subarray(0, 4).toString('latin1'), webp.subarray(8, 12).toString('latin1')]).toEqual(['RIFF', 'WEBP']);
+    expect(webp.length).toBeLessThan(readFileSync(join(PUBLIC, file.replace(/\.webp$/, '.jpg'))).length);
   });
 
   // Compared as pixels, so a different zlib build cannot fail it.
