@@ -18,7 +18,6 @@ import { describeError, requireList, requireText, textOf, type JsonObject } from
 /** The latest day the date picker offers. */
 export const LAST_PICKABLE_DAY = new Date(2101, 0, 1);
 
-export { formatDate } from '../common/dates';
 
 /** The date picker opens on `initial` and offers the days from `min` to `max`; it answers the picked day. */
 export interface DatePickerParams {

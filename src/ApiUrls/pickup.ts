@@ -13,11 +13,12 @@ export interface PickupIdentity {
 
 /** GetPickupInfo. */
 export function pickupListRequest(ctx: ScreenContext, who: PickupIdentity): CallSpec {
+  const common = new CommonKeys(ctx);
   return {
     word: 'GetPickupInfo',
     checkConnectivity: true,
     progress: 'loading',
-    body: () => bodyOf({ Token: ctx.settings.apiToken, UserCode: who.userCode, UserID: who.userId }),
+    body: () => bodyOf({ Token: common.Token, UserCode: who.userCode, UserID: who.userId }),
   };
 }
 

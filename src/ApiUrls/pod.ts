@@ -64,7 +64,7 @@ export function updatePodRequest(ctx: ScreenContext, pod: ProofOfDelivery): Call
     dismissProgress: true,
     body: () =>
       bodyOf({
-        Token: ctx.settings.apiToken,
+        Token: new CommonKeys(ctx).Token,
         UserCode: pod.userId,
         UserID: pod.userCode,
         RunsheetNo: pod.runSheetNo,

@@ -1,6 +1,6 @@
 import { State } from '../framework/State';
 import type { DialogHandle } from '../framework/Navigator';
-import { formatDate } from '../ApiUrls/Apiurl';
+import { formatDate } from '../common/dates';
 import { requireList, requireText, type JsonObject } from '../common/json';
 import type { DeliveryFields } from '../Model/PendingListModel';
 import { AppSound, BARCODE_SOUND } from '../Support/AppSound';

@@ -3,7 +3,7 @@ import { Apiurl } from '../../ApiUrls/Apiurl';
 import { arrivalBagEntryRequest, arrivalEntryRequest, arrivalListRequest, stationCodeOf } from '../../ApiUrls/arrival';
 import { call } from '../../ApiUrls/call';
 import { isOne, isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
-import { describeError, requireList, requireText, textOf, type JsonObject } from '../../common/json';
+import { requireList, requireText, textOf, type JsonObject } from '../../common/json';
 import { ArrivalListModel } from '../../Model/ArrivalListModel';
 import type { StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
@@ -48,14 +48,7 @@ export class _ArrivalEntryState extends State {
   /** Connectivity, then the stations and the day's arrivals side by side. */
   async getDataCHeck(): Promise<void> {
     const ctx = this.context;
-    let online: boolean;
-    try {
-      online = await new NoInternetScreen().checkNetworkConnection(ctx);
-    } catch (error) {
-      new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', describeError(error));
-      return;
-    }
-    if (!online) return;
+    if (!(await new NoInternetScreen().isConnected(ctx))) return;
     const stations = new Apiurl(ctx).getStation().then((found) => {
       this.stationList.push(...found);
       this.fromStation.setItems(this.stationList);

@@ -3,7 +3,7 @@ import { Apiurl } from '../../ApiUrls/Apiurl';
 import { arrivalBoxEntryRequest, saveBoxDetailRequest } from '../../ApiUrls/arrival';
 import { call } from '../../ApiUrls/call';
 import { isOne, isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
-import { describeError, requireText, textOf, type JsonObject } from '../../common/json';
+import { requireText, textOf, type JsonObject } from '../../common/json';
 import type { ArrivalBoxWiseListModel } from '../../Model/ArrivalBoxWiseListModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
@@ -27,14 +27,7 @@ export class _ArrivalEntryBoxWiseState extends State {
   /** Connectivity, then the day's box arrivals. */
   async getDataCHeck(): Promise<void> {
     const ctx = this.context;
-    let online: boolean;
-    try {
-      online = await new NoInternetScreen().checkNetworkConnection(ctx);
-    } catch (error) {
-      new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', describeError(error));
-      return;
-    }
-    if (!online) return;
+    if (!(await new NoInternetScreen().isConnected(ctx))) return;
     const found = await new Apiurl(ctx).getArrivalBoxWiseList();
     this.setState(() => {
       this.boxArrivalList.push(...found);

@@ -4,7 +4,7 @@ import { loadSuggestions, stationCode } from '../../ApiUrls/bagging';
 import { call } from '../../ApiUrls/call';
 import { isSuccess } from '../../ApiUrls/conventions';
 import { destinationOf, dispatchDetailRequest, dispatchEntryListRequest, dispatchEntryRequest } from '../../ApiUrls/dispatch';
-import { describeError, requireList, requireText, textOf } from '../../common/json';
+import { requireList, requireText, textOf } from '../../common/json';
 import type { DispatchForwarderModel } from '../../Model/DispatchForwarderModel';
 import { DispatchEntryListModel } from '../../Model/DispatchEntryListModel';
 import { GetDispatchBagDetailsModel } from '../../Model/GetDispatchBagDetailsModel';
@@ -66,14 +66,7 @@ export class _DispatchEntryScreenState extends State {
   }
 
   async getDataCHeck(): Promise<void> {
-    let online: boolean;
-    try {
-      online = await new NoInternetScreen().checkNetworkConnection(this.context);
-    } catch (error) {
-      new AlertDialogManager().IsErrorAlertDialogMassage(this.context, 'Error', describeError(error));
-      return;
-    }
-    if (!online) return;
+    if (!(await new NoInternetScreen().isConnected(this.context))) return;
     void this.apiurl.getMode().then((modes) => this.mode.setItems([...this.mode.items, ...modes]));
     void this.apiurl.getStation().then((stations) => this.station.setItems([...this.station.items, ...stations]));
   }

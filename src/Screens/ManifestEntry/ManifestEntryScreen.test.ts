@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { _ManifestEntryScreenState } from './ManifestEntryScreenState';
 import { expectDialog, openScreen, settle, type OpenedScreen } from '../../testing/fakeContext';
 import type { Answer, RecordedRequest } from '../../testing/testServer';
-import { formatDate } from '../../ApiUrls/Apiurl';
+import { formatDate } from '../../common/dates';
 import { BARCODE_SOUND } from '../../Support/AppSound';
 
 const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };

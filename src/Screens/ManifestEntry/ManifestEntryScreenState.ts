@@ -3,7 +3,7 @@ import { Apiurl } from '../../ApiUrls/Apiurl';
 import { addBaggingRequest, baggingDetailsRequest, loadSuggestions, stationCode } from '../../ApiUrls/bagging';
 import { call } from '../../ApiUrls/call';
 import { isOne, isSuccess } from '../../ApiUrls/conventions';
-import { describeError, requireText, textOf } from '../../common/json';
+import { requireText, textOf } from '../../common/json';
 import type { ModeDropDownModel } from '../../Model/ModeDropDownModel';
 import type { ProviderCarrierModel } from '../../Model/ProviderCarrierModel';
 import type { StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
@@ -198,12 +198,7 @@ export class _ManifestEntryScreenState extends State {
     field.close();
   }
 
-  private async connected(): Promise<boolean> {
-    try {
-      return await new NoInternetScreen().checkNetworkConnection(this.context);
-    } catch (error) {
-      new AlertDialogManager().IsErrorAlertDialogMassage(this.context, 'Error', describeError(error));
-      return false;
-    }
+  private connected(): Promise<boolean> {
+    return new NoInternetScreen().isConnected(this.context);
   }
 }

@@ -3,7 +3,7 @@ import { Apiurl } from '../../ApiUrls/Apiurl';
 import { call } from '../../ApiUrls/call';
 import { isSuccess, isSuccessAnyCase, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
 import { deliveryBoyListRequest, prepareRunSheetRequest, runsheetEntryRequest } from '../../ApiUrls/runsheet';
-import { describeError, requireList, requireText, textOf } from '../../common/json';
+import { requireList, requireText, textOf } from '../../common/json';
 import { DeliveryBoyDropDownModel, SELECT_DELIVERY_BOY } from '../../Model/DeliveryBoyDropDownModel';
 import type { RunSheetListModel } from '../../Model/RunSheetListModel';
 import type { RunSheetPendingListModel } from '../../Model/RunSheetPendingListModel';
@@ -51,14 +51,7 @@ export class _RunSheetEntryState extends State {
   /** Connectivity, then the riders and the two lists, all at once. */
   async getDataCHeck(): Promise<void> {
     const ctx = this.context;
-    let online: boolean;
-    try {
-      online = await new NoInternetScreen().checkNetworkConnection(ctx);
-    } catch (error) {
-      new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', describeError(error));
-      return;
-    }
-    if (!online) return;
+    if (!(await new NoInternetScreen().isConnected(ctx))) return;
     const api = new Apiurl(ctx);
     const pending = api.getRunSheetPendingList().then((found) => {
       this.pendingRunSheetList.push(...found);
