@@ -8,59 +8,19 @@
  * latency, 1.6 Mbit/s); medians of interleaved runs. Prints a table and writes
  * bench/results/first-screen.json. Nothing here passes or fails.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-// @ts-expect-error plain JS helper shared with the npm scripts
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { buildApp, freePort, launchBrowser, median, phonePage, printTable, ratio, ROOT, runMain, scratch, serveDir, SPLASH_MS, startCompanyServer, writeResult } from './lib';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
-const SPLASH_MS = 2000;
-const TOKEN = '4821BNCH000001';
 const IONIC_SIDE_EFFECT_FREE = (id: string) => !/node_modules\/@ionic\/.*\.js$/.test(id);
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
 const RUNS = Math.max(1, Number(values.runs));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-/** A plain static server for a built reference page. */
-async function serveDir(dir: string): Promise<{ origin: string; server: Server }> {
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://x').pathname;
-    const file = path.join(dir, url === '/' ? 'index.html' : url);
-    try {
-      if (!file.startsWith(dir)) throw new Error('outside');
-      const body = readFileSync(file);
-      const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : file.endsWith('.html') ? 'text/html' : 'application/octet-stream';
-      response.writeHead(200, { 'content-type': type }).end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
 
 interface Load {
   /** Gzipped bytes of every JS and CSS file fetched. */
@@ -74,13 +34,7 @@ interface Load {
 
 /** One cold load in a fresh context: slowed CPU and network, until the field takes a keystroke. */
 async function load(browser: Browser, url: string, field: (page: Page) => ReturnType<Page['locator']>): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { context, page } = await phonePage(browser, { slowNetwork: true });
   const bodies: Promise<{ kind: 'js' | 'css'; bytes: number }>[] = [];
   page.on('response', (response) => {
     const type = response.headers()['content-type'] ?? '';
@@ -132,37 +86,16 @@ async function load(browser: Browser, url: string, field: (page: Page) => Return
   return { jsBytes: sum('js'), cssBytes: sum('css'), usableMs, afterSplashMs };
 }
 
-function startCompanyServer(port: number, staticDir: string): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'server/main.ts', '--test', '--quiet', '--port', String(port), '--data', ':memory:', '--static', staticDir], {
-    cwd: ROOT,
-    env: { ...process.env, BREVOLA_API_TOKEN: TOKEN },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('http://')) resolve(child);
-    });
-    child.once('exit', (code) => reject(new Error(`the company server stopped (${code})`)));
-  });
-}
-
 async function main(): Promise<void> {
-  const work = mkdtempSync(path.join(tmpdir(), 'brevola-bench-'));
+  const work = scratch();
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const appDir = path.join(work, 'app');
-  Object.assign(process.env, {
-    VITE_BASE_URL: `${origin}/api/Android/`,
-    VITE_API_TOKEN: TOKEN,
-    VITE_CONNECTIVITY_HOST: `127.0.0.1:${port}`,
-    VITE_STORE_APP_ID: 'com.brevola.courier',
-    VITE_STORE_HOST: origin,
-  });
+  const appDir = path.join(work.dir, 'app');
   console.log('Building the app and the two reference pages…');
-  await build({ root: ROOT, mode: 'production', logLevel: 'error', build: { outDir: appDir } });
+  const families = await familyWeights(await buildApp(origin, appDir), appDir);
   const reference = path.join(ROOT, 'bench/reference');
-  const refDefault = path.join(work, 'ref-default');
-  const refShaken = path.join(work, 'ref-shaken');
+  const refDefault = path.join(work.dir, 'ref-default');
+  const refShaken = path.join(work.dir, 'ref-shaken');
   await build({ root: reference, configFile: false, logLevel: 'error', plugins: [react()], build: { outDir: refDefault, chunkSizeWarningLimit: 4096 } });
   await build({
     root: reference,
@@ -174,10 +107,7 @@ async function main(): Promise<void> {
 
   const server = await startCompanyServer(port, appDir);
   const served = await Promise.all([serveDir(refDefault), serveDir(refShaken)]);
-  const browser = await chromium.launch({
-    executablePath: (findChromium as () => string | undefined)(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   const loads: Record<'app' | 'refDefault' | 'refShaken', Load[]> = { app: [], refDefault: [], refShaken: [] };
   try {
     for (let run = 0; run < RUNS; run += 1) {
@@ -191,39 +121,76 @@ async function main(): Promise<void> {
     await browser.close();
     server.kill();
     for (const { server: s } of served) s.close();
-    rmSync(work, { recursive: true, force: true });
+    work.remove();
   }
 
   const summary = (list: Load[], splash: number) => ({
-    jsKB: Math.round(median(list.map((l) => l.jsBytes)) / 102.4) / 10,
-    cssKB: Math.round(median(list.map((l) => l.cssBytes)) / 102.4) / 10,
+    jsKB: kb(median(list.map((l) => l.jsBytes))),
+    cssKB: kb(median(list.map((l) => l.cssBytes))),
     usableMs: Math.round(median(list.map((l) => l.usableMs - splash))),
     afterSplashMs: list[0]?.afterSplashMs == null ? null : Math.round(median(list.map((l) => l.afterSplashMs ?? 0))),
   });
   const app = summary(loads.app, SPLASH_MS);
   const refDefaultSummary = summary(loads.refDefault, 0);
   const refShakenSummary = summary(loads.refShaken, 0);
-  const rows = [
-    ['first screen (splash + login)', app],
-    ['one-page Ionic app, Vite defaults', refDefaultSummary],
-    ['one-page Ionic app, Ionic tree-shaken', refShakenSummary],
-  ] as const;
-  console.log('');
-  console.log('| page | JS KB gz | CSS KB gz | field usable ms (less the splash) | after the splash ends ms |');
-  console.log('|---|---|---|---|---|');
-  for (const [name, s] of rows) console.log(`| ${name} | ${s.jsKB} | ${s.cssKB} | ${s.usableMs} | ${s.afterSplashMs ?? '–'} |`);
-  const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
-  console.log('');
+  printTable(
+    ['page', 'JS KB gz', 'CSS KB gz', 'field usable ms (less the splash)', 'after the splash ends ms'],
+    [
+      ['first screen (splash + login)', app.jsKB, app.cssKB, app.usableMs, app.afterSplashMs],
+      ['one-page Ionic app, Vite defaults', refDefaultSummary.jsKB, refDefaultSummary.cssKB, refDefaultSummary.usableMs, null],
+      ['one-page Ionic app, Ionic tree-shaken', refShakenSummary.jsKB, refShakenSummary.cssKB, refShakenSummary.usableMs, null],
+    ],
+  );
   console.log(`first-screen JS / tree-shaken reference: ${ratio(app.jsKB, refShakenSummary.jsKB)}`);
   console.log(`login field usable ${app.afterSplashMs} ms after the splash ends; from navigation less the splash's 2 s: ${app.usableMs} ms (reference page from navigation: ${refShakenSummary.usableMs} ms; ratio ${ratio(app.usableMs, refShakenSummary.usableMs)})`);
-  mkdirSync(path.join(ROOT, 'bench/results'), { recursive: true });
-  writeFileSync(
-    path.join(ROOT, 'bench/results/first-screen.json'),
-    `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, conditions: { cpuSlowdown: 4, latencyMs: 150, downloadMbit: 1.6 }, app, refDefault: refDefaultSummary, refShaken: refShakenSummary }, null, 2)}\n`,
+  printTable(
+    ['screen loaded later', 'JS KB gz', 'CSS KB gz'],
+    families.map((f) => [f.screen, f.jsKB, f.cssKB]),
   );
+  writeResult('first-screen', { runs: RUNS, app, refDefault: refDefaultSummary, refShaken: refShakenSummary, laterScreens: families });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
+
+interface OutChunk {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  isDynamicEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * What each screen loaded after the login costs on top of what is already in: the gzipped JS and CSS of its
+ * lazy chunk and of the chunks it imports that the first screen has not fetched.
+ */
+async function familyWeights(output: unknown, dir: string): Promise<{ screen: string; jsKB: number; cssKB: number }[]> {
+  const outputs = (Array.isArray(output) ? output : [output]) as { output: (OutChunk | { type: 'asset' })[] }[];
+  const chunks = new Map<string, OutChunk>();
+  for (const o of outputs) for (const item of o.output) if (item.type === 'chunk') chunks.set(item.fileName, item);
+  const closure = (start: string, into = new Set<string>()) => {
+    if (into.has(start)) return into;
+    into.add(start);
+    for (const next of chunks.get(start)?.imports ?? []) closure(next, into);
+    return into;
+  };
+  const entry = [...chunks.values()].find((c) => c.isEntry);
+  const first = entry ? closure(entry.fileName) : new Set<string>();
+  const gz = (file: string) => gzipSync(readFileSync(path.join(dir, file)), { level: 9 }).length;
+  const screens = [...chunks.values()].filter((c) => c.isDynamicEntry && c.facadeModuleId?.startsWith(path.join(ROOT, 'src/')) && c.facadeModuleId.endsWith('.tsx'));
+  return screens
+    .map((chunk) => {
+      const files = [...closure(chunk.fileName)].filter((f) => !first.has(f));
+      const css = new Set(files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]));
+      return {
+        screen: path.relative(path.join(ROOT, 'src'), chunk.facadeModuleId!).replace(/\.tsx$/, ''),
+        jsKB: kb(files.reduce((sum, f) => sum + gz(f), 0)),
+        cssKB: kb([...css].reduce((sum, f) => sum + gz(f), 0)),
+      };
+    })
+    .sort((a, b) => a.screen.localeCompare(b.screen));
+}
+
+runMain(main);

@@ -1,0 +1,218 @@
+/**
+ * What the browser benchmarks share: statistics, a built app served by the embedded company server in
+ * test mode, a headless Chromium, and a phone page with the CPU slowed (and, for loading, a slow network).
+ * Nothing here passes or fails: a bench prints a table and writes bench/results/<name>.json.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+// @ts-expect-error plain JS helper shared with the npm scripts
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+export const SPLASH_MS = 2000;
+export const BENCH_TOKEN = '4821BNCH000001';
+export const CPU_SLOWDOWN = 4;
+export const SLOW_NETWORK = { latencyMs: 150, downloadMbit: 1.6, uploadKbit: 750 };
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+/** Demo sign-ins of the embedded server (see server/README.md). */
+export const BENCH_USERS = {
+  hub: { userCode: 'HUB01', password: process.env.BREVOLA_DEMO_HUB_PASSWORD ?? 'hub@123' },
+  rider: { userCode: 'RID01', password: process.env.BREVOLA_DEMO_RIDER_PASSWORD ?? 'rider@123' },
+} as const;
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** Nearest-rank percentile, p in 0..100. */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length, Math.max(1, Math.ceil((p / 100) * sorted.length)));
+  return sorted[rank - 1]!;
+}
+
+export const round = (value: number, digits = 1): number => Math.round(value * 10 ** digits) / 10 ** digits;
+export const ratio = (a: number, b: number): number => round(a / b, 2);
+
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/** A plain static server for a built reference page. */
+export async function serveDir(dir: string): Promise<{ origin: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://x').pathname;
+    const file = path.join(dir, url === '/' ? 'index.html' : url);
+    try {
+      if (!file.startsWith(dir)) throw new Error('outside');
+      const body = readFileSync(file);
+      const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : file.endsWith('.html') ? 'text/html' : file.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream';
+      response.writeHead(200, { 'content-type': type }).end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+/** A scratch folder, removed by the returned function. */
+export function scratch(): { dir: string; remove: () => void } {
+  const dir = mkdtempSync(path.join(tmpdir(), 'brevola-bench-'));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Builds the app (production mode) for a company server at `origin` into `outDir`. */
+export async function buildApp(origin: string, outDir: string): Promise<Awaited<ReturnType<typeof build>>> {
+  const port = new URL(origin).port;
+  Object.assign(process.env, {
+    VITE_BASE_URL: `${origin}/api/Android/`,
+    VITE_API_TOKEN: BENCH_TOKEN,
+    VITE_CONNECTIVITY_HOST: `127.0.0.1:${port}`,
+    VITE_STORE_APP_ID: 'com.brevola.courier',
+    VITE_STORE_HOST: origin,
+  });
+  return build({ root: ROOT, mode: 'production', logLevel: 'error', build: { outDir } });
+}
+
+/** The embedded company server in test mode, serving `staticDir`; resolves once it listens. */
+export function startCompanyServer(port: number, staticDir: string): Promise<ChildProcess> {
+  const child = spawn('npx', ['tsx', 'server/main.ts', '--test', '--quiet', '--port', String(port), '--data', ':memory:', '--static', staticDir], {
+    cwd: ROOT,
+    env: { ...process.env, BREVOLA_API_TOKEN: BENCH_TOKEN },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('http://')) resolve(child);
+    });
+    child.once('exit', (code) => reject(new Error(`the company server stopped (${code})`)));
+  });
+}
+
+/** The app built and served by a fresh company server; `close()` stops it and removes the build. */
+export async function servedApp(): Promise<{ origin: string; close: () => void }> {
+  const work = scratch();
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const appDir = path.join(work.dir, 'app');
+  await buildApp(origin, appDir);
+  const server = await startCompanyServer(port, appDir);
+  return {
+    origin,
+    close: () => {
+      server.kill();
+      work.remove();
+    },
+  };
+}
+
+/** POSTs JSON to a test route of the company server (e.g. `/__test/reset`). */
+export async function testRoute(origin: string, route: string, body: unknown = {}): Promise<unknown> {
+  const response = await fetch(`${origin}${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`${route} answered ${response.status}`);
+  return response.json();
+}
+
+export function launchBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: (findChromium as () => string | undefined)(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
+  });
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/**
+ * A fresh phone-sized context and page with the CPU slowed 4× and, when `slowNetwork`, the network
+ * slowed and the cache off (a cold load). `permissions` as Playwright names them.
+ */
+export async function phonePage(
+  browser: Browser,
+  options: { slowNetwork?: boolean; permissions?: string[]; geolocation?: { latitude: number; longitude: number } } = {},
+): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    permissions: options.permissions,
+    geolocation: options.geolocation,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (options.slowNetwork) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_NETWORK.latencyMs,
+      downloadThroughput: (SLOW_NETWORK.downloadMbit * 1024 * 1024) / 8,
+      uploadThroughput: (SLOW_NETWORK.uploadKbit * 1024) / 8,
+    });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+/** Writes bench/results/<name>.json with the date and the conditions beside the figures. */
+export function writeResult(name: string, figures: Record<string, unknown>): void {
+  mkdirSync(path.join(ROOT, 'bench/results'), { recursive: true });
+  const conditions = { cpuSlowdown: CPU_SLOWDOWN, latencyMs: SLOW_NETWORK.latencyMs, downloadMbit: SLOW_NETWORK.downloadMbit };
+  writeFileSync(path.join(ROOT, `bench/results/${name}.json`), `${JSON.stringify({ date: new Date().toISOString(), conditions, ...figures }, null, 2)}\n`);
+}
+
+/** Prints a markdown table. */
+export function printTable(header: readonly string[], rows: readonly (readonly (string | number | null)[])[]): void {
+  console.log('');
+  console.log(`| ${header.join(' | ')} |`);
+  console.log(`|${header.map(() => '---').join('|')}|`);
+  for (const row of rows) console.log(`| ${row.map((cell) => (cell == null ? '–' : String(cell))).join(' | ')} |`);
+  console.log('');
+}
+
+/** Runs a bench's main, exiting non-zero on a crash (never on a figure). */
+export function runMain(main: () => Promise<void>): void {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
+
+/**
+ * Opens the app at `origin` and signs `user` in (splash, then the login's fields and button), the way
+ * a person would; resolves once the Login button has been tapped.
+ */
+export async function signIn(page: Page, origin: string, user: { userCode: string; password: string }): Promise<void> {
+  await page.goto(`${origin}/`);
+  const userCode = page.getByLabel('UserCode');
+  await userCode.waitFor({ state: 'visible', timeout: 60_000 });
+  // The field shows before it takes typing; fill again until it holds the text.
+  for (;;) {
+    try {
+      await userCode.fill(user.userCode, { timeout: 500 });
+      if ((await userCode.inputValue()) === user.userCode) break;
+    } catch {
+      // not yet taking input
+    }
+  }
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
