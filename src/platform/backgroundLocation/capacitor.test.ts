@@ -73,3 +73,16 @@ describe('the Android background location', () => {
     expect(plugin.stops).toBe(1);
   });
 });
+
+describe('the tracking notification icon in the Android project', () => {
+  it('names a drawable that exists and is a vector the status bar can draw', async () => {
+    const { readFileSync, existsSync } = await import('node:fs');
+    const res = new URL('../../../android/app/src/main/res/', import.meta.url);
+    const strings = readFileSync(new URL('values/strings.xml', res), 'utf8');
+    const named = /name="capacitor_background_geolocation_notification_icon">([a-z]+)\/([a-z_0-9]+)</.exec(strings);
+    expect(named?.slice(1)).toEqual(['drawable', 'pin']);
+    const file = new URL(`${named![1]}/${named![2]}.xml`, res);
+    expect(existsSync(file)).toBe(true);
+    expect(readFileSync(file, 'utf8')).toMatch(/<vector[\s\S]*android:pathData="M/);
+  });
+});
