@@ -446,6 +446,17 @@ describe('the save', () => {
     expect(form.ctx.overlays.progressText).toBeNull();
   });
 
+  it('a connectivity check that fails outright: one "Status" alert with its reason, no indicator left, nothing sent', async () => {
+    const form = await openForm();
+    form.state.rcName.set('Asha');
+    form.ctx.platform.connectivity.isOnline = () => Promise.reject(new Error('Network plugin is not implemented on android'));
+    await form.state.save();
+    expect(form.server.requests('UpdatePod')).toEqual([]);
+    expect(form.ctx.overlays.progressText).toBeNull();
+    expect(form.ctx.alerts).toEqual([{ kind: 'message', title: 'Status', message: 'Network plugin is not implemented on android' }]);
+    expect(form.state.saving).toBe(false);
+  });
+
   it('a second SAVE while one is under way, or after a success, sends no second proof', async () => {
     let answerNow: () => void = () => {};
     const held = new Promise<void>((resolve) => (answerNow = resolve));

@@ -389,6 +389,8 @@ export class POD extends State {
           alerts.IsErrorAlertDialogMassage(ctx, 'Error', updatePodFailureText(outcome.status));
           return;
         case 'error':
+          // A connectivity check that failed outright ends before send reaches the overlay it hides.
+          progress.IsDismissProgressDialog(ctx);
           alerts.IsAlertDialogMessage(ctx, 'Status', outcome.description, '');
           return;
         case 'answer': {
