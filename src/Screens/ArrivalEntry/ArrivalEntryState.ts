@@ -100,14 +100,19 @@ export class _ArrivalEntryState extends State {
   }
 
   private fill(bagNo: string, answer: JsonObject): void {
+    // Read whole before anything is written: an unreadable value leaves the form as it was.
+    const destination = textOf(answer.Destination);
+    const toStation = textOf(answer.ToBcode);
+    const bagWeight = textOf(answer.BagWeight);
+    const fromStation = textOf(answer.FromSatation);
     this.setState(() => {
       this.bagNo.set(bagNo);
-      this.destination.set(textOf(answer.Destination));
-      this.toStation.set(textOf(answer.ToBcode));
+      this.destination.set(destination);
+      this.toStation.set(toStation);
       this.weightFromServer = true;
-      this.bagWeight.set(textOf(answer.BagWeight));
+      this.bagWeight.set(bagWeight);
       this.weightFromServer = false;
-      this.fromStation.setText(textOf(answer.FromSatation));
+      this.fromStation.setText(fromStation);
       // Written by the lookup, not typed: no suggestions pop open.
       this.fromStation.close();
     });

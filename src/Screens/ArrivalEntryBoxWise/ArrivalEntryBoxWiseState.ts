@@ -66,11 +66,15 @@ export class _ArrivalEntryBoxWiseState extends State {
   }
 
   private fill(boxNo: string, answer: JsonObject): void {
+    // Read whole before anything is written: an unreadable value leaves the form as it was.
+    const destination = textOf(answer.Destination);
+    const toStation = textOf(answer.ToBcode);
+    const weight = textOf(answer.Weight);
     this.setState(() => {
       this.boxNo.set(boxNo);
-      this.destination.set(textOf(answer.Destination));
-      this.toStation.set(textOf(answer.ToBcode));
-      this.boxWeight.set(textOf(answer.Weight));
+      this.destination.set(destination);
+      this.toStation.set(toStation);
+      this.boxWeight.set(weight);
     });
   }
 

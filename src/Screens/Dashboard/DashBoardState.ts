@@ -111,9 +111,10 @@ export class _DashBoardState extends State {
   async getDashboardData(): Promise<DashboardTableModel> {
     const ctx = this.context;
     const outcome = await send(ctx, daySummaryRequest(ctx, { userCode: this.userCode, loginId: this.loginId, branchCode: this.branchCode }));
-    if (outcome.kind !== 'answer' || !isSuccess(outcome.answer)) return DashboardTableModel.empty();
+    if (outcome.kind !== 'answer') return DashboardTableModel.empty();
+    // Inside the try: a "Status" too deeply nested for its text form throws too.
     try {
-      return DashboardTableModel.fromJson(outcome.answer);
+      return isSuccess(outcome.answer) ? DashboardTableModel.fromJson(outcome.answer) : DashboardTableModel.empty();
     } catch {
       return DashboardTableModel.empty();
     }

@@ -127,11 +127,15 @@ export class _DispatchEntryScreenState extends State {
         const modeName = textOf(answer.Mode).toLowerCase();
         // A mode the list does not know keeps the selection; the rest of the dispatch is still shown.
         const modeIndex = this.mode.items.findIndex((m) => (m.name ?? '').toLowerCase() === modeName);
+        const station = textOf(answer.ToStation);
+        const provider = textOf(answer.ProviderName);
+        const carrier = textOf(answer.CarrierNo);
+        const forwarder = textOf(answer.ForwardingAgent);
         this.setState(() => {
-          this.setTypeAheadText(this.station, textOf(answer.ToStation));
-          this.setTypeAheadText(this.provider, textOf(answer.ProviderName));
-          this.setTypeAheadText(this.carrier, textOf(answer.CarrierNo));
-          this.setTypeAheadText(this.forwarder, textOf(answer.ForwardingAgent));
+          this.setTypeAheadText(this.station, station);
+          this.setTypeAheadText(this.provider, provider);
+          this.setTypeAheadText(this.carrier, carrier);
+          this.setTypeAheadText(this.forwarder, forwarder);
           if (modeIndex >= 0) this.mode.setSelected(modeIndex);
           this.dispatchedBags = bags;
         });

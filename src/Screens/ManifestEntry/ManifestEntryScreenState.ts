@@ -97,13 +97,19 @@ export class _ManifestEntryScreenState extends State {
         const modeCode = textOf(answer.ModeCode);
         // An unknown mode code keeps the selection: the server names the mode when the next box is refused.
         const modeIndex = modeCode === '' ? -1 : this.mode.items.findIndex((m) => m.code === modeCode);
+        // Read whole before anything is written: an unreadable value leaves the form as it was.
+        const bagNo = textOf(answer.ScanAWBNo);
+        const manifestDate = textOf(answer.ManifestDate);
+        const provider = textOf(answer.ProviderName);
+        const station = textOf(answer.ToBranch);
+        const carrier = textOf(answer.CarrierNo);
         this.setState(() => {
-          this.bagNo = textOf(answer.ScanAWBNo);
+          this.bagNo = bagNo;
           if (modeIndex >= 0) this.mode.setSelected(modeIndex);
-          this.manifestDate.setText(textOf(answer.ManifestDate));
-          this.setTypeAheadText(this.provider, textOf(answer.ProviderName));
-          this.setTypeAheadText(this.station, textOf(answer.ToBranch));
-          this.setTypeAheadText(this.carrier, textOf(answer.CarrierNo));
+          this.manifestDate.setText(manifestDate);
+          this.setTypeAheadText(this.provider, provider);
+          this.setTypeAheadText(this.station, station);
+          this.setTypeAheadText(this.carrier, carrier);
           this.lockDetails(true);
         });
       },

@@ -80,8 +80,10 @@ export class _RunSheetEntryState extends State {
     return call(ctx, runsheetEntryRequest(ctx, this.runSheetNo.value), {
       success: isSuccess,
       onSuccess: (answer) => {
-        this.boxCount.set(textOf(answer.RunSheetSNo));
+        // Both read before Box Count changes: an unreadable rider leaves the form as it was.
+        const boxCount = textOf(answer.RunSheetSNo);
         const code = textOf(answer.DeliveryBoy);
+        this.boxCount.set(boxCount);
         const index = this.deliveryBoy.items.findIndex((boy) => boy.code === code);
         if (index >= 0) {
           this.deliveryBoy.select(index);
