@@ -28,7 +28,13 @@ export function textOf(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  try {
+    return JSON.stringify(value);
+  } catch (error) {
+    // JSON.parse takes nesting that JSON.stringify cannot walk back: say so instead of a stack overflow.
+    if (error instanceof RangeError) throw new AnswerError("The server's answer is nested too deeply to read.");
+    throw error;
+  }
 }
 
 /** The decimal text of a coordinate: whole numbers keep one decimal ("77.0"). */

@@ -1,6 +1,6 @@
 // The answers the fuzz found faults with, kept as plain cases: each runs the operation the fuzz ran
 // and checks it the same way (src/testing/fuzz/harness.ts).
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OVERFLOW_DEPTH, deeplyNestedText } from '../testing/fuzz/answers';
 import { runCase, startFuzzing } from '../testing/fuzz/harness';
 import { OPERATIONS } from './operations';
@@ -37,5 +37,19 @@ describe('answers that once broke a screen', () => {
     const op = OPERATIONS.find((o) => o.name === name);
     if (!op) throw new Error(`no operation "${name}"`);
     await runCase(op, body);
+  });
+});
+
+describe('the alert for an answer too deep to read', () => {
+  it('names the fault instead of showing a stack overflow', async () => {
+    const { textOf, describeError } = await import('../common/json');
+    const value: unknown = JSON.parse(DEEP);
+    let thrown: unknown;
+    try {
+      textOf(value);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(describeError(thrown)).toBe("The server's answer is nested too deeply to read.");
   });
 });
