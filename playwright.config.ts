@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { loadEnv } from 'vite';
+import { serverLogFile } from './e2e/secrets';
 // @ts-expect-error plain JS helper shared with the npm scripts
 import { findChromium } from './scripts/find-chromium.mjs';
 
@@ -9,6 +10,8 @@ const settings = loadEnv('e2e', process.cwd(), 'VITE_');
 const E2E_PORT = Number(new URL(settings.VITE_BASE_URL ?? 'http://127.0.0.1:4399/').port);
 // A second run beside the usual one (scripts/e2e-on-port.sh) serves its own build.
 const E2E_DIST = process.env.BREVOLA_E2E_DIST ?? 'dist-e2e';
+// The server's request log goes to a file of this run's own, which the tests' guard reads for secrets.
+const SERVER_LOG = serverLogFile(E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,6 +22,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
+  globalTeardown: './e2e/global-teardown.ts',
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${E2E_PORT}/`,
@@ -36,7 +40,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx server/main.ts --test --port ${E2E_PORT} --data :memory: --static ${E2E_DIST}`,
+    command: `npx tsx server/main.ts --test --port ${E2E_PORT} --data :memory: --static ${E2E_DIST} --log-file ${SERVER_LOG}`,
     url: `http://127.0.0.1:${E2E_PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,7 +1,7 @@
 // Keyboard and screen-reader use of the screens and dialogs that exist: axe finds nothing but the
 // contrast of the colours the app is drawn in, dialogs hold the focus while they are open.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './guard';
 import { AlertDialog, DashboardPage, HUB, LoginPage, openApp, RIDER, TestServer } from './app';
 
 test.beforeEach(async ({ request }) => {

@@ -4,7 +4,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, devices, type Browser, type Page } from '@playwright/test';
+import { test as base, devices, type Browser, type Page } from './guard';
 import { writeFakeCamera, type FakeCameraOptions } from '../scripts/make-fake-camera';
 
 export interface CameraOptions extends FakeCameraOptions {
@@ -43,4 +43,4 @@ export const test = base.extend<{ openWithCamera: (codes: readonly string[], opt
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect } from './guard';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './guard';
 import { AlertDialog, DashboardPage, HUB, LoginPage, openApp, RIDER, storedSession, TestServer } from './app';
 
 test.beforeEach(async ({ request }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './guard';
 import { AlertDialog, RIDER, TestServer } from './app';
 import { DeliveryListPage, DetailPage, fixtures, recordOpenedLinks } from './delivery-pages';
 

@@ -2,7 +2,7 @@
 // by touch, 48 px to tap. They run in a page of their own (e2e/harness/form) built with Vite, so
 // these tests need neither the app nor the embedded server.
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './guard';
 import react from '@vitejs/plugin-react';
 import { TYPE_AHEAD_LIMIT } from '../src/Support/form/TypeAheadState';
 import { serveHarness, type ServedHarness } from './harness/serve';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './guard';
 import { AlertDialog, DashboardPage, HUB, LoginPage, openApp, storedSession, TestServer } from './app';
 
 test.beforeEach(async ({ request }) => {

@@ -1,7 +1,7 @@
 // The photo compressor in Chromium, as the camera page runs it: a page of its own (e2e/harness/photo)
 // built with Vite, fed pictures made here.
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './guard';
 import { serveHarness, type ServedHarness } from './harness/serve';
 import { jpegFacts, jpegPixel, jpegWithExif } from './photo';
 

@@ -3,7 +3,7 @@
 // built with Vite, so these tests need neither the app nor the embedded server.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, devices, type Browser, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, devices, type Browser, type Locator, type Page } from './guard';
 import { writeFakeCamera } from '../scripts/make-fake-camera';
 import { serveHarness, type ServedHarness } from './harness/serve';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './guard';
 import { AlertDialog, DashboardPage, HUB, LoginPage, openApp, RIDER, TestServer, type ReceivedRequest } from './app';
 
 const CONNAUGHT_PLACE = { latitude: 28.6315, longitude: 77.2167 };

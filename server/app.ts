@@ -7,8 +7,9 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBodyParser, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { policyOfPage } from '../scripts/content-policy.ts';
 import { type Settings, TOKEN_SHAPE, settingsFromEnv } from './config.ts';
 import { type Db, getMeta, hasSchema, openDatabase } from './db.ts';
 import { type Answer, type Ctx, type Endpoint, type Fields, Refusal, TEXT_LIMIT, addressOf, refuse } from './endpoint.ts';
@@ -20,6 +21,7 @@ import { MediaStore } from './media.ts';
 import { type Fixtures, demoUsersKey, isScenario, seed } from './seed.ts';
 import { storePage } from './store.ts';
 import { type Fault, STORE_FAULT, TestState, parseFaults } from './testmode.ts';
+import { registerHostileRoute } from './hostile.ts';
 import { formatDay } from './util.ts';
 
 export interface ServerOptions {
@@ -258,6 +260,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const staticDir = options.staticDir === undefined ? settings.staticDir : options.staticDir;
   if (staticDir && existsSync(path.join(staticDir, 'index.html'))) {
     const root = path.resolve(staticDir);
+    // The page's own policy (the build writes it into index.html) as a header too, where a page may
+    // also say who may frame it.
+    const pagePolicy = policyOfPage(readFileSync(path.join(root, 'index.html'), 'utf8'));
+    const policy = [pagePolicy, "frame-ancestors 'none'"].filter(Boolean).join('; ');
     // The app is sent compressed (brotli or gzip, as the browser takes them). Its hashed files never
     // change under their name, so they are cached for good; index.html is asked for anew each time.
     // Both only for the app's files: the API's answers go out as they always have.
@@ -271,6 +277,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
         setHeaders: (res, filePath) => {
           const hashed = filePath.startsWith(path.join(root, 'static') + path.sep);
           res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+          if (filePath.endsWith('.html')) res.header('content-security-policy', policy);
         },
       });
       // Browsers ask for it on every page: the app's own mark.
@@ -336,4 +343,5 @@ function registerTestRoutes(app: FastifyInstance, test: TestState, reseed: (scen
     test.clearRequests();
     return { ok: true };
   });
+  registerHostileRoute(app, db);
 }

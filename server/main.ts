@@ -1,8 +1,9 @@
 /**
  * Command line of the embedded company server:
- *   tsx server/main.ts [--port N] [--host H] [--data FILE|:memory:] [--reset] [--static DIR] [--test] [--quiet]
+ *   tsx server/main.ts [--port N] [--host H] [--data FILE|:memory:] [--reset] [--static DIR] [--test] [--quiet] [--log-file FILE]
  * Options override the environment settings of server/config.ts (see server/README.md).
  */
+import { appendFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
@@ -16,6 +17,8 @@ export interface CliOptions {
   staticDir: string;
   testMode: boolean;
   quiet: boolean;
+  /** The request log goes to this file (started afresh) instead of the console. */
+  logFile?: string;
 }
 
 export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): CliOptions {
@@ -29,6 +32,7 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
       static: { type: 'string' },
       test: { type: 'boolean', default: false },
       quiet: { type: 'boolean', default: false },
+      'log-file': { type: 'string' },
     },
     strict: true,
   });
@@ -47,7 +51,15 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
     staticDir: path.resolve(values.static ?? settings.staticDir),
     testMode: values.test,
     quiet: values.quiet,
+    logFile: values['log-file'] === undefined ? undefined : path.resolve(values['log-file']),
   };
+}
+
+/** The console, or a file started afresh; written at once, so that what a test reads is complete. */
+function logSink(file: string | undefined): ((line: string) => void) | undefined {
+  if (file === undefined) return undefined;
+  writeFileSync(file, '');
+  return (line) => appendFileSync(file, `${line}\n`);
 }
 
 /** Starts the server as the options say and returns it listening, with its address. */
@@ -67,7 +79,7 @@ export async function startServer(cli: CliOptions): Promise<{ app: FastifyInstan
     staticDir: cli.staticDir,
     testMode: cli.testMode,
     faults,
-    log: cli.quiet ? null : undefined,
+    log: cli.quiet ? null : logSink(cli.logFile),
   });
   await app.listen({ port: cli.settings.port, host: cli.settings.host });
   const info = app.server.address();

@@ -4,7 +4,7 @@ import type { ScreenContext } from './framework/ScreenContext';
 import { DevLog } from './ApiUrls/devLog';
 import { AppLocationService, LazyLocationTracker } from './Controller/LocationService';
 import { SharePreferencesManager } from './Support/SharePreferencesManager';
-import { missingSettings, settingsFromEnv } from './Support/settings';
+import { buildSettings, missingSettings } from './Support/settings';
 import type { Platform } from './platform/definitions';
 import { isRegistered, preloadView } from './screens';
 
@@ -20,7 +20,7 @@ export function createAppContext(platform: Platform): AppContext {
   // A name missing from the registry fails where it is pushed, in development; a release build
   // shows nothing for it instead of stopping.
   const navigator = new Navigator({ isKnown: import.meta.env.DEV ? isRegistered : undefined, preload: preloadView });
-  const settings = settingsFromEnv(import.meta.env);
+  const settings = buildSettings();
   const missing = missingSettings(settings);
   if (missing.length > 0) console.error(`This build lacks the settings ${missing.join(', ')}; see .env.example.`);
   // One controller for the app's life, its code fetched when the dashboard first opens.
@@ -33,7 +33,8 @@ export function createAppContext(platform: Platform): AppContext {
     session: new SharePreferencesManager(platform.preferences, () => location.stop()),
     settings,
     platform,
-    log: new DevLog(import.meta.env.DEV ? (line) => console.debug(line) : null),
+    // The end-to-end build logs as well, so that its tests read what the log says (and that no secret is in it).
+    log: new DevLog(import.meta.env.DEV || import.meta.env.MODE === 'e2e' ? (line) => console.debug(line) : null),
     location,
   };
   navigator.onExit = () => {

@@ -28,6 +28,20 @@ export function settingsFromEnv(env: Env): Settings {
   };
 }
 
+/**
+ * The settings this build was made with. Each is read by its own name, so the build carries these
+ * values and nothing else of its environment (the whole `import.meta.env` would bring every VITE_ value).
+ */
+export function buildSettings(): Settings {
+  return settingsFromEnv({
+    VITE_BASE_URL: import.meta.env.VITE_BASE_URL,
+    VITE_API_TOKEN: import.meta.env.VITE_API_TOKEN,
+    VITE_CONNECTIVITY_HOST: import.meta.env.VITE_CONNECTIVITY_HOST,
+    VITE_STORE_APP_ID: import.meta.env.VITE_STORE_APP_ID,
+    VITE_STORE_HOST: import.meta.env.VITE_STORE_HOST,
+  });
+}
+
 /** The names of the settings a build lacks, for a clear message at start. */
 export function missingSettings(settings: Settings): string[] {
   const names: [keyof Settings, string][] = [
