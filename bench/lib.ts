@@ -90,7 +90,8 @@ export async function buildApp(origin: string, outDir: string): Promise<Awaited<
 
 /** The embedded company server in test mode, serving `staticDir`; resolves once it listens. */
 export function startCompanyServer(port: number, staticDir: string): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'server/main.ts', '--test', '--quiet', '--port', String(port), '--data', ':memory:', '--static', staticDir], {
+  // Node itself, not npx: killing npx left the server running (and the bench waiting on its output).
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', '--quiet', '--port', String(port), '--data', ':memory:', '--static', staticDir], {
     cwd: ROOT,
     env: { ...process.env, BREVOLA_API_TOKEN: BENCH_TOKEN },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,21 +1,18 @@
 /// <reference types="vite/client" />
-// The decoder's wasm is an asset of our own build; left alone, the ponyfill fetches it from a CDN.
+// The decoder's wasm is an asset of our own build; left alone, zxing-wasm fetches it from a CDN.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { BarcodeFormat } from 'barcode-detector/ponyfill';
+import type { ReadInputBarcodeFormat, ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
 import { ScannerUnavailableError, type BarcodeScannerPlugin, type ScanOutcome } from './definitions';
 
 /** The linear symbologies parcel labels carry, Code 128 first; each extra format costs decode time. */
-export const LINEAR_FORMATS: readonly BarcodeFormat[] = [
-  'code_128',
-  'code_39',
-  'code_93',
-  'codabar',
-  'ean_13',
-  'ean_8',
-  'itf',
-  'upc_a',
-  'upc_e',
-];
+export const LINEAR_FORMATS: readonly ReadInputBarcodeFormat[] = ['Code128', 'Code39', 'Code93', 'Codabar', 'EAN13', 'EAN8', 'ITF', 'UPCA', 'UPCE'];
+
+/**
+ * How a frame is read: zxing-cpp's thorough defaults (more scan lines, turned and inverted passes, a
+ * smaller copy), but the search ends at the first code, the only one a scan returns. Left at its default
+ * (255) the reader kept searching the rest of the frame for more: up to three times as long a frame.
+ */
+export const READER_OPTIONS: ReaderOptions = { formats: [...LINEAR_FORMATS], maxNumberOfSymbols: 1, textMode: 'Plain' };
 
 /** Time from the start of one frame's decode to the next. */
 const SCAN_INTERVAL_MS = 120;
@@ -23,35 +20,65 @@ const SCAN_INTERVAL_MS = 120;
 const OVERLAY_Z_INDEX = '2147483000';
 const SCAN_LINE_COLOUR = '#ff6666';
 
-interface FrameDecoder {
-  detect(source: HTMLVideoElement): Promise<ReadonlyArray<{ rawValue: string }>>;
+type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+/**
+ * Reads the code in a camera frame. One canvas, kept between frames and made for reading back, takes
+ * each frame's pixels.
+ */
+export class FrameReader {
+  private context: Canvas2D | undefined;
+
+  constructor(
+    private readonly read: typeof readBarcodes,
+    private readonly options: ReaderOptions = READER_OPTIONS,
+  ) {}
+
+  /** The first code in the frame, unchanged; null when it holds none. */
+  async firstCode(frame: CanvasImageSource, width: number, height: number): Promise<string | null> {
+    if (width === 0 || height === 0) return null;
+    const context = this.contextFor(width, height);
+    context.drawImage(frame, 0, 0, width, height);
+    const [first] = await this.read(context.getImageData(0, 0, width, height), this.options);
+    return first ? first.text : null;
+  }
+
+  private contextFor(width: number, height: number): Canvas2D {
+    const canvas = this.context?.canvas;
+    if (this.context && canvas && canvas.width === width && canvas.height === height) return this.context;
+    const made = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
+    const context = made.getContext('2d', { willReadFrequently: true }) as Canvas2D | null;
+    if (!context) throw new Error('No canvas to read the frame with.');
+    this.context = context;
+    return context;
+  }
 }
 
-let decoderLoad: Promise<FrameDecoder> | undefined;
+let readerLoad: Promise<FrameReader> | undefined;
 
-// Loaded on the first scan only, so neither the ponyfill nor the wasm weighs on start-up.
-function loadDecoder(): Promise<FrameDecoder> {
-  if (!decoderLoad) {
-    const load = (async (): Promise<FrameDecoder> => {
-      const { BarcodeDetector, prepareZXingModule, purgeZXingModule } = await import('barcode-detector/ponyfill');
+/** The decoder, loaded on the first scan only, so neither its glue nor the wasm weighs on start-up. */
+export function loadFrameReader(): Promise<FrameReader> {
+  if (!readerLoad) {
+    const load = (async (): Promise<FrameReader> => {
+      const zxing = await import('zxing-wasm/reader');
       try {
-        await prepareZXingModule({
+        await zxing.prepareZXingModule({
           overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
           fireImmediately: true,
         });
       } catch (error) {
         // The failed instance stays cached otherwise, and every later scan would fail with it.
-        purgeZXingModule();
+        zxing.purgeZXingModule();
         throw error;
       }
-      return new BarcodeDetector({ formats: [...LINEAR_FORMATS] });
+      return new FrameReader(zxing.readBarcodes);
     })();
-    decoderLoad = load;
+    readerLoad = load;
     load.catch(() => {
-      if (decoderLoad === load) decoderLoad = undefined;
+      if (readerLoad === load) readerLoad = undefined;
     });
   }
-  return decoderLoad;
+  return readerLoad;
 }
 
 function cameraError(error: unknown): ScannerUnavailableError {
@@ -216,7 +243,7 @@ class ScanSession {
     window.addEventListener('keydown', this.onKey, true);
     this.overlay.show();
 
-    const decoder = loadDecoder();
+    const decoder = loadFrameReader();
     decoder.catch(() => undefined); // reported below, once the camera is up
     try {
       let stream: MediaStream;
@@ -232,7 +259,7 @@ class ScanSession {
       }
       this.stream = stream;
       this.attach(stream);
-      let ready: FrameDecoder;
+      let ready: FrameReader;
       try {
         ready = await decoder;
       } catch {
@@ -277,7 +304,7 @@ class ScanSession {
   }
 
   // One decode at a time: the next is planned only after the current frame's result is in.
-  private scheduleDecode(decoder: FrameDecoder, delay: number): void {
+  private scheduleDecode(decoder: FrameReader, delay: number): void {
     this.timer = setTimeout(async () => {
       this.timer = undefined;
       if (this.finished) return;
@@ -285,10 +312,10 @@ class ScanSession {
       const { video } = this.overlay;
       if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
         try {
-          const [first] = await decoder.detect(video);
+          const code = await decoder.firstCode(video, video.videoWidth, video.videoHeight);
           if (this.finished) return;
-          if (first) {
-            this.finish({ kind: 'code', text: first.rawValue });
+          if (code !== null) {
+            this.finish({ kind: 'code', text: code });
             return;
           }
         } catch {
@@ -312,8 +339,7 @@ class ScanSession {
 }
 
 /**
- * The browser's scanner: a full-screen overlay over the rear camera, decoding with zxing-wasm
- * through the BarcodeDetector ponyfill. `cancel()` (the app's back handling), "Cancel" and Escape
+ * The browser's scanner: a full-screen overlay over the rear camera, decoding with zxing-wasm. `cancel()` (the app's back handling), "Cancel" and Escape
  * close it as cancelled.
  */
 export class WebBarcodeScanner implements BarcodeScannerPlugin {

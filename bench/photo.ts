@@ -1,0 +1,115 @@
+/**
+ * The photo a rider takes for a proof of delivery, from the camera's 4000 × 3000 JPEG to the Base64 the
+ * app sends:
+ *   npx tsx bench/photo.ts [--runs N]
+ * Three ways on the same picture (a drawn doorstep scene with texture and sensor noise, encoded at quality
+ * 92 like a phone's), each to a 2000 × 1500 JPEG of quality 76 and then Base64 with the app's encoder: the
+ * app's own (the camera page's testCompressFile: its worker, EXIF orientation, high-quality smoothing),
+ * browser-image-compression (maxWidthOrHeight 2000, initialQuality 0.76, JPEG, in its web worker, no size
+ * target, as the app has none) and the bare canvas encode on the page (createImageBitmap, drawImage,
+ * convertToBlob: the floor). Timed in the page, CPU slowed 4×, phone viewport, medians of interleaved runs
+ * after one warm-up of each. Chromium slows only the page's own thread: a worker and its image decoding and
+ encoding threads run at full speed, which flatters whatever runs off the page. So every run is also made
+ with the CPU not slowed, where all threads are alike: that ratio is the fair one for the work itself.
+ Prints a table and writes bench/results/photo.json. Nothing here passes or fails.
+ */
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { build } from 'vite';
+import { CPU_SLOWDOWN, launchBrowser, median, phonePage, printTable, ratio, ROOT, round, runMain, scratch, serveDir, writeResult } from './lib';
+import type { Timed, Way } from './harness/photo/types';
+
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' } } });
+const RUNS = Math.max(1, Number(values.runs));
+const WAYS: readonly Way[] = ['app', 'library', 'canvas'];
+const LABELS: Record<Way, string> = {
+  app: "the app's testCompressFile (worker)",
+  library: 'browser-image-compression 2.0.2 (its worker)',
+  canvas: 'bare canvas encode on the page (floor)',
+};
+
+type BenchWindow = Window & {
+  photoBench: { output: { width: number; height: number }; prepare(): Promise<number>; time(way: Way): Promise<Timed> };
+};
+
+async function main(): Promise<void> {
+  const work = scratch();
+  const site = path.join(work.dir, 'photo');
+  console.log('Building the photo bench page…');
+  await build({
+    root: path.join(ROOT, 'bench/harness/photo'),
+    configFile: false,
+    base: './',
+    logLevel: 'error',
+    build: { outDir: site, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+  });
+  const served = await serveDir(site);
+  const browser = await launchBrowser();
+  const timings: Record<Way, Timed[]> = { app: [], library: [], canvas: [] };
+  const fullSpeed: Record<Way, Timed[]> = { app: [], library: [], canvas: [] };
+  let first: Timed | undefined;
+  let originalBytes = 0;
+  try {
+    const { page, cdp } = await phonePage(browser);
+    await page.goto(`${served.origin}/`);
+    await page.getByText('ready').waitFor();
+    // The scene is drawn at full speed; only the compressions run on the slowed CPU.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    originalBytes = await page.evaluate(() => (window as unknown as BenchWindow).photoBench.prepare());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const time = (way: Way) => page.evaluate((w) => (window as unknown as BenchWindow).photoBench.time(w), way);
+    // The app's first photo of a session also starts its worker.
+    first = await time('app');
+    for (const way of WAYS.slice(1)) await time(way);
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const way of WAYS) timings[way].push(await time(way));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      for (const way of WAYS) fullSpeed[way].push(await time(way));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      process.stdout.write(`  run ${run + 1}/${RUNS}\n`);
+    }
+  } finally {
+    await browser.close();
+    served.server.close();
+    work.remove();
+  }
+
+  const summary = (list: Timed[]) => ({
+    ms: Math.round(median(list.map((t) => t.ms))),
+    base64KB: round(median(list.map((t) => t.base64Bytes)) / 1024),
+    size: `${list[0]!.width} × ${list[0]!.height}`,
+  });
+  const figures = { app: summary(timings.app), library: summary(timings.library), canvas: summary(timings.canvas) };
+  const unslowed = { app: summary(fullSpeed.app), library: summary(fullSpeed.library), canvas: summary(fullSpeed.canvas) };
+  printTable(
+    [`way (4000 × 3000, quality-92 JPEG of ${round(originalBytes / 1024 / 1024, 2)} MB)`, 'ms, page CPU 4× slower', '× the floor', 'ms, CPU not slowed', '× the floor', 'Base64 KB', 'output'],
+    WAYS.map((way) => [
+      LABELS[way],
+      figures[way].ms,
+      ratio(figures[way].ms, figures.canvas.ms),
+      unslowed[way].ms,
+      ratio(unslowed[way].ms, unslowed.canvas.ms),
+      figures[way].base64KB,
+      figures[way].size,
+    ]),
+  );
+  const appToCanvas = ratio(figures.app.ms, figures.canvas.ms);
+  const appToLibrary = ratio(figures.app.ms, figures.library.ms);
+  console.log(`app / canvas floor: ${appToCanvas} (goal ≤ 1.3); app / browser-image-compression: ${appToLibrary} (goal < 1); app Base64: ${figures.app.base64KB} KB (goal ≤ 350)`);
+  console.log(`CPU not slowed (all threads alike): app / floor ${ratio(unslowed.app.ms, unslowed.canvas.ms)}, app / browser-image-compression ${ratio(unslowed.app.ms, unslowed.library.ms)}`);
+  console.log(`the app's first photo of the page, its worker starting: ${Math.round(first!.ms)} ms`);
+  writeResult('photo', {
+    runs: RUNS,
+    picture: { width: 4000, height: 3000, jpegQuality: 92, bytes: originalBytes },
+    ...figures,
+    cpuNotSlowed: {
+      ...unslowed,
+      ratios: { appToCanvas: ratio(unslowed.app.ms, unslowed.canvas.ms), appToLibrary: ratio(unslowed.app.ms, unslowed.library.ms) },
+    },
+    appFirstPhotoMs: Math.round(first!.ms),
+    ratios: { appToCanvas, appToLibrary },
+    goals: { appToCanvasAtMost: 1.3, appToLibraryBelow: 1, base64KBAtMost: 350 },
+  });
+}
+
+runMain(main);

@@ -1,0 +1,377 @@
+/**
+ * A hub worker's round with the camera, in the built app against the embedded server:
+ *   npx tsx bench/rounds.ts [--runs N]
+ * Chromium's fake camera plays a video made here (scripts/make-fake-camera's frames). Each opening of the
+ * camera starts that video from its first frame, so a video of blank frames and then a label gives the
+ * label a moment of its own: when the frame was taken, from requestVideoFrameCallback's capture time and
+ * media time on the scanner's video. The page also looks at the frames' pixels and notes the first one
+ * with the label, when it gets to see one before the scanner has read it and closed.
+ * - Manifest Entry, the barcode button: from the label appearing to the beep (HTMLMediaElement.play of
+ *   the scan sound, and its "playing" event), to the box number in its field, and from the tap on Submit to
+ *   the "Status" alert's first frame. A fresh sign-in each run, so each first scan also loads the decoder
+ *   (during the blank frames).
+ * - RunSheet Entry, the scan loop: boxes added per minute while the camera shows one label after another.
+ *   A stream of the page's own keeps the camera open throughout, so the video runs on instead of starting
+ *   over at each scan, as a real camera would.
+ * Page-side timing, CPU 4× slower, phone viewport; medians of the runs. Prints tables and writes
+ * bench/results/rounds.json. Nothing here passes or fails.
+ */
+import { closeSync, openSync, writeSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
+import { renderFrame } from '../scripts/make-fake-camera';
+import { BENCH_TOKEN, BENCH_USERS, launchBrowser, median, phonePage, printTable, round, runMain, scratch, servedApp, testRoute, writeResult } from './lib';
+
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' }, boxes: { type: 'string', default: '30' } } });
+const RUNS = Math.max(1, Number(values.runs));
+const LOOP_BOXES = Math.max(2, Number(values.boxes));
+const MANIFEST_BOX = '7922507484-1';
+/** 3 s of blank frames (the camera opening, the decoder loading), then the label. */
+const LABEL_FRAME = 45;
+const SINGLE_VIDEO: Video = { width: 1280, height: 720, fps: 15, parts: [{ code: null, frames: LABEL_FRAME }, { code: MANIFEST_BOX, frames: 45 }] };
+
+interface Video {
+  width: number;
+  height: number;
+  fps: number;
+  /** What each stretch of the video shows: a code, or blank (null), and for how many frames. */
+  parts: { code: string | null; frames: number }[];
+}
+
+/** Writes a .y4m video for Chromium's fake camera (C420jpeg, as scripts/make-fake-camera writes it). */
+async function writeVideo(file: string, video: Video): Promise<void> {
+  const fd = openSync(file, 'w');
+  try {
+    writeSync(fd, `YUV4MPEG2 W${video.width} H${video.height} F${video.fps}:1 Ip A1:1 C420jpeg\n`);
+    const blank = await renderFrame(null, video);
+    for (const part of video.parts) {
+      const frame = part.code === null ? blank : await renderFrame(part.code, video);
+      for (let i = 0; i < part.frames; i += 1) {
+        writeSync(fd, 'FRAME\n');
+        writeSync(fd, frame);
+      }
+    }
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function cameraBrowser(video: string): Promise<Browser> {
+  return launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+}
+
+// Runs in the page before the app: notes when a label first shows in a playing video, every sound started
+// (and when it plays), every tap on a button, when a given text first fills a field, and the first frame of
+// each dialog. A text, so the page runs it as written.
+const PROBE = `
+(() => {
+  const probe = { appear: [], firstFrames: [], opens: [], sounds: [], taps: [], filled: {}, dialogs: [] };
+  window.__probe = probe;
+  const play = HTMLMediaElement.prototype.play;
+  const cell = new OffscreenCanvas(32, 18).getContext('2d', { willReadFrequently: true });
+  const watch = (video) => {
+    if (video.__watched) return;
+    video.__watched = true;
+    let showing = false;
+    let first = true;
+    const step = (now, meta) => {
+      if (!video.srcObject) { video.__watched = false; return; }
+      const at = meta.captureTime ?? meta.presentationTime;
+      if (first) probe.firstFrames.push({ at, mediaTime: meta.mediaTime });
+      first = false;
+      cell.drawImage(video, 0, 0, 32, 18);
+      const data = cell.getImageData(0, 0, 32, 18).data;
+      let darkest = 255;
+      for (let i = 0; i < data.length; i += 4) darkest = Math.min(darkest, data[i]);
+      const label = darkest < 200;
+      if (label && !showing) probe.appear.push(at);
+      showing = label;
+      video.requestVideoFrameCallback(step);
+    };
+    video.requestVideoFrameCallback(step);
+  };
+  HTMLMediaElement.prototype.play = function () {
+    if (this instanceof HTMLVideoElement) {
+      probe.opens.push(performance.now());
+      watch(this);
+    }
+    else {
+      const sound = { src: this.src, at: performance.now(), playing: null };
+      probe.sounds.push(sound);
+      this.addEventListener('playing', () => { sound.playing = performance.now(); }, { once: true });
+    }
+    return play.call(this);
+  };
+  document.addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest('button, ion-button') : null;
+    if (button) probe.taps.push({ text: (button.textContent || '').trim(), at: performance.now() });
+  }, true);
+  const tick = () => {
+    for (const input of document.querySelectorAll('input')) {
+      if (input.value && !(input.value in probe.filled)) probe.filled[input.value] = performance.now();
+    }
+    for (const title of document.querySelectorAll('[role="dialog"] .app-dialog-title')) {
+      if (!title.__seen && title.getBoundingClientRect().width > 0) {
+        title.__seen = true;
+        probe.dialogs.push({ title: (title.textContent || '').trim(), at: performance.now() });
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();
+`;
+
+interface Probe {
+  /** When a frame with a label was taken (its capture time), for each first such frame after blank ones. */
+  appear: number[];
+  /** Each video's first frame: when it was taken, and its place in the camera's video (s). */
+  firstFrames: { at: number; mediaTime: number }[];
+  /** When each video (a scanner opening) was started. */
+  opens: number[];
+  sounds: { src: string; at: number; playing: number | null }[];
+  taps: { text: string; at: number }[];
+  filled: Record<string, number>;
+  dialogs: { title: string; at: number }[];
+}
+
+const probeOf = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
+
+async function signIn(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByLabel('UserCode').fill(BENCH_USERS.hub.userCode, { timeout: 60_000 });
+  await page.getByLabel('Password', { exact: true }).fill(BENCH_USERS.hub.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('heading', { name: 'DashBoard' }).waitFor({ timeout: 30_000 });
+}
+
+async function openTile(page: Page, tile: string, heading: string): Promise<void> {
+  await page.getByRole('button', { name: tile, exact: true }).click();
+  await page.getByRole('heading', { name: heading, exact: true }).waitFor({ timeout: 30_000 });
+}
+
+interface ManifestRun {
+  /** The label's moment seen in a frame (true), or worked out from the video's first frame (false). */
+  labelSeen: boolean;
+  /** Where both are known: the seen moment less the worked-out one (a check of the latter). */
+  seenLessWorkedMs: number | null;
+  appearToBeepMs: number;
+  appearToPlayingMs: number | null;
+  appearToBoxMs: number;
+  submitToAlertMs: number;
+}
+
+/** One scan of a manifest box, then Submit, in a fresh context. */
+async function manifestRun(browser: Browser, origin: string): Promise<ManifestRun> {
+  await testRoute(origin, '/__test/reset', {});
+  const { context, page } = await phonePage(browser, { permissions: ['camera'] });
+  try {
+    await page.addInitScript(PROBE);
+    await signIn(page, origin);
+    await openTile(page, 'Manifest Entry', 'Manifest Entry');
+    const station = page.getByLabel('To Station *');
+    await station.click();
+    await station.fill('jam');
+    await page.getByRole('option', { name: 'JAMMU : IXJ', exact: true }).click();
+    await page.getByLabel('Mode *').selectOption({ label: 'SURFACE' });
+    await page.getByRole('button', { name: 'Scan Box No.' }).click();
+    const box = page.getByLabel('Box No.*').first();
+    await page.waitForFunction((code) => (window as unknown as { __probe: Probe }).__probe.filled[code] !== undefined, MANIFEST_BOX, { timeout: 30_000 });
+    if ((await box.inputValue()) !== MANIFEST_BOX) throw new Error(`the box field holds ${await box.inputValue()}`);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('dialog', { name: 'Status' }).waitFor({ timeout: 30_000 });
+    const probe = await probeOf(page);
+    // Chromium stamps the file's frame k with media time k / fps (checked against the frames seen: the
+    // runs' seenLessWorkedMs).
+    const start = probe.firstFrames[0];
+    const period = 1000 / SINGLE_VIDEO.fps;
+    const worked = start ? start.at + LABEL_FRAME * period - start.mediaTime * 1000 : undefined;
+    const appear = probe.appear[0] ?? worked;
+    const beep = probe.sounds.find((s) => s.src.includes('barcode_sound'));
+    const submit = probe.taps.filter((t) => t.text === 'Submit').at(-1);
+    const alert = probe.dialogs.find((d) => d.title === 'Status');
+    if (appear === undefined || !beep || !submit || !alert) throw new Error(`missing marks: ${JSON.stringify(probe)}`);
+    return {
+      labelSeen: probe.appear[0] !== undefined,
+      seenLessWorkedMs: probe.appear[0] !== undefined && worked !== undefined ? round(probe.appear[0] - worked) : null,
+      appearToBeepMs: beep.at - appear,
+      appearToPlayingMs: beep.playing === null ? null : beep.playing - appear,
+      appearToBoxMs: probe.filled[MANIFEST_BOX]! - appear,
+      submitToAlertMs: alert.at - submit.at,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The hub's boxes waiting for a run sheet, as the server lists them. */
+async function runSheetBoxes(origin: string): Promise<string[]> {
+  const response = await fetch(`${origin}/api/Android//RunSheetList`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ UserCode: BENCH_USERS.hub.userCode, Token: BENCH_TOKEN }).toString(),
+  });
+  const answer = (await response.json()) as { RunSheetList?: { BoxNo: string }[] };
+  return (answer.RunSheetList ?? []).map((row) => row.BoxNo);
+}
+
+interface LoopRun {
+  labels: number;
+  added: number;
+  boxesPerMinute: number;
+  /** Between one added box's beep and the next. */
+  intervalMs: number;
+  /** Where that time goes: the PrepareRunSheet call, the beep to the next scanner's video, that video to the next call. */
+  requestMs: number;
+  beepToScannerMs: number;
+  scannerToReadMs: number;
+  note: string;
+}
+
+/** The scan loop over the camera's labels, until the video's last label has gone by. */
+async function loopRun(browser: Browser, origin: string, boxes: string[], timeline: { leadMs: number; totalMs: number }): Promise<LoopRun> {
+  await testRoute(origin, '/__test/reset', {});
+  const { context, page } = await phonePage(browser, { permissions: ['camera'] });
+  try {
+    await page.addInitScript(PROBE);
+    await signIn(page, origin);
+    await openTile(page, 'RunSheet Entry', 'RunSheet Entry');
+    const rider = page.getByLabel('Delivery Boy');
+    const option = rider.locator('option', { hasText: 'DB02 :' });
+    await option.waitFor({ state: 'attached', timeout: 30_000 });
+    await rider.selectOption({ label: (await option.textContent()) ?? '' });
+    // The camera kept open: from here the video runs on its own clock.
+    await page.evaluate(async () => {
+      (window as unknown as { keeper: MediaStream }).keeper = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+    });
+    const keptAt = Date.now();
+    await page.getByRole('button', { name: 'Scan Box No' }).click();
+    const note = page.getByRole('status', { name: 'Scanning' });
+    // Until the last label has gone by (or the loop stopped on its own).
+    while (Date.now() - keptAt < timeline.totalMs) {
+      const text = (await note.textContent()) ?? '';
+      if (/stopped|ended/.test(text)) break;
+      await page.waitForTimeout(250);
+    }
+    const text = (await note.textContent()) ?? '';
+    const probe = await probeOf(page);
+    const beeps = probe.sounds.filter((s) => s.src.includes('barcode_sound')).map((s) => s.at);
+    const gaps = beeps.slice(1).map((at, i) => at - beeps[i]!);
+    const calls = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('/PrepareRunSheet'))
+        .map((entry) => ({ start: entry.startTime, end: (entry as PerformanceResourceTiming).responseEnd })),
+    );
+    const after = (list: number[], at: number) => list.find((t) => t > at);
+    const beepToScanner = beeps.map((at) => (after(probe.opens, at) ?? Number.NaN) - at).filter(Number.isFinite);
+    const scannerToRead = probe.opens.map((at) => (after(calls.map((c) => c.start), at) ?? Number.NaN) - at).filter(Number.isFinite);
+    const span = beeps.length > 1 ? beeps.at(-1)! - beeps[0]! : Number.NaN;
+    return {
+      labels: boxes.length,
+      added: beeps.length,
+      boxesPerMinute: round(((beeps.length - 1) / span) * 60_000),
+      intervalMs: Math.round(median(gaps)),
+      requestMs: Math.round(median(calls.map((c) => c.end - c.start))),
+      beepToScannerMs: Math.round(median(beepToScanner)),
+      scannerToReadMs: Math.round(median(scannerToRead)),
+      note: text,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const work = scratch();
+  console.log('Building the app and writing the camera videos…');
+  const app = await servedApp();
+  const single = path.join(work.dir, 'manifest.y4m');
+  const loop = path.join(work.dir, 'loop.y4m');
+  await writeVideo(single, SINGLE_VIDEO);
+  const boxes = (await runSheetBoxes(app.origin)).slice(0, LOOP_BOXES);
+  // Each label 0.2 s with 0.1 s of blank after it, once through, after a lead of 3 s: faster than the loop
+  // takes them, so the figure is the loop's own pace (a label that goes by while the scanner reopens is
+  // missed, and the next one read).
+  const LOOP_FPS = 10;
+  const lead = 30;
+  const perLabel = { shown: 2, gap: 1 };
+  await writeVideo(loop, {
+    width: 640,
+    height: 480,
+    fps: LOOP_FPS,
+    parts: [{ code: null, frames: lead }, ...boxes.flatMap((code) => [{ code, frames: perLabel.shown }, { code: null, frames: perLabel.gap }]), { code: null, frames: 50 }],
+  });
+  const labelRate = round(60 / ((perLabel.shown + perLabel.gap) / LOOP_FPS));
+  const manifest: ManifestRun[] = [];
+  const loops: LoopRun[] = [];
+  const singleBrowser = await cameraBrowser(single);
+  const loopBrowser = await cameraBrowser(loop);
+  try {
+    for (let run = 0; run < RUNS; run += 1) {
+      manifest.push(await manifestRun(singleBrowser, app.origin));
+      process.stdout.write(`  manifest run ${run + 1}/${RUNS}\n`);
+    }
+    const loopRuns = Math.max(1, Math.ceil(RUNS / 2));
+    for (let run = 0; run < loopRuns; run += 1) {
+      loops.push(await loopRun(loopBrowser, app.origin, boxes, { leadMs: (lead / LOOP_FPS) * 1000, totalMs: ((lead + boxes.length * (perLabel.shown + perLabel.gap) + 20) / LOOP_FPS) * 1000 }));
+      process.stdout.write(`  run-sheet loop ${run + 1}/${loopRuns}: ${loops.at(-1)!.added} of ${boxes.length} labels added\n`);
+    }
+  } finally {
+    await singleBrowser.close();
+    await loopBrowser.close();
+    app.close();
+    work.remove();
+  }
+
+  const med = (pick: (r: ManifestRun) => number | null) => {
+    const list = manifest.map(pick).filter((v): v is number => v !== null);
+    return list.length ? Math.round(median(list)) : null;
+  };
+  const figures = {
+    appearToBeepMs: med((r) => r.appearToBeepMs),
+    appearToBeepPlayingMs: med((r) => r.appearToPlayingMs),
+    appearToBoxMs: med((r) => r.appearToBoxMs),
+    submitToAlertMs: med((r) => r.submitToAlertMs),
+  };
+  const roundMs = figures.appearToBoxMs! + figures.submitToAlertMs!;
+  console.log(`label moments seen in a frame in ${manifest.filter((r) => r.labelSeen).length} of ${manifest.length} runs (seen less worked out: ${JSON.stringify(manifest.map((r) => r.seenLessWorkedMs))} ms)`);
+  printTable(
+    ['Manifest Entry, one box (1280 × 720 camera)', 'ms (median)'],
+    [
+      ['label appears → scan sound started (play)', figures.appearToBeepMs],
+      ['label appears → scan sound playing', figures.appearToBeepPlayingMs],
+      ['label appears → box number in its field', figures.appearToBoxMs],
+      ['tap on Submit → "Status" alert on screen', figures.submitToAlertMs],
+      ['the round without the worker\'s own tap', roundMs],
+    ],
+  );
+  const loopSummary = {
+    labelsShown: boxes.length,
+    labelsPerMinuteShown: labelRate,
+    added: Math.round(median(loops.map((l) => l.added))),
+    boxesPerMinute: round(median(loops.map((l) => l.boxesPerMinute))),
+    intervalMs: Math.round(median(loops.map((l) => l.intervalMs))),
+    requestMs: Math.round(median(loops.map((l) => l.requestMs))),
+    beepToScannerMs: Math.round(median(loops.map((l) => l.beepToScannerMs))),
+    scannerToReadMs: Math.round(median(loops.map((l) => l.scannerToReadMs))),
+    notes: loops.map((l) => l.note),
+  };
+  printTable(
+    ['RunSheet Entry scan loop (640 × 480 camera)', 'median'],
+    [
+      [`labels shown (one every ${(perLabel.shown + perLabel.gap) / LOOP_FPS} s)`, `${loopSummary.labelsShown} (${labelRate} a minute)`],
+      ['boxes added', loopSummary.added],
+      ['boxes a minute', loopSummary.boxesPerMinute],
+      ['from one added box to the next, ms', loopSummary.intervalMs],
+      ['  of which: the scanner open until its read is sent (camera, waiting for a label, decoding), ms', loopSummary.scannerToReadMs],
+      ['  the PrepareRunSheet call, ms', loopSummary.requestMs],
+      ['  the beep to the next scanner\'s camera picture starting, ms', loopSummary.beepToScannerMs],
+    ],
+  );
+  console.log(`label → beep ${figures.appearToBeepMs} ms (goal < 300); run-sheet loop ${loopSummary.boxesPerMinute} boxes a minute; loop ended with: ${loopSummary.notes.join(' | ')}`);
+  writeResult('rounds', { runs: RUNS, manifest: { ...figures, roundWithoutTapMs: roundMs, runs: manifest.map((r) => ({ ...r })) }, runSheetLoop: { ...loopSummary, runs: loops }, goal: { appearToBeepBelowMs: 300 } });
+}
+
+runMain(main);
