@@ -52,3 +52,41 @@ export function seedBenchDeliveries(db: Db, fixtures: Fixtures, now: Date, count
     delivery.run(awb, runSheetNo, rider);
   }
 }
+
+/** How many stations the "bench-stations" scenario's station look-up answers with. */
+export const BENCH_STATIONS = 10_000;
+
+// Town names as the company's list has them: a root and an ending ("RAMPUR", "SHIVNAGAR"), then a
+// part of town when the name is taken ("RAMPUR EAST").
+const TOWN_ROOTS = [
+  'RAM', 'SHIV', 'KRISHNA', 'NARAYAN', 'HARI', 'GOVIND', 'CHAND', 'SUR', 'RAJ', 'BHAVANI', 'MAN', 'DEV', 'LAKSHMI',
+  'GANESH', 'MADHU', 'KESHAV', 'GOPAL', 'SITA', 'INDRA', 'VIJAY', 'ANAND', 'KAMAL', 'SUNDAR', 'MOHAN', 'BALA',
+  'JAGAT', 'PRATAP', 'AMAR', 'KISHAN', 'DHAR', 'BHIM', 'ARJUN', 'MANGAL', 'SHAKTI', 'NAND', 'RUP', 'HIRA', 'MOTI',
+  'SONA', 'GULAB', 'BELA', 'KALI', 'DURGA', 'UMA', 'TARA', 'JAY', 'VEER', 'SHANTI', 'PREM', 'DHAN',
+];
+const TOWN_ENDINGS = [
+  'PUR', 'NAGAR', 'GARH', 'ABAD', 'GANJ', 'KOT', 'WADI', 'PALLI', 'GAON', 'PET', 'GIRI', 'KHED', 'NAGARAM', 'PURAM',
+  'SAR', 'MER', 'PATNAM', 'DURG', 'BAGH', 'TOLA',
+];
+const TOWN_PARTS = ['', ' EAST', ' WEST', ' NORTH', ' SOUTH', ' ROAD', ' JUNCTION', ' CITY', ' CANTT', ' TOWN', ' KALAN', ' KHURD'];
+
+/** Adds made-up stations until the station list holds `total` (names and codes unique, in a stable order). */
+export function seedBenchStations(db: Db, total = BENCH_STATIONS): void {
+  const rnd = new Random(10_000);
+  const names = new Set((db.prepare('SELECT name FROM stations').pluck().all() as string[]));
+  const codes = new Set((db.prepare('SELECT code FROM stations').pluck().all() as string[]));
+  const insert = db.prepare('INSERT INTO stations (code, name) VALUES (?, ?)');
+  let serial = 0;
+  while (names.size < total) {
+    const base = `${rnd.pick(TOWN_ROOTS)}${rnd.pick(TOWN_ENDINGS)}`;
+    const name = TOWN_PARTS.map((part) => `${base}${part}`).find((candidate) => !names.has(candidate));
+    if (name === undefined) continue;
+    // Four letters and digits, apart from the three-letter codes of the real stations.
+    let code: string;
+    do code = `X${(serial++).toString(36).toUpperCase().padStart(3, '0')}`;
+    while (codes.has(code));
+    names.add(name);
+    codes.add(code);
+    insert.run(code, name);
+  }
+}

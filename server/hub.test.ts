@@ -26,6 +26,18 @@ describe('look-ups', () => {
     expect((await server.form('/api/Android/GetAllProperties', { ...HUB, UserID: '1001', Type: 'Colour', IPAddress: IP })).json.Status).toBe('FAIL');
   });
 
+  it('the "bench-stations" scenario answers ten thousand distinct stations, the demo ones among them, the day kept', async () => {
+    const reset = (await server.raw('/__test/reset', 'application/json', '{"scenario":"bench-stations"}')).json;
+    const stations = (await server.form('/api/Android/GetAllProperties', { ...HUB, UserID: '1001', Type: 'Station', IPAddress: IP })).json
+      .RecordLists as Array<{ Code: string; Name: string; Record: string }>;
+    expect(stations).toHaveLength(10_000);
+    expect(new Set(stations.map((s) => s.Code)).size).toBe(10_000);
+    expect(new Set(stations.map((s) => s.Name)).size).toBe(10_000);
+    for (const s of stations) expect(s.Record).toBe(`${s.Name} : ${s.Code}`);
+    expect(stations).toContainEqual(expect.objectContaining({ Code: 'BOM', Name: 'MUMBAI' }));
+    expect(reset.fixtures.boxesToBag.length).toBeGreaterThan(0);
+  });
+
   it('suggests the providers of a mode and the carriers of a provider, for the user id', async () => {
     const ask = (UserCode: string, Type: string, contextKey: string) => server.form('/api/Android//Autocomplete', { UserCode, Type, contextKey, Prefix: '.' });
     const providers = (await ask('1001', 'Provider', 'AR')).json;

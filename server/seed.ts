@@ -10,9 +10,9 @@ import {
   PAYMENT_TYPES, PROVIDERS, REASONS, RELATIONS, RIDER_NAMES, STATIONS, STREETS,
 } from './seed-data.ts';
 import { Random, formatDay, iso, money, startOfDay } from './util.ts';
-import { seedBenchDeliveries } from './bench-seed.ts';
+import { seedBenchDeliveries, seedBenchStations } from './bench-seed.ts';
 
-export const SCENARIOS = ['default', 'empty', 'bench'] as const;
+export const SCENARIOS = ['default', 'empty', 'bench', 'bench-stations'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 export function isScenario(name: unknown): name is Scenario {
@@ -57,8 +57,9 @@ export function seed(db: Db, settings: Pick<Settings, 'hubUser' | 'riderUser'>, 
   db.transaction(() => {
     seedMasters(db, settings);
     fixtures = emptyFixtures(scenario, settings);
-    if (scenario === 'default' || scenario === 'bench') seedDay(db, settings, fixtures, now);
+    if (scenario === 'default' || scenario === 'bench' || scenario === 'bench-stations') seedDay(db, settings, fixtures, now);
     if (scenario === 'bench') seedBenchDeliveries(db, fixtures, now);
+    if (scenario === 'bench-stations') seedBenchStations(db);
     setMeta(db, 'scenario', scenario);
     setMeta(db, 'seeded_on', formatDay(now));
     setMeta(db, 'demo_users', demoUsersKey(settings));

@@ -63,11 +63,19 @@ const preloads = new Map<ComponentType<never>, () => Promise<unknown>>();
 /** A view loaded on first use, so start-up carries only the splash and the login. */
 function later<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loading: Promise<ComponentType<P>> | undefined;
-  const once = () => (loading ??= load().catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  }));
-  const view = lazy(async () => ({ default: await once() })) as unknown as ComponentType<P>;
+  let loaded: ComponentType<P> | undefined;
+  const once = () => (loading ??= load().then(
+    (component) => (loaded = component),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  ));
+  // A view fetched ahead answers at once: React then renders it without suspending, where a promise,
+  // even a settled one, would blank the screen and hold its reveal back about 300 ms.
+  const view = lazy(() =>
+    loaded ? ({ then: (resolve: (module: { default: ComponentType<P> }) => void) => resolve({ default: loaded! }) } as unknown as Promise<{ default: ComponentType<P> }>) : once().then((component) => ({ default: component })),
+  ) as unknown as ComponentType<P>;
   preloads.set(view as ComponentType<never>, once);
   return view;
 }

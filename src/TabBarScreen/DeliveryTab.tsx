@@ -1,7 +1,7 @@
 import { IonIcon } from '../Support/views/ion';
 import { refreshOutline, searchOutline, swapVertical } from 'ionicons/icons';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { TextField } from '../Support/views/form';
 import { Dialog } from '../Support/views/Dialog';
 import type { DeliveryRecord, DeliverySearchParams, DeliveryTabState } from './DeliveryTabState';
@@ -57,9 +57,17 @@ export function DeliveryTab<R extends DeliveryRecord>({ state, onZipCode, render
   );
 }
 
-/** Only the cards in view (and a few around) are in the page, so thousands of rows scroll smoothly. */
-function VirtualRows<R>({ rows, renderRow }: { rows: readonly R[]; renderRow: (record: R) => ReactNode }) {
+/**
+ * Only the cards in view (and a few around) are in the page, so thousands of rows scroll smoothly. A row
+ * already drawn is not drawn again while the list scrolls. While a scroll jumps past every row drawn
+ * (a fling, the scroll bar dragged), the rows are drawn as bare frames with their AWB number until the
+ * rows shown stay on screen from one frame to the next: a full card per row would take longer than a
+ * frame on a slow phone.
+ */
+function VirtualRows<R extends DeliveryRecord>({ rows, renderRow }: { rows: readonly R[]; renderRow: (record: R) => ReactNode }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The rows of the last redraw, and whether this redraw shows none of them; set before each redraw.
+  const drawn = useRef({ first: -1, last: -1, seeking: false });
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
@@ -67,29 +75,52 @@ function VirtualRows<R>({ rows, renderRow }: { rows: readonly R[]; renderRow: (r
     // A card not laid out yet measures 0, which would make the virtualiser measure it for ever.
     measureElement: (el, entry, instance) => measureElement(el, entry, instance) || ESTIMATED_CARD_HEIGHT,
     overscan: 4,
+    onChange: (instance) => {
+      const items = instance.getVirtualItems();
+      const first = items[0]?.index ?? -1;
+      const last = items[items.length - 1]?.index ?? -1;
+      const previous = drawn.current;
+      drawn.current = { first, last, seeking: instance.isScrolling && previous.last >= 0 && (first > previous.last || last < previous.first) };
+    },
   });
+  const seeking = drawn.current.seeking;
   return (
     <div ref={scrollRef} className="delivery-scroll">
       <div role="list" className="delivery-rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const record = rows[item.index];
-          return (
-            <div
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="delivery-row"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {record !== undefined && renderRow(record)}
+          if (record === undefined) return null;
+          return seeking ? (
+            // Not measured: it keeps the size the row had or was guessed at.
+            <div key={item.key} role="listitem" className="delivery-row" style={{ transform: `translateY(${item.start}px)`, height: item.size }}>
+              <div className="delivery-card delivery-card-seeking">
+                <span className="delivery-awb">{record.fields.AwbNo}</span>
+              </div>
             </div>
+          ) : (
+            <VirtualRow key={item.key} index={item.index} start={item.start} record={record} renderRow={renderRow} measure={virtualizer.measureElement} />
           );
         })}
       </div>
     </div>
   );
 }
+
+interface VirtualRowProps<R> {
+  index: number;
+  start: number;
+  record: R;
+  renderRow: (record: R) => ReactNode;
+  measure: (node: HTMLDivElement | null) => void;
+}
+
+const VirtualRow = memo(function VirtualRow<R>({ index, start, record, renderRow, measure }: VirtualRowProps<R>) {
+  return (
+    <div role="listitem" data-index={index} ref={measure} className="delivery-row" style={{ transform: `translateY(${start}px)` }}>
+      {renderRow(record)}
+    </div>
+  );
+}) as <R>(props: VirtualRowProps<R>) => ReactNode;
 
 /** The lines every card has; the Pending tab adds its map icon and buttons. */
 export function DeliveryCard({
