@@ -217,3 +217,25 @@ export async function signIn(page: Page, origin: string, user: { userCode: strin
   await page.getByLabel('Password', { exact: true }).fill(user.password);
   await page.getByRole('button', { name: 'Login' }).click();
 }
+
+type BenchCall = [method: string, args: unknown[]];
+
+/**
+ * Calls a method of the page script a bench installed as `window.__bench` and answers its result.
+ * Functions, not texts: the app's content security policy refuses a text evaluated in the page.
+ */
+export function inPage<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, values]: BenchCall) => (window as unknown as { __bench: Record<string, (...a: unknown[]) => unknown> }).__bench[name]!(...values),
+    [method, args] as BenchCall,
+  ) as Promise<T>;
+}
+
+/** Waits (checking each frame) until a method of the page script answers something truthy. */
+export async function untilInPage(page: Page, method: string, ...args: unknown[]): Promise<void> {
+  await page.waitForFunction(
+    ([name, values]: BenchCall) => (window as unknown as { __bench: Record<string, (...a: unknown[]) => unknown> }).__bench[name]!(...values),
+    [method, args] as BenchCall,
+    { timeout: 120_000 },
+  );
+}

@@ -12,7 +12,7 @@
  */
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { BENCH_USERS, launchBrowser, median, percentile, phonePage, printTable, ratio, round, runMain, servedApp, signIn, testRoute, writeResult } from './lib';
+import { BENCH_USERS, inPage, launchBrowser, median, percentile, phonePage, printTable, ratio, round, runMain, servedApp, signIn, testRoute, untilInPage, writeResult } from './lib';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
 const RUNS = Math.max(1, Number(values.runs));
@@ -118,27 +118,7 @@ const stats = (intervals: number[]) => ({
   count: intervals.length,
 });
 
-type BenchCall = [method: string, args: unknown[]];
 
-/**
- * Calls a method of the page script and answers its result. Functions, not texts: the app's content
- * security policy refuses a text evaluated in the page.
- */
-function inPage<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, values]: BenchCall) => (window as unknown as { __bench: Record<string, (...a: unknown[]) => unknown> }).__bench[name]!(...values),
-    [method, args] as BenchCall,
-  ) as Promise<T>;
-}
-
-/** Waits (checking each frame) until a method of the page script answers something truthy. */
-async function untilInPage(page: Page, method: string, ...args: unknown[]): Promise<void> {
-  await page.waitForFunction(
-    ([name, values]: BenchCall) => (window as unknown as { __bench: Record<string, (...a: unknown[]) => unknown> }).__bench[name]!(...values),
-    [method, args] as BenchCall,
-    { timeout: 120_000 },
-  );
-}
 
 async function opened(page: Page, word: string, tap: () => Promise<void>): Promise<{ fromTapMs: number; fromAnswerMs: number | null }> {
   await inPage(page, 'armOpen', word);

@@ -10,7 +10,7 @@
  */
 import { parseArgs } from 'node:util';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { BENCH_USERS, launchBrowser, median, percentile, phonePage, printTable, ratio, round, runMain, servedApp, signIn, testRoute, writeResult } from './lib';
+import { BENCH_USERS, inPage, launchBrowser, median, percentile, phonePage, printTable, ratio, round, runMain, servedApp, signIn, testRoute, writeResult } from './lib';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
 const RUNS = Math.max(1, Number(values.runs));
@@ -62,15 +62,6 @@ const PAGE_SCRIPT = `
 })();
 `;
 
-type BenchCall = [method: string, args: unknown[]];
-
-/** Calls a method of the page script (functions, not texts: the app's security policy refuses texts). */
-function inPage<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, values]: BenchCall) => (window as unknown as { __bench: Record<string, (...a: unknown[]) => unknown> }).__bench[name]!(...values),
-    [method, args] as BenchCall,
-  ) as Promise<T>;
-}
 
 async function typeKeys(page: Page, field: Locator, watched: string | null): Promise<{ key: string; ms: number; changed: boolean }[]> {
   await field.click();

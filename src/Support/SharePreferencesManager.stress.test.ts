@@ -2,18 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { PreferenceStore } from '../platform/preferences/definitions';
 import { SessionKeys, SharePreferencesManager } from './SharePreferencesManager';
+import { seededRandom } from '../testing/seeded';
 
-/** A small seeded source of randomness, so a failing run can be repeated from its seed. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * A preference store as slow and uneven as a phone's can be: every operation waits a random number
@@ -185,7 +175,7 @@ describe('SharePreferencesManager under a slow, jittery store', () => {
   it('answers 1,000 interleaved writes, reads and clears as if they ran one by one in the order issued', async () => {
     await fc.assert(
       fc.asyncProperty(workload, async ({ ops, seed }) => {
-        const store = new JitteryStore(seeded(seed));
+        const store = new JitteryStore(seededRandom(seed));
         const session = new SharePreferencesManager(store, async () => {
           store.events.push(`stop with ${store.data.size} keys`);
           await new Promise((r) => setImmediate(r));
@@ -209,7 +199,7 @@ describe('SharePreferencesManager under a slow, jittery store', () => {
   it('keeps that order when the store and the tracking stop fail now and then', async () => {
     await fc.assert(
       fc.asyncProperty(workload, async ({ ops, seed }) => {
-        const random = seeded(seed);
+        const random = seededRandom(seed);
         const store = new JitteryStore(random, 0.1);
         const session = new SharePreferencesManager(store, async () => {
           await new Promise((r) => setImmediate(r));
@@ -229,7 +219,7 @@ describe('SharePreferencesManager under a slow, jittery store', () => {
   it('has a store jittery enough to scramble a manager that did not keep the order', async () => {
     // The same workload straight on the store: reads overtake the writes issued before them.
     const { ops, seed } = fc.sample(workload, { seed: 20261220, numRuns: 1 })[0]!;
-    const store = new JitteryStore(seeded(seed));
+    const store = new JitteryStore(seededRandom(seed));
     const direct = {
       putString: async (k: string, v: string) => (await store.set(k, v), true),
       putBool: async (k: string, v: boolean) => (await store.set(k, String(v)), true),

@@ -6,6 +6,7 @@ import imageCompression from 'browser-image-compression';
 // Its worker imports the library by address; served from here rather than from its CDN.
 import imageCompressionUrl from 'browser-image-compression/dist/browser-image-compression.js?url';
 import { bytesToBase64 } from '../../../src/common/base64';
+import { seededRandom } from '../../../src/testing/seeded';
 import type { ScreenContext } from '../../../src/framework/ScreenContext';
 import { WebPhotoCamera } from '../../../src/platform/camera/web';
 import { compressedSize } from '../../../src/platform/camera/compress';
@@ -18,17 +19,6 @@ const HEIGHT = 3000;
 const OUT = compressedSize({ width: WIDTH, height: HEIGHT }, PHOTO_SETTINGS.minWidth, PHOTO_SETTINGS.minHeight);
 const QUALITY = PHOTO_SETTINGS.quality / 100;
 
-/** A small seeded random source, so every run draws the same scene. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * A parcel on a doorstep as a phone would take it: a lit wall and floor with texture, a box with tape and a
@@ -36,7 +26,7 @@ function random(seed: number): () => number {
  * phone camera's JPEG (a few megabytes).
  */
 async function phonePhoto(): Promise<Blob> {
-  const rnd = random(42);
+  const rnd = seededRandom(42);
   const canvas = new OffscreenCanvas(WIDTH, HEIGHT);
   const g = canvas.getContext('2d')!;
   const wall = g.createLinearGradient(0, 0, WIDTH, HEIGHT * 0.6);

@@ -11,6 +11,7 @@ import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiForm
 import bwipjs from 'bwip-js/browser';
 import { readBarcodes } from 'zxing-wasm/reader';
 import { FrameReader, loadFrameReader, READER_OPTIONS } from '../../../src/platform/scanner/web';
+import { seededRandom } from '../../../src/testing/seeded';
 import type { Decoded, Decoder, Frame } from './types';
 
 
@@ -18,23 +19,13 @@ const WIDTH = 1280;
 const HEIGHT = 720;
 const BOX_NO = '7922507484-2';
 
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * A frame as the camera sees a label: the surface around it with some texture, the label with its text and
  * (unless null) the barcode, light falloff and sensor noise.
  */
 function drawFrame(code: string | null, surface: string): OffscreenCanvas {
-  const rnd = random(7);
+  const rnd = seededRandom(7);
   const canvas = new OffscreenCanvas(WIDTH, HEIGHT);
   const g = canvas.getContext('2d')!;
   g.fillStyle = surface;
