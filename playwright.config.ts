@@ -1,23 +1,19 @@
 import { defineConfig, devices } from '@playwright/test';
-import { loadEnv } from 'vite';
+import { E2E_PORTS, E2E_TOKEN, E2E_WORKERS, baseUrlOf, distFor } from './e2e/ports';
 import { serverLogFile } from './e2e/secrets';
 // @ts-expect-error plain JS helper shared with the npm scripts
 import { findChromium } from './scripts/find-chromium.mjs';
 
 const chromium = (findChromium as () => string | undefined)();
-// The e2e build's settings (.env.e2e) say where the embedded server listens and which token it takes.
-const settings = loadEnv('e2e', process.cwd(), 'VITE_');
-const E2E_PORT = Number(new URL(settings.VITE_BASE_URL ?? 'http://127.0.0.1:4399/').port);
-// A second run beside the usual one (scripts/e2e-on-port.sh) serves its own build.
-const E2E_DIST = process.env.BREVOLA_E2E_DIST ?? 'dist-e2e';
-// The server's request log goes to a file of this run's own, which the tests' guard reads for secrets.
-const SERVER_LOG = serverLogFile(E2E_PORT);
+// One embedded server per worker, each serving the build made for its port (e2e/ports.ts,
+// scripts/build-e2e.ts). Each server's request log goes to a file of its own, which the tests' guard
+// reads for secrets.
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: false,
-  workers: 1,
+  workers: E2E_WORKERS,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
@@ -25,7 +21,8 @@ export default defineConfig({
   globalTeardown: './e2e/global-teardown.ts',
   use: {
     ...devices['Pixel 7'],
-    baseURL: `http://127.0.0.1:${E2E_PORT}/`,
+    // The worker's own server: e2e/guard.ts sets it per worker.
+    baseURL: baseUrlOf(0),
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromium,
@@ -39,11 +36,11 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `npx tsx server/main.ts --test --port ${E2E_PORT} --data :memory: --static ${E2E_DIST} --log-file ${SERVER_LOG}`,
-    url: `http://127.0.0.1:${E2E_PORT}/`,
+  webServer: E2E_PORTS.map((port) => ({
+    command: `npx tsx server/main.ts --test --port ${port} --data :memory: --static ${distFor(port)} --log-file ${serverLogFile(port)}`,
+    url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { BREVOLA_API_TOKEN: settings.VITE_API_TOKEN ?? '' },
-  },
+    env: { BREVOLA_API_TOKEN: E2E_TOKEN },
+  })),
 });

@@ -6,6 +6,7 @@
 // Import from here instead of '@playwright/test': the same names, with `test` carrying the guard.
 import { existsSync, statSync } from 'node:fs';
 import { test as base, expect, type Browser, type BrowserContext, type BrowserType, type Page } from '@playwright/test';
+import { baseUrlOf } from './ports';
 import { knownSecrets, linesSince, secretsIn, serverLogFile, serverLogFindings, withoutSecrets, type Secret } from './secrets';
 
 /** Typed values shorter than this are ordinary words ("wrong", "x"), found everywhere, so not looked for. */
@@ -132,6 +133,12 @@ function watchBrowser(browser: Browser): Browser {
 }
 
 export const test = base.extend<{ guard: Guard }, { guardLaunches: void }>({
+  // Each worker drives its own server (e2e/ports.ts); the page, the API requests and the camera
+  // fixtures all take their address from here.
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+  baseURL: async ({}, use, testInfo) => {
+    await use(baseUrlOf(testInfo.parallelIndex));
+  },
   // Browsers a test launches itself (a fake camera is chosen at launch) are watched too.
   guardLaunches: [
     async ({ playwright }, use) => {

@@ -9,7 +9,7 @@ import { HUB, RIDER } from './app';
 
 /** Where the embedded server of this run writes its request log (playwright.config.ts starts it so). */
 export function serverLogFile(port: number): string {
-  return process.env.BREVOLA_E2E_SERVER_LOG ?? join(tmpdir(), `brevola-e2e-${port}-server.log`);
+  return join(tmpdir(), `brevola-e2e-${port}-server.log`);
 }
 
 export interface Secret {
