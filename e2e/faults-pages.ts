@@ -1,7 +1,7 @@
 // Helpers of the fault tests: a log of every alert and progress overlay the page showed, however
 // briefly, and the faults the embedded server injects.
 import { expect, type Page } from '@playwright/test';
-import { AlertDialog, DashboardPage, LoginPage, openApp, RIDER, TestServer } from './app';
+import { AlertDialog, TestServer } from './app';
 import { PickupPage } from './pod-pages';
 
 /** What the page showed, in order: an alert (title and message as shown), or the overlay coming and going. */
@@ -116,14 +116,7 @@ export async function expectOneAlert(
 
 /** Signs the demo rider in and opens the pickups, once the list has loaded. */
 export async function openPickup(page: Page): Promise<PickupPage> {
-  await openApp(page);
-  const login = new LoginPage(page);
-  await login.expectShown();
-  await login.signIn(RIDER);
-  await new DashboardPage(page).expectShown();
-  await page.getByRole('button', { name: 'Pickup', exact: true }).click();
-  const pickup = new PickupPage(page);
-  await expect(pickup.heading()).toBeVisible();
+  const pickup = await PickupPage.open(page);
   await expect(pickup.list()).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   return pickup;

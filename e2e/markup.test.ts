@@ -7,23 +7,11 @@ import { expect, test as base, type Locator, type Page } from './guard';
 import { AlertDialog, DashboardPage, HUB, LoginPage, openApp, RIDER, TestServer } from './app';
 import { DeliveryListPage, DetailPage, fixtures, recordOpenedLinks } from './delivery-pages';
 import { ArrivalBoxWisePage, ArrivalEntryPage, RunSheetEntryPage } from './inbound-pages';
+import type { Planted } from '../server/hostile';
 import { EVIL_HOST, MARKER, PAYLOADS } from './markup-payloads';
 import { BagLockingPage, DispatchPage, ManifestPage, pickSuggestion } from './outbound-pages';
 import { EntryFormPage, PickupPage } from './pod-pages';
 
-/** What POST /__test/hostile answers: where each payload went. */
-interface Planted {
-  stations: Record<string, string>;
-  modes: Record<string, string>;
-  users: Record<string, string>;
-  forwarders: Record<string, string>;
-  providers: Record<string, Record<string, string>>;
-  dispatches: Record<string, { ProviderName: string; DriverName: string }>;
-  lookups: Record<string, Record<string, string>>;
-  shipments: Record<string, { ConsigneeName: string; ConsigneeAddress: string; Phone: string }>;
-  pickups: Record<string, { Consignor: string; ConsignorAddressLine1: string; ConsignorZipCode: string; ConsignorCity: string; Pieces: string; Weight: string }>;
-  bags: { open: string[]; locked: string[]; dispatched: { dispatchNo: string; bagNos: string[] }; boxWise: string[] };
-}
 
 /** Whatever gave a payload away while the test ran. */
 interface Findings {

@@ -2,7 +2,7 @@
 // and saved with the position.
 import { expect, type Page } from '@playwright/test';
 import { test } from './camera';
-import { AlertDialog, DashboardPage, LoginPage, openApp, RIDER, TestServer } from './app';
+import { AlertDialog, RIDER, TestServer } from './app';
 import { fixtures } from './delivery-pages';
 import { axeViolations, emulatedFixIsFresh, PickupPage } from './pod-pages';
 
@@ -15,14 +15,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function openPickup(page: Page): Promise<PickupPage> {
-  await openApp(page);
-  const login = new LoginPage(page);
-  await login.expectShown();
-  await login.signIn(RIDER);
-  await new DashboardPage(page).expectShown();
-  await page.getByRole('button', { name: 'Pickup', exact: true }).click();
-  const pickup = new PickupPage(page);
-  await expect(pickup.heading()).toBeVisible();
+  const pickup = await PickupPage.open(page);
   await expect(page.getByText(RIDER.code, { exact: true })).toBeVisible();
   return pickup;
 }

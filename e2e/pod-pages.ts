@@ -1,6 +1,7 @@
 // Page objects of the proof-of-delivery form, its signature dialog and camera page, and the pickups.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { DashboardPage, LoginPage, openApp, RIDER } from './app';
 import { DeliveryListPage, DetailPage } from './delivery-pages';
 
 export class EntryFormPage {
@@ -61,6 +62,19 @@ export class EntryFormPage {
 
 export class PickupPage {
   constructor(readonly page: Page) {}
+
+  /** Signs the demo rider in and opens the pickups, its heading shown. */
+  static async open(page: Page): Promise<PickupPage> {
+    await openApp(page);
+    const login = new LoginPage(page);
+    await login.expectShown();
+    await login.signIn(RIDER);
+    await new DashboardPage(page).expectShown();
+    await page.getByRole('button', { name: 'Pickup', exact: true }).click();
+    const pickup = new PickupPage(page);
+    await expect(pickup.heading()).toBeVisible();
+    return pickup;
+  }
 
   readonly heading = () => this.page.getByRole('heading', { name: 'Pickup', exact: true });
   readonly list = () => this.page.getByRole('list', { name: 'Pickups' });

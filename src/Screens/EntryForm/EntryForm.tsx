@@ -11,6 +11,18 @@ import './pod.css';
 
 const PLACEHOLDER_IMAGE = 'assets/images/img.png';
 
+/** A taken picture (or the placeholder until there is one) with the button that takes it. */
+function MediaBox({ base64, type, alt, action, onClick }: { base64: string | undefined; type: string; alt: string; action: string; onClick: () => void }) {
+  return (
+    <div className="pod-media-box">
+      <img src={base64 ? `data:${type};base64,${base64}` : PLACEHOLDER_IMAGE} alt={base64 ? alt : ''} width={60} height={60} />
+      <button type="button" className="app-button-accent pod-media-button" onClick={onClick}>
+        {action}
+      </button>
+    </div>
+  );
+}
+
 /** `EntryForm`: what happened to one pending shipment, with its photo and signature. */
 export function EntryForm({ params }: { params: PendingListModel }) {
   const state = useScreenState((ctx) => new POD(ctx, params));
@@ -46,29 +58,9 @@ export function EntryForm({ params }: { params: PendingListModel }) {
           )}
           {!state.delivered && <DropDown field={state.reasonField} label="Reason *" className="pod-reason" />}
           <div className="pod-media">
-            <div className="pod-media-box">
-              <img
-                src={state.photoText ? `data:image/jpeg;base64,${state.photoText}` : PLACEHOLDER_IMAGE}
-                alt={state.photoText ? 'Photo' : ''}
-                width={60}
-                height={60}
-              />
-              <button type="button" className="app-button-accent pod-media-button" onClick={() => void state.takePhoto()}>
-                Upload Photo
-              </button>
-            </div>
+            <MediaBox base64={state.photoText} type="image/jpeg" alt="Photo" action="Upload Photo" onClick={() => void state.takePhoto()} />
             {state.delivered && (
-              <div className="pod-media-box">
-                <img
-                  src={state.signaturePicture ? `data:image/png;base64,${state.signaturePicture}` : PLACEHOLDER_IMAGE}
-                  alt={state.signaturePicture ? 'Signature' : ''}
-                  width={60}
-                  height={60}
-                />
-                <button type="button" className="app-button-accent pod-media-button" onClick={() => void state.openSignature()}>
-                  Upload Signature
-                </button>
-              </div>
+              <MediaBox base64={state.signaturePicture} type="image/png" alt="Signature" action="Upload Signature" onClick={() => void state.openSignature()} />
             )}
           </div>
         </div>
