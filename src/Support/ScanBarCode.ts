@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../framework/ScreenContext';
-import { ScannerUnavailableError } from '../platform/scanner/definitions';
+import { ScannerUnavailableError, type ScanOptions } from '../platform/scanner/definitions';
 import { AlertDialogManager } from './AlertDialogManager';
 
 export class ScanBarCode {
@@ -10,9 +10,9 @@ export class ScanBarCode {
    * user is told why (the camera-permission snack bar, or an alert) and "" is returned, so no
    * caller mistakes the failure for a code.
    */
-  async scanBarcodeNormal(): Promise<string> {
+  async scanBarcodeNormal(options?: ScanOptions): Promise<string> {
     try {
-      const outcome = await this.ctx.platform.scanner.scanOnce();
+      const outcome = await this.ctx.platform.scanner.scanOnce(options);
       return outcome.kind === 'code' ? outcome.text : '';
     } catch (error) {
       const alerts = new AlertDialogManager();

@@ -1,5 +1,5 @@
 import type { Navigator } from './Navigator';
-import type { AlertSpec, OverlayHost, SnackBarSpec } from './ScreenContext';
+import type { AlertSpec, FlashTone, OverlayHost, SnackBarSpec } from './ScreenContext';
 
 export interface ToastItem {
   id: number;
@@ -12,11 +12,13 @@ export interface OverlayState {
   progressId: number;
   toasts: readonly ToastItem[];
   snackBar: (SnackBarSpec & { id: number }) | null;
+  /** The edge flash on screen, a new id for each. */
+  flash: { id: number; tone: FlashTone } | null;
 }
 
 /** The app's real overlay host: alerts go on the navigation stack, the rest is rendered at the root. */
 export class AppOverlayHost implements OverlayHost {
-  private state: OverlayState = { progressText: null, progressId: 0, toasts: [], snackBar: null };
+  private state: OverlayState = { progressText: null, progressId: 0, toasts: [], snackBar: null, flash: null };
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
 
@@ -62,6 +64,14 @@ export class AppOverlayHost implements OverlayHost {
 
   dismissSnackBar(id: number): void {
     if (this.state.snackBar?.id === id) this.update({ snackBar: null });
+  }
+
+  flash(tone: FlashTone): void {
+    this.update({ flash: { id: this.nextId++, tone } });
+  }
+
+  dismissFlash(id: number): void {
+    if (this.state.flash?.id === id) this.update({ flash: null });
   }
 
   private update(change: Partial<OverlayState>): void {

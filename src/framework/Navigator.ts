@@ -46,6 +46,8 @@ export class Navigator {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<number, BackHandler>();
+  /** Screens that hold back while something of theirs is under way (a save). */
+  private readonly backHolds = new Map<number, BackHandler>();
   private readonly backInterceptors: BackHandler[] = [];
   /** How each open dialog's `closed` settles. */
   private readonly settlers = new Map<number, (answer: unknown) => void>();
@@ -87,6 +89,7 @@ export class Navigator {
     const entry = this.make('screen', name, params[0], false);
     const removed = this.entries;
     this.backHandlers.clear();
+    this.backHolds.clear();
     this.entries = [entry];
     for (const old of removed) this.settle(old.id, undefined);
     this.emit();
@@ -125,6 +128,7 @@ export class Navigator {
   remove(id: number): void {
     if (!this.entries.some((e) => e.id === id)) return;
     this.backHandlers.delete(id);
+    this.backHolds.delete(id);
     this.entries = this.entries.filter((e) => e.id !== id);
     this.settle(id, undefined);
     this.emit();
@@ -149,6 +153,17 @@ export class Navigator {
     };
   }
 
+  /**
+   * Lets a screen hold back while something of its own runs (a save whose outcome must show on it);
+   * asked before its back handler. True from the hold means back was held.
+   */
+  setBackHold(id: number, hold: BackHandler): () => void {
+    this.backHolds.set(id, hold);
+    return () => {
+      if (this.backHolds.get(id) === hold) this.backHolds.delete(id);
+    };
+  }
+
   /** Something above every entry (a full-screen scanner) that takes back first while it is open. */
   interceptBack(handler: BackHandler): () => void {
     this.backInterceptors.push(handler);
@@ -169,6 +184,7 @@ export class Navigator {
       if (top.dismissible) this.remove(top.id);
       return;
     }
+    if (this.backHolds.get(top.id)?.()) return;
     const handler = this.backHandlers.get(top.id);
     if (handler?.()) return;
     if (this.entries.length > 1) this.remove(top.id);

@@ -25,7 +25,11 @@ export interface OverlayHost {
   hideProgress(): void;
   showToast(text: string): void;
   showSnackBar(snackBar: SnackBarSpec): void;
+  /** A brief green (ok) or red (error) flash at the screen's edge, above everything, the scanner included. */
+  flash(tone: FlashTone): void;
 }
+
+export type FlashTone = 'ok' | 'error';
 
 /**
  * Everything a state class reaches the world through. The framework knows only the navigator and

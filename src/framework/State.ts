@@ -10,6 +10,8 @@ export abstract class State {
   private alive = true;
   /** Bumped by every setState; the view's snapshot. */
   revision = 0;
+  /** The actions under way, by key, with the toast that holds back while a save among them runs. */
+  private readonly running = new Map<string, { holdBack: string | undefined }>();
 
   constructor(readonly context: ScreenContext) {}
 
@@ -32,6 +34,48 @@ export abstract class State {
   };
 
   getRevision = (): number => this.revision;
+
+  /** Whether the action of this key (a button, a key's look-up) is under way. */
+  isBusy(key: string): boolean {
+    return this.running.has(key);
+  }
+
+  /**
+   * Runs one action of a key at a time: started again while it runs, it does nothing, so one tap
+   * (or a double tap) sends one request. The view shows the key busy meanwhile. With `holdBack`, the
+   * action is a save: back is held, saying so with that toast, until its outcome has been shown here.
+   */
+  protected async once(key: string, action: () => Promise<void>, options: { holdBack?: string } = {}): Promise<void> {
+    if (this.running.has(key)) return;
+    this.setState(() => this.running.set(key, { holdBack: options.holdBack }));
+    try {
+      await action();
+    } finally {
+      this.running.delete(key);
+      this.setState();
+    }
+  }
+
+  /**
+   * Back (the title bar's arrow, the system's back) while a save runs: held, with a toast that says
+   * why, so the save's outcome shows on the screen that asked for it. True when held.
+   */
+  holdBack(): boolean {
+    if (!this.alive) return false;
+    for (const { holdBack } of this.running.values()) {
+      if (holdBack !== undefined) {
+        this.context.overlays.showToast(holdBack);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** The title bar's back arrow: closes the screen unless a save holds it. */
+  leave(): void {
+    if (this.holdBack()) return;
+    this.context.navigator.pop();
+  }
 
   /** Start-up work of the screen; called once when its view mounts. */
   initState(): void {}

@@ -27,8 +27,11 @@ export function useEntry(): Entry {
  */
 export function useScreenState<S extends State>(create: (ctx: ScreenContext) => S): S {
   const ctx = useAppContext();
+  const entry = useContext(EntryContext);
   const [state, setState] = useState(() => create(ctx));
   useSyncExternalStore(state.subscribe, state.getRevision);
+  // A save under way holds the system back on this screen, as the title bar's arrow does (`leave`).
+  useEffect(() => (entry ? ctx.navigator.setBackHold(entry.id, () => state.holdBack()) : undefined), [ctx, entry, state]);
   useEffect(() => {
     if (!state.mounted) {
       setState(create(ctx));

@@ -10,6 +10,7 @@ import type { BarcodeScannerPlugin } from './scanner/definitions';
 import type { Geolocation } from './geolocation/definitions';
 import type { BackgroundLocation } from './backgroundLocation/definitions';
 import type { PhotoCamera } from './camera/definitions';
+import type { Haptics } from './haptics/definitions';
 
 /** Every platform facility the app uses, one adapter each. */
 export interface Platform {
@@ -25,4 +26,5 @@ export interface Platform {
   readonly geolocation: Geolocation;
   readonly backgroundLocation: BackgroundLocation;
   readonly camera: PhotoCamera;
+  readonly haptics: Haptics;
 }

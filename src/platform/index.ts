@@ -19,6 +19,8 @@ import { WebGeolocation } from './geolocation/web';
 import { loadedOnFirstUse } from './lazy';
 import type { BackgroundLocation } from './backgroundLocation/definitions';
 import { LazyPhotoCamera } from './camera/lazy';
+import { WebHaptics } from './haptics/web';
+import type { Haptics } from './haptics/definitions';
 
 export type { Platform } from './definitions';
 
@@ -67,5 +69,6 @@ export function createPlatform(): Platform {
         ? import('./camera/capacitor').then((m) => new m.CapacitorPhotoCamera())
         : import('./camera/web').then((m) => new m.WebPhotoCamera()),
     ),
+    haptics: native ? loadedOnFirstUse<Haptics>(() => import('./haptics/capacitor').then((m) => new m.CapacitorHaptics())) : new WebHaptics(),
   };
 }

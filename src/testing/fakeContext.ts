@@ -1,6 +1,6 @@
 import { Navigator, paramsOfDialog, type Entry } from '../framework/Navigator';
 import type { DialogName, DialogParams } from '../framework/registry';
-import type { AlertSpec, OverlayHost, ScreenContext, SnackBarSpec } from '../framework/ScreenContext';
+import type { AlertSpec, FlashTone, OverlayHost, ScreenContext, SnackBarSpec } from '../framework/ScreenContext';
 import type { State } from '../framework/State';
 import { DevLog } from '../ApiUrls/devLog';
 import { SharePreferencesManager } from '../Support/SharePreferencesManager';
@@ -8,7 +8,7 @@ import type { Settings } from '../Support/settings';
 import type { Platform } from '../platform/definitions';
 import type { PreferenceStore } from '../platform/preferences/definitions';
 import type { PermissionAnswer } from '../platform/notifications/definitions';
-import type { ScanOutcome } from '../platform/scanner/definitions';
+import type { ScanOptions, ScanOutcome } from '../platform/scanner/definitions';
 import type { Coordinates, LocationPermission } from '../platform/geolocation/definitions';
 import type { CameraDescription, CameraPermission, CapturedPicture, CompressSettings } from '../platform/camera/definitions';
 import type { TrackingListener, TrackingOptions } from '../platform/backgroundLocation/definitions';
@@ -58,6 +58,7 @@ export class RecordingOverlays implements OverlayHost {
   /** Every show and hide of the overlay, in order ("loading...", "hide"). */
   readonly progressEvents: string[] = [];
   progressText: string | null = null;
+  readonly flashes: FlashTone[] = [];
 
   get alerts(): RecordedAlert[] {
     return this.alertSpecs.map(({ kind, title, message }) => ({ kind, title, message }));
@@ -84,6 +85,10 @@ export class RecordingOverlays implements OverlayHost {
   showSnackBar(snackBar: SnackBarSpec): void {
     this.snackBars.push(snackBar);
   }
+
+  flash(tone: FlashTone): void {
+    this.flashes.push(tone);
+  }
 }
 
 export interface FakePlatformControls {
@@ -91,9 +96,13 @@ export interface FakePlatformControls {
   versionName: string;
   notificationAnswer: PermissionAnswer;
   scans: (ScanOutcome | Error)[];
+  /** What each scan was opened with (the status shown above the camera), in order. */
+  readonly scanOptions: (ScanOptions | undefined)[];
   readonly opened: string[];
   readonly settingsOpened: string[];
   readonly sounds: string[];
+  /** Every vibration, in order ("success", "error"). */
+  readonly vibrations: string[];
   exited: number;
   /** Whether the platform refuses to end the app (a browser tab it did not open). */
   exitRefused: boolean;
@@ -129,9 +138,11 @@ export function fakePlatform(store: PreferenceStore): { platform: Platform; cont
     versionName: '2.1.0',
     notificationAnswer: 'granted',
     scans: [],
+    scanOptions: [],
     opened: [],
     settingsOpened: [],
     sounds: [],
+    vibrations: [],
     exited: 0,
     exitRefused: false,
     flexibleUpdate: { available: false, downloads: false, completed: 0 },
@@ -182,11 +193,16 @@ export function fakePlatform(store: PreferenceStore): { platform: Platform; cont
       startFlexibleUpdate: async () => controls.flexibleUpdate.downloads,
       completeFlexibleUpdate: async () => void (controls.flexibleUpdate.completed += 1),
     },
+    haptics: {
+      success: async () => void controls.vibrations.push('success'),
+      error: async () => void controls.vibrations.push('error'),
+    },
     audio: {
       createPlayer: () => ({ play: async (path: string) => void controls.sounds.push(path) }),
     },
     scanner: {
-      scanOnce: async () => {
+      scanOnce: async (options) => {
+        controls.scanOptions.push(options);
         const next = controls.scans.shift() ?? { kind: 'cancelled' };
         if (next instanceof Error) throw next;
         return next;

@@ -176,6 +176,6 @@ export class _ArrivalEntryState extends State {
   }
 
   close(): void {
-    this.context.navigator.pop();
+    this.leave();
   }
 }

@@ -117,6 +117,6 @@ export class _ArrivalEntryBoxWiseState extends State {
   }
 
   close(): void {
-    this.context.navigator.pop();
+    this.leave();
   }
 }

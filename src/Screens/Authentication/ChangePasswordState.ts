@@ -51,7 +51,7 @@ export class _ChangePasswordState extends State {
   }
 
   close(): void {
-    this.context.navigator.pop();
+    this.leave();
   }
 
   /** Untrimmed on purpose: a password of blanks is a password. */

@@ -37,7 +37,7 @@ export class _ForgetPasswordState extends State {
   }
 
   close(): void {
-    this.context.navigator.pop();
+    this.leave();
   }
 
   validation(): boolean {

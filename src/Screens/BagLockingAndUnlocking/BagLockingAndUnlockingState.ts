@@ -126,6 +126,6 @@ export class _BagLockingAndUnlockingState extends State {
 
   /** The title bar's back arrow. */
   close(): void {
-    this.context.navigator.pop();
+    this.leave();
   }
 }

@@ -211,7 +211,7 @@ export class _DispatchEntryScreenState extends State {
 
   /** The title bar's back arrow. */
   close(): void {
-    this.context.navigator.pop();
+    this.leave();
   }
 
   private setTypeAheadText<T>(field: TypeAheadState<T>, text: string): void {

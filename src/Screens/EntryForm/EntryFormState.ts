@@ -321,7 +321,7 @@ export class POD extends State {
 
   /** The back arrow: closes the screen, keeping nothing. */
   back(): void {
-    this.context.navigator.pop();
+    this.leave();
   }
 
   /** SAVE. */

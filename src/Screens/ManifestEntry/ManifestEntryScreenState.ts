@@ -190,7 +190,7 @@ export class _ManifestEntryScreenState extends State {
 
   /** The title bar's back arrow. */
   close(): void {
-    this.context.navigator.pop();
+    this.leave();
   }
 
   private lockDetails(locked: boolean): void {

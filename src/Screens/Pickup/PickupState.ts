@@ -63,7 +63,7 @@ export class _PickupState extends State {
 
   /** The back arrow: closes the screen, keeping nothing. */
   back(): void {
-    this.context.navigator.pop();
+    this.leave();
   }
 
   /** The scan button: scan, then save whatever the scanner gave (also ""). */

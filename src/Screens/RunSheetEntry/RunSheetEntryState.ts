@@ -236,6 +236,6 @@ export class _RunSheetEntryState extends State {
   }
 
   close(): void {
-    this.context.navigator.pop();
+    this.leave();
   }
 }

@@ -1,4 +1,4 @@
-import { useId, useRef, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { useAppContext, useEntry } from '../../framework/react';
 import { useModalFocus } from './useModalFocus';
 
@@ -14,6 +14,12 @@ interface DialogProps {
 }
 
 /**
+ * How long after opening a tap on the backdrop is ignored: the second tap of a double tap that
+ * opened the dialog would otherwise close it before it was read.
+ */
+export const BACKDROP_GRACE_MS = 400;
+
+/**
  * A modal dialog on the navigation stack. It takes the focus and keeps Tab inside; tapping outside
  * and Escape close it only when it is dismissible; the screen behind is inert (MyApp).
  */
@@ -22,12 +28,15 @@ export function Dialog({ title, titleClassName, children, actions, className, im
   const entry = useEntry();
   const titleId = useId();
   const box = useRef<HTMLDivElement>(null);
+  const [openedAt] = useState(() => performance.now());
   useModalFocus(box, entry.dismissible ? () => ctx.navigator.remove(entry.id) : undefined);
   return (
     <div
       className="app-dialog-backdrop"
       onClick={(event) => {
-        if (event.target === event.currentTarget && entry.dismissible) ctx.navigator.remove(entry.id);
+        if (event.target !== event.currentTarget || !entry.dismissible) return;
+        if (performance.now() - openedAt < BACKDROP_GRACE_MS) return;
+        ctx.navigator.remove(entry.id);
       }}
     >
       <div ref={box} tabIndex={-1} className={`app-dialog ${className ?? ''}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>

@@ -1,4 +1,19 @@
-/** What one scan ended with. */
+/** What the screen tells the worker while the camera is up: the last read's outcome and a running count. */
+export interface ScanStatus {
+  /** The last read and what became of it ("7908619464-1 added"), or "" before the first. */
+  text: string;
+  /** How it went: drawn green (ok), red (error) or neutral (info). */
+  tone: 'ok' | 'error' | 'info';
+  /** The running count ("Boxes added: 12"), shown beside it when given. */
+  count?: string;
+}
+
+export interface ScanOptions {
+  /** Shown above the camera picture for as long as the scanner is open. */
+  status?: ScanStatus;
+}
+
+/** What one scan ended with. A number typed with "Type number" comes back as a code, as if read. */
 export type ScanOutcome =
   | { kind: 'code'; text: string }
   | { kind: 'cancelled' };
@@ -22,7 +37,9 @@ export class ScannerUnavailableError extends Error {
  * Code 93, Codabar, EAN-13, EAN-8, ITF, UPC-A and UPC-E.
  * Android: the ML Kit (Google code scanner) screen, which draws its own UI and handles back itself.
  * Web: a full-screen overlay over getUserMedia with a red scan line, a flash toggle where the camera
- * has a torch, and "Cancel"; the zxing decoder loads on the first scan.
+ * has a torch, "Type number" and "Cancel"; the zxing decoder loads on the first scan.
+ * Both show the screen's status (`ScanOptions.status`) above the camera picture and offer
+ * "Type number", which returns the typed text as a code.
  */
 export interface BarcodeScannerPlugin {
   /**
@@ -30,7 +47,7 @@ export interface BarcodeScannerPlugin {
    * Rejects with `ScannerUnavailableError` when no scanner can be opened. A call made while a scan
    * is already open resolves at once as cancelled, so two quick taps give one scan.
    */
-  scanOnce(): Promise<ScanOutcome>;
+  scanOnce(options?: ScanOptions): Promise<ScanOutcome>;
   /**
    * Closes the open scan as if "Cancel" had been pressed (its `scanOnce` resolves cancelled).
    * The app's back handling calls this first: true means a scan was open and the back press is

@@ -1,4 +1,4 @@
-import type { BarcodeScannerPlugin, ScanOutcome } from './definitions';
+import type { BarcodeScannerPlugin, ScanOptions, ScanOutcome } from './definitions';
 
 /**
  * A scanner whose implementation (camera handling, the decoder's glue) is fetched on the first
@@ -12,7 +12,7 @@ export class LazyBarcodeScanner implements BarcodeScannerPlugin {
 
   constructor(private readonly load: () => Promise<BarcodeScannerPlugin>) {}
 
-  async scanOnce(): Promise<ScanOutcome> {
+  async scanOnce(options?: ScanOptions): Promise<ScanOutcome> {
     if (!this.loaded) {
       this.waiting += 1;
       try {
@@ -29,7 +29,7 @@ export class LazyBarcodeScanner implements BarcodeScannerPlugin {
         return { kind: 'cancelled' };
       }
     }
-    return this.loaded.scanOnce();
+    return this.loaded.scanOnce(options);
   }
 
   cancel(): boolean {
