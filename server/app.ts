@@ -208,6 +208,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
           return reply;
         }
         const { result, fields } = await answer(endpoint, req, contentType);
+        if (fault?.dropAfterAnswer) {
+          // The save is made; its answer is lost on the way, as when a connection dies mid-reply.
+          logCall(req, 200, req.body, fields, `${summarise(result)} [fault: answer dropped]`, started);
+          reply.hijack();
+          req.raw.socket.destroy();
+          return reply;
+        }
         logCall(req, 200, req.body, fields, summarise(result), started);
         return result;
       },

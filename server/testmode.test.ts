@@ -38,6 +38,15 @@ describe('fault mode', () => {
     expect((await server.json('/api/Android/LoginAPI', loginBody)).json.Status).toBe('SUCCESS');
   });
 
+  it('can make a save and then drop its answer, so the next try finds it made', async () => {
+    const boxNo = server.fixtures.inboundBoxes[0]!;
+    const save = { UserCode: 'HUB01', BoxNo: boxNo, Type: '1', BCode: 'DEL' };
+    await faults({ SaveBoxDetail: { dropAfterAnswer: true } });
+    await expect(server.form('/api/Android//SaveBoxDetail', save)).rejects.toThrow();
+    await faults({});
+    expect((await server.form('/api/Android//SaveBoxDetail', save)).json).toEqual({ Status: '0', Message: `Box No ${boxNo} is already received` });
+  });
+
   it('refuses fault settings it does not know', async () => {
     expect((await faults({ NoSuchWord: { status: 500 } })).status).toBe(400);
     expect((await faults({ LoginAPI: { status: 'x' } })).status).toBe(400);

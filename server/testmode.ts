@@ -13,6 +13,8 @@ export interface Fault {
   delayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Handle the request (a save is made) and then close the connection without its answer. */
+  dropAfterAnswer?: boolean;
 }
 
 export type Faults = Record<string, Fault>;
@@ -33,6 +35,7 @@ export function parseFaults(value: unknown, words: readonly string[]): Faults {
       else if (key === 'body' && v !== undefined) fault.body = typeof v === 'string' ? v : JSON.stringify(v);
       else if (key === 'delayMs' && typeof v === 'number' && v >= 0 && v <= 120_000) fault.delayMs = v;
       else if (key === 'drop' && typeof v === 'boolean') fault.drop = v;
+      else if (key === 'dropAfterAnswer' && typeof v === 'boolean') fault.dropAfterAnswer = v;
       else throw new Error(`bad fault setting ${word}.${key}`);
     }
     faults[word] = fault;

@@ -4,6 +4,7 @@ import type { ScreenContext } from './framework/ScreenContext';
 import { DevLog } from './ApiUrls/devLog';
 import { AppLocationService, LazyLocationTracker } from './Controller/LocationService';
 import { SharePreferencesManager } from './Support/SharePreferencesManager';
+import { InFlightSaves } from './Support/InFlightSaves';
 import { buildSettings, missingSettings } from './Support/settings';
 import type { Platform } from './platform/definitions';
 import { isRegistered, preloadView } from './screens';
@@ -36,6 +37,7 @@ export function createAppContext(platform: Platform): AppContext {
     // The end-to-end build logs as well, so that its tests read what the log says (and that no secret is in it).
     log: new DevLog(import.meta.env.DEV || import.meta.env.MODE === 'e2e' ? (line) => console.debug(line) : null),
     location,
+    inFlight: new InFlightSaves(),
   };
   navigator.onExit = () => {
     if (!platform.app.exit()) navigator.replaceAll('AppClosed');

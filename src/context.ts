@@ -6,6 +6,7 @@ import type { LocationService } from './Controller/LocationService';
 import type { Platform } from './platform/definitions';
 import type { SharePreferencesManager } from './Support/SharePreferencesManager';
 import type { Settings } from './Support/settings';
+import type { InFlightSaves } from './Support/InFlightSaves';
 
 declare module './framework/ScreenContext' {
   interface ScreenContext {
@@ -15,5 +16,7 @@ declare module './framework/ScreenContext' {
     readonly log: DevLog;
     /** Background tracking and the current position. */
     readonly location: LocationService;
+    /** The saves under way app-wide: one proof of a shipment at a time. */
+    readonly inFlight: InFlightSaves;
   }
 }

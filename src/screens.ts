@@ -12,6 +12,7 @@ import type { CameraPageParams, CameraResult } from './Screens/CameraPage/Camera
 import type { SignatureAnswer, SignatureParams } from './Screens/EntryForm/EntryFormState';
 import type { LocationPopupAnswer } from './Controller/LocationController';
 import type { DeliverySearchParams } from './TabBarScreen/DeliveryTabState';
+import type { PositionWaitParams } from './Support/PositionWait';
 import { SplashScreen } from './Screens/SplashScreen';
 import { LoginScreen } from './Screens/Authentication/LoginScreen';
 // Part of the first load: it must show even with the connection gone.
@@ -50,6 +51,7 @@ declare module './framework/registry' {
     SignatureDialog: { params: SignatureParams; answer: SignatureAnswer };
     LocationPopup: { params: void; answer: LocationPopupAnswer };
     DeliverySearch: { params: DeliverySearchParams; answer: never };
+    PositionWait: { params: PositionWaitParams; answer: never };
   }
 }
 
@@ -113,6 +115,8 @@ export const DIALOGS: { readonly [N in DialogName]: DialogView<DialogParams<N>, 
   LocationPopup: later(() => import('./Support/views/LocationPopup').then((m) => m.LocationPopup)),
   // From the tabs' own module: loaded with the delivery lists that open it.
   DeliverySearch: later(() => import('./TabBarScreen/DeliveryTab').then((m) => m.DeliverySearchDialog)),
+  // Fetched when a screen that waits for the position opens (navigator.preloadDialog).
+  PositionWait: later(() => import('./Support/views/PositionWaitDialog').then((m) => m.PositionWaitDialog)),
 };
 
 /** Starts fetching a view's code, so that opening it later shows no blank page. */

@@ -24,6 +24,17 @@ export interface CallSpec {
   dismissProgress?: boolean;
   /** Tells calls of one word apart in the developer log ("Station" for GetAllProperties). */
   detail?: string;
+  /**
+   * For a save: what the worker should check when the connection fails once the request has gone
+   * out, since the server may have made the save and only its answer was lost ("Box No 1 may
+   * already be in the bag: …"). Nothing is retried.
+   */
+  lostAnswer?: string;
+}
+
+/** The thrown-error text of a save whose connection failed after its request went out. */
+export function lostAnswerText(reason: string, check: string): string {
+  return `The connection failed before the server's answer arrived (${reason}), so the server may have received it. ${check}`;
 }
 
 /** The name a call goes by in the developer log. */
@@ -59,7 +70,14 @@ export async function send(ctx: ScreenContext, spec: CallSpec): Promise<Outcome>
     const body = typeof spec.body === 'function' ? await spec.body() : spec.body;
     ctx.log.write(`→ ${label}`, body);
     const url = endpointUrl(ctx.settings.baseUrl, spec.word);
-    const raw = encodingOf(spec.word) === 'json' ? await postJson(url, body) : await postForm(url, body);
+    let raw;
+    try {
+      raw = encodingOf(spec.word) === 'json' ? await postJson(url, body) : await postForm(url, body);
+    } catch (error) {
+      if (dismiss) progress.IsDismissProgressDialog(ctx);
+      const description = describeError(error);
+      return { kind: 'error', description: spec.lostAnswer ? lostAnswerText(description, spec.lostAnswer) : description };
+    }
     if (raw.status !== 200) {
       ctx.log.write(`← ${label} HTTP ${raw.status}`);
       if (dismiss) progress.IsDismissProgressDialog(ctx);

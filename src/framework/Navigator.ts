@@ -76,6 +76,11 @@ export class Navigator {
     this.options.preload?.('screen', name);
   }
 
+  /** Fetches a dialog's code ahead, so it shows at once when the screen that may open it needs it. */
+  preloadDialog(name: DialogName): void {
+    this.options.preload?.('dialog', name);
+  }
+
   /** Opens a screen on top. */
   push<N extends ScreenName>(name: N, ...params: ParamArgs<ScreenParams[N]>): Entry {
     const entry = this.make('screen', name, params[0], false);

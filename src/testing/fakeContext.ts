@@ -4,6 +4,7 @@ import type { AlertSpec, FlashTone, OverlayHost, ScreenContext, SnackBarSpec } f
 import type { State } from '../framework/State';
 import { DevLog } from '../ApiUrls/devLog';
 import { SharePreferencesManager } from '../Support/SharePreferencesManager';
+import { InFlightSaves } from '../Support/InFlightSaves';
 import type { Settings } from '../Support/settings';
 import type { Platform } from '../platform/definitions';
 import type { PreferenceStore } from '../platform/preferences/definitions';
@@ -267,7 +268,7 @@ export interface FakeContext extends ScreenContext {
   pressOk(index?: number): void;
 }
 
-export function fakeContext(settings: Partial<Settings> = {}): FakeContext {
+export function fakeContext(settings: Partial<Settings> = {}, shared: { inFlight?: InFlightSaves } = {}): FakeContext {
   const store = new MemoryPreferenceStore();
   const overlays = new RecordingOverlays();
   const { platform, controls } = fakePlatform(store);
@@ -281,6 +282,7 @@ export function fakeContext(settings: Partial<Settings> = {}): FakeContext {
     overlays,
     session: new SharePreferencesManager(store, () => location.stop()),
     location,
+    inFlight: shared.inFlight ?? new InFlightSaves(),
     settings: {
       baseUrl: 'http://127.0.0.1:9/api/Android/',
       apiToken: TEST_TOKEN,

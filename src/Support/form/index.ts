@@ -5,3 +5,4 @@ export { DropDownState, type DropDownOptions } from './DropDownState';
 export { TypeAheadState, TYPE_AHEAD_LIMIT, type TypeAheadOptions } from './TypeAheadState';
 export { DateFieldState, type DateFieldOptions, type DatePicker } from './DateFieldState';
 export { CheckBoxState, type CheckBoxOptions } from './CheckBoxState';
+export { ScanLogState, type ScanLogEntry, type ScanLogOptions } from './ScanLogState';

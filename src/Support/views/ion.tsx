@@ -94,8 +94,9 @@ export function IonButton({
   onClick?: MouseEventHandler<HTMLElement>;
   onMouseDown?: MouseEventHandler<HTMLElement>;
   'aria-label'?: string;
+  'aria-busy'?: boolean;
 }) {
-  return createElement('ion-button', { slot, fill, class: className, disabled, onClick, onMouseDown, 'aria-label': aria['aria-label'] }, children);
+  return createElement('ion-button', { slot, fill, class: className, disabled, onClick, onMouseDown, 'aria-label': aria['aria-label'], 'aria-busy': aria['aria-busy'] }, children);
 }
 
 export interface IonInputProps {

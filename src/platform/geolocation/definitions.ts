@@ -5,6 +5,8 @@ export interface Coordinates {
   /** Degrees, double precision. */
   latitude: number;
   longitude: number;
+  /** How far off the fix may be, in metres, when the platform says. */
+  accuracy?: number;
 }
 
 /**

@@ -1,5 +1,12 @@
 import type { Coordinates, Geolocation, LocationPermission } from './definitions';
 
+// Said as the reason in "the position could not be read (…)"; the browsers' own texts vary.
+const WHY: Record<number, string> = {
+  1: 'location access is blocked',
+  2: 'the phone could not find where it is',
+  3: 'the location service took too long',
+};
+
 function positionOnce(): Promise<Coordinates> {
   return new Promise((resolve, reject) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
@@ -7,8 +14,8 @@ function positionOnce(): Promise<Coordinates> {
       return;
     }
     navigator.geolocation.getCurrentPosition(
-      (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
-      (error) => reject(new Error(error.message || 'The position could not be read.')),
+      (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy }),
+      (error) => reject(new Error(WHY[error.code] ?? (error.message || 'the location service gave no reason'))),
       { enableHighAccuracy: true, maximumAge: 0 },
     );
   });

@@ -2,7 +2,8 @@
 // The decoder's wasm is an asset of our own build; left alone, zxing-wasm fetches it from a CDN.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { ReadInputBarcodeFormat, ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
-import { ScannerUnavailableError, type BarcodeScannerPlugin, type ScanOutcome } from './definitions';
+import { ScannerUnavailableError, type BarcodeScannerPlugin, type ScanOptions, type ScanOutcome } from './definitions';
+import { ScannerOverlay } from './overlay';
 
 /** The linear symbologies parcel labels carry, Code 128 first; each extra format costs decode time. */
 export const LINEAR_FORMATS: readonly ReadInputBarcodeFormat[] = ['Code128', 'Code39', 'Code93', 'Codabar', 'EAN13', 'EAN8', 'ITF', 'UPCA', 'UPCE'];
@@ -16,9 +17,6 @@ export const READER_OPTIONS: ReaderOptions = { formats: [...LINEAR_FORMATS], max
 
 /** Time from the start of one frame's decode to the next. */
 const SCAN_INTERVAL_MS = 120;
-/** Above every Ionic overlay (they count up from 20000). */
-const OVERLAY_Z_INDEX = '2147483000';
-const SCAN_LINE_COLOUR = '#ff6666';
 
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
@@ -97,130 +95,29 @@ function cameraError(error: unknown): ScannerUnavailableError {
   }
 }
 
-function style(element: HTMLElement, rules: Partial<CSSStyleDeclaration>): void {
-  Object.assign(element.style, rules);
-}
-
-function overlayButton(text: string): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.textContent = text;
-  style(button, {
-    minHeight: '48px',
-    minWidth: '96px',
-    padding: '0 20px',
-    font: '500 16px/1 system-ui, Roboto, sans-serif',
-    letterSpacing: '0.5px',
-    color: '#ffffff',
-    background: 'rgba(0, 0, 0, 0.55)',
-    border: '1px solid rgba(255, 255, 255, 0.8)',
-    borderRadius: '24px',
-    cursor: 'pointer',
-  });
-  return button;
-}
-
-/** The overlay's DOM: camera picture, scan line, flash toggle (hidden until a torch is known), "Cancel". */
-class ScannerOverlay {
-  readonly root = document.createElement('div');
-  readonly video = document.createElement('video');
-  readonly flash = overlayButton('Flash');
-  readonly cancel = overlayButton('Cancel');
-  private readonly madeInert: HTMLElement[] = [];
-  private readonly focusBefore = document.activeElement;
-
-  constructor() {
-    this.root.className = 'brevola-scanner';
-    this.root.setAttribute('role', 'dialog');
-    this.root.setAttribute('aria-modal', 'true');
-    this.root.setAttribute('aria-label', 'Barcode scanner');
-    style(this.root, {
-      position: 'fixed',
-      inset: '0',
-      zIndex: OVERLAY_Z_INDEX,
-      background: '#000000',
-      overflow: 'hidden',
-      touchAction: 'none',
-    });
-
-    this.video.muted = true;
-    this.video.autoplay = true;
-    this.video.playsInline = true;
-    this.video.setAttribute('playsinline', '');
-    this.video.setAttribute('aria-hidden', 'true');
-    style(this.video, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'cover' });
-
-    const line = document.createElement('div');
-    line.className = 'brevola-scanner-line';
-    line.setAttribute('aria-hidden', 'true');
-    style(line, {
-      position: 'absolute',
-      left: '8%',
-      right: '8%',
-      top: '50%',
-      height: '2px',
-      transform: 'translateY(-50%)',
-      background: SCAN_LINE_COLOUR,
-      boxShadow: `0 0 8px ${SCAN_LINE_COLOUR}`,
-    });
-
-    this.flash.hidden = true;
-    this.flash.setAttribute('aria-pressed', 'false');
-    style(this.flash, {
-      position: 'absolute',
-      top: 'calc(16px + env(safe-area-inset-top, 0px))',
-      right: '16px',
-    });
-
-    const bar = document.createElement('div');
-    style(bar, {
-      position: 'absolute',
-      left: '0',
-      right: '0',
-      bottom: '0',
-      display: 'flex',
-      justifyContent: 'center',
-      padding: '16px 16px calc(24px + env(safe-area-inset-bottom, 0px))',
-    });
-    bar.append(this.cancel);
-
-    this.root.append(this.video, line, this.flash, bar);
-  }
-
-  show(): void {
-    // Everything else leaves the keyboard and the accessibility tree while the scanner is up.
-    for (const child of Array.from(document.body.children)) {
-      if (child instanceof HTMLElement && !child.inert) {
-        child.inert = true;
-        this.madeInert.push(child);
-      }
-    }
-    document.body.append(this.root);
-    this.cancel.focus();
-  }
-
-  showTorch(on: boolean): void {
-    this.flash.hidden = false;
-    this.flash.setAttribute('aria-pressed', String(on));
-    style(this.flash, on ? { background: '#ffffff', color: '#000000' } : { background: 'rgba(0, 0, 0, 0.55)', color: '#ffffff' });
-  }
-
-  remove(): void {
-    this.video.srcObject = null;
-    this.root.remove();
-    for (const element of this.madeInert) element.inert = false;
-    this.madeInert.length = 0;
-    if (this.focusBefore instanceof HTMLElement && this.focusBefore.isConnected) this.focusBefore.focus();
-  }
-}
-
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+
+function cameraPicture(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.autoplay = true;
+  video.playsInline = true;
+  video.setAttribute('playsinline', '');
+  video.setAttribute('aria-hidden', 'true');
+  Object.assign(video.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'cover' });
+  return video;
+}
 
 /** One open scan: from the overlay appearing to its removal with every camera track stopped. */
 class ScanSession {
-  private readonly overlay = new ScannerOverlay();
+  private readonly video = cameraPicture();
+  private readonly overlay: ScannerOverlay;
   private stream: MediaStream | undefined;
+  private reader: FrameReader | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private decoding = false;
+  /** Counts the typing form's openings and closings: a frame read across one is dropped. */
+  private pauses = 0;
   private finished = false;
   private torchOn = false;
   private settle: (result: ScanOutcome | ScannerUnavailableError) => void = () => undefined;
@@ -228,19 +125,20 @@ class ScanSession {
     this.settle = (result) => (result instanceof ScannerUnavailableError ? reject(result) : resolve(result));
   });
 
-  private readonly onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      // Caught before Ionic's own Escape handling, which would close the dialog under the scanner.
-      event.stopPropagation();
-      event.preventDefault();
-      this.cancel();
-    }
-  };
+  constructor(options: ScanOptions = {}) {
+    this.overlay = new ScannerOverlay(
+      { status: options.status, picture: this.video },
+      {
+        cancel: () => this.cancel(),
+        toggleTorch: () => void this.toggleTorch(),
+        typed: (text) => this.finish({ kind: 'code', text }),
+        typingChanged: (open) => this.typingChanged(open),
+      },
+    );
+  }
 
   async run(): Promise<ScanOutcome> {
-    this.overlay.cancel.addEventListener('click', () => this.cancel());
-    this.overlay.flash.addEventListener('click', () => void this.toggleTorch());
-    window.addEventListener('keydown', this.onKey, true);
+    // Up before the camera answers, so "Type number" works while a slow camera opens.
     this.overlay.show();
 
     const decoder = loadFrameReader();
@@ -253,19 +151,18 @@ class ScanSession {
         throw cameraError(error);
       }
       if (this.finished) {
-        // Cancelled while the camera was opening.
+        // Ended (cancelled, or a number typed) while the camera was opening.
         for (const track of stream.getTracks()) track.stop();
         return await this.result;
       }
       this.stream = stream;
       this.attach(stream);
-      let ready: FrameReader;
       try {
-        ready = await decoder;
+        this.reader = await decoder;
       } catch {
         throw new ScannerUnavailableError('unsupported', 'The barcode reader could not be loaded.');
       }
-      if (!this.finished) this.scheduleDecode(ready, 0);
+      this.startReading();
     } catch (error) {
       this.finish(error instanceof ScannerUnavailableError ? error : cameraError(error));
     }
@@ -279,7 +176,7 @@ class ScanSession {
   }
 
   private attach(stream: MediaStream): void {
-    const { video } = this.overlay;
+    const { video } = this;
     video.srcObject = stream;
     video.play().catch(() => undefined); // autoplay of a muted video; decoding waits for frames anyway
     const [track] = stream.getVideoTracks();
@@ -303,26 +200,51 @@ class ScanSession {
     this.overlay.showTorch(on);
   }
 
+  // While the worker types, no label read may win over the number being typed.
+  private typingChanged(open: boolean): void {
+    this.pauses += 1;
+    if (open && this.timer !== undefined) {
+      clearTimeout(this.timer);
+      this.timer = undefined;
+    }
+    if (!open) this.startReading();
+  }
+
+  private startReading(): void {
+    if (this.finished || this.overlay.typing || !this.reader || this.timer !== undefined || this.decoding) return;
+    this.scheduleDecode(this.reader, 0);
+  }
+
   // One decode at a time: the next is planned only after the current frame's result is in.
-  private scheduleDecode(decoder: FrameReader, delay: number): void {
+  private scheduleDecode(reader: FrameReader, delay: number): void {
     this.timer = setTimeout(async () => {
       this.timer = undefined;
-      if (this.finished) return;
+      if (this.finished || this.overlay.typing) return;
+      const pauses = this.pauses;
       const started = performance.now();
-      const { video } = this.overlay;
+      const { video } = this;
       if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+        let code: string | null = null;
+        this.decoding = true;
         try {
-          const code = await decoder.firstCode(video, video.videoWidth, video.videoHeight);
-          if (this.finished) return;
-          if (code !== null) {
-            this.finish({ kind: 'code', text: code });
-            return;
-          }
+          code = await reader.firstCode(video, video.videoWidth, video.videoHeight);
         } catch {
           // A frame the decoder could not take (the camera changing size, say); the next one will do.
+        } finally {
+          this.decoding = false;
+        }
+        if (this.finished) return;
+        if (pauses !== this.pauses) {
+          // The typing form opened while this frame was read: its code is not the worker's answer.
+          this.startReading();
+          return;
+        }
+        if (code !== null) {
+          this.finish({ kind: 'code', text: code });
+          return;
         }
       }
-      this.scheduleDecode(decoder, Math.max(0, SCAN_INTERVAL_MS - (performance.now() - started)));
+      this.scheduleDecode(reader, Math.max(0, SCAN_INTERVAL_MS - (performance.now() - started)));
     }, delay);
   }
 
@@ -332,26 +254,27 @@ class ScanSession {
     if (this.timer !== undefined) clearTimeout(this.timer);
     for (const track of this.stream?.getTracks() ?? []) track.stop();
     this.stream = undefined;
-    window.removeEventListener('keydown', this.onKey, true);
+    this.video.srcObject = null;
     this.overlay.remove();
     this.settle(result);
   }
 }
 
 /**
- * The browser's scanner: a full-screen overlay over the rear camera, decoding with zxing-wasm. `cancel()` (the app's back handling), "Cancel" and Escape
- * close it as cancelled.
+ * The browser's scanner: a full-screen overlay over the rear camera, decoding with zxing-wasm, with
+ * the screen's status at the top and "Type number" for a label that will not read. `cancel()` (the
+ * app's back handling), "Cancel" and Escape close it as cancelled.
  */
 export class WebBarcodeScanner implements BarcodeScannerPlugin {
   private session: ScanSession | undefined;
 
-  async scanOnce(): Promise<ScanOutcome> {
+  async scanOnce(options?: ScanOptions): Promise<ScanOutcome> {
     if (this.session) return { kind: 'cancelled' };
     // Missing outside secure (https or localhost) pages and in browsers without camera access.
     if (!navigator.mediaDevices?.getUserMedia) {
       throw new ScannerUnavailableError('unsupported', 'This browser cannot open the camera here.');
     }
-    const session = new ScanSession();
+    const session = new ScanSession(options);
     this.session = session;
     try {
       return await session.run();

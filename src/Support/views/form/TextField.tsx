@@ -11,6 +11,8 @@ export interface SuffixButton {
   /** Or an image's address; either is decoration, the name says what the button does. */
   image?: string;
   onClick: () => void;
+  /** Its action is under way (the look-up a scan started): announced busy; a tap meanwhile sends nothing. */
+  busy?: boolean;
 }
 
 export interface TextFieldProps {
@@ -24,6 +26,7 @@ export interface TextFieldProps {
   enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
   /** Enter (the keyboard's submit key) in the field. */
   onSubmit?: () => void;
+
   suffix?: SuffixButton;
   /** A picture at the field's end that is no button (the login's person icon); ignored beside a suffix. */
   endIcon?: string;
@@ -69,6 +72,7 @@ export function TextField({ field, label, placeholder, inputMode, type, enterKey
           fill="clear"
           className="form-suffix"
           aria-label={suffix.name}
+          aria-busy={suffix.busy || undefined}
           disabled={field.disabled}
           // A tap must not focus the button: focus inside the field starts Ionic's scroll assist, which
           // scrolls a field low on the screen away under the finger and the tap never becomes a click.

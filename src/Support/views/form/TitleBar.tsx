@@ -1,5 +1,6 @@
 import { IonIcon } from '../ion';
 import { arrowBack } from 'ionicons/icons';
+import { BusySpinner } from './FormButtons';
 
 /** An icon button on the right of the title bar (scan, refresh, search…). */
 export interface TitleBarAction {
@@ -11,6 +12,8 @@ export interface TitleBarAction {
   disabled?: boolean;
   /** A word shown after the icon ("SAVE"); the button then widens to fit it. */
   text?: string;
+  /** Its action is under way: shown turning and announced busy; a tap meanwhile sends nothing. */
+  busy?: boolean;
 }
 
 export interface TitleBarProps {
@@ -43,9 +46,11 @@ export function TitleBar({ title, subtitle, onBack, actions = [], className }: T
           className={action.text ? 'form-titlebar-button form-titlebar-button-text' : 'form-titlebar-button'}
           aria-label={action.name}
           disabled={action.disabled}
+          aria-disabled={action.busy || undefined}
+          aria-busy={action.busy || undefined}
           onClick={action.onClick}
         >
-          <IonIcon icon={action.icon} aria-hidden="true" />
+          {action.busy ? <BusySpinner /> : <IonIcon icon={action.icon} aria-hidden="true" />}
           {action.text && <span aria-hidden="true">{action.text}</span>}
         </button>
       ))}

@@ -5,3 +5,5 @@ export { DateField, type DateFieldProps } from './DateField';
 export { CheckBox, type CheckBoxProps } from './CheckBox';
 export { TitleBar, type TitleBarAction, type TitleBarProps } from './TitleBar';
 export { FormButtons, type FormButton } from './FormButtons';
+export { ScanLog } from './ScanLog';
+export { BusySpinner } from './FormButtons';

@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+import type { PositionWaitParams } from '../PositionWait';
+import { Dialog } from './Dialog';
+
+/** "Getting your position…" with the seconds waited so far; Cancel stops waiting and sends nothing. */
+export function PositionWaitDialog({ params, close }: { params: PositionWaitParams; close: () => void }) {
+  const [now, setNow] = useState(() => performance.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(performance.now()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  const seconds = Math.max(0, Math.floor((now - params.startedAt) / 1000));
+  return (
+    <Dialog
+      title="Getting your position…"
+      actions={
+        <button type="button" className="app-button-black" onClick={() => close()}>
+          Cancel
+        </button>
+      }
+    >
+      <div className="app-position-wait" role="status" aria-label="Position">
+        <span className="app-busy-spinner" aria-hidden="true" />
+        <p className="app-dialog-message">
+          Waiting for the phone&apos;s location service{seconds > 0 ? `: ${seconds} s` : ''}. Nothing is sent until the position is known. Indoors this can take a while: stepping outside helps.
+        </p>
+      </div>
+    </Dialog>
+  );
+}

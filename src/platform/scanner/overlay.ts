@@ -1,0 +1,317 @@
+import type { ScanStatus } from './definitions';
+
+/** Above every Ionic overlay (they count up from 20000). */
+const OVERLAY_Z_INDEX = '2147483000';
+const SCAN_LINE_COLOUR = '#ff6666';
+const TONE_COLOURS: Record<ScanStatus['tone'], string> = { ok: '#43a047', error: '#e53935', info: '#90a4ae' };
+const DARK_BAND = 'rgba(0, 0, 0, 0.72)';
+const FONT = 'system-ui, Roboto, sans-serif';
+
+/**
+ * What the app keeps live and visible above the scanner (its toast and edge-flash layer). The app's
+ * views name the same attribute; platform code cannot import them, so the name is repeated here.
+ */
+export const ABOVE_SCANNER_ATTRIBUTE = 'data-above-scanner';
+
+let nextId = 0;
+
+/** What the overlay's controls ask of the scan that owns it. */
+export interface OverlayActions {
+  cancel(): void;
+  toggleTorch(): void;
+  /** "OK" on the typing form, with the text exactly as typed (never empty). */
+  typed(text: string): void;
+  /** The typing form opened (true) or went back to the camera (false); reading waits meanwhile. */
+  typingChanged(open: boolean): void;
+}
+
+export interface OverlayOptions {
+  /** The screen's status, shown at the top for as long as the overlay is up. */
+  status?: ScanStatus;
+  /**
+   * What fills the overlay under its controls: the camera picture on the web. Without one the
+   * overlay is see-through, for a camera drawn behind the page (Android).
+   */
+  picture?: HTMLElement;
+}
+
+function style(element: HTMLElement, rules: Partial<CSSStyleDeclaration>): void {
+  Object.assign(element.style, rules);
+}
+
+function overlayButton(text: string, type: 'button' | 'submit' = 'button'): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = type;
+  button.textContent = text;
+  style(button, {
+    minHeight: '48px',
+    minWidth: '96px',
+    padding: '0 20px',
+    font: `500 16px/1 ${FONT}`,
+    letterSpacing: '0.5px',
+    color: '#ffffff',
+    background: 'rgba(0, 0, 0, 0.55)',
+    border: '1px solid rgba(255, 255, 255, 0.8)',
+    borderRadius: '24px',
+    cursor: 'pointer',
+  });
+  return button;
+}
+
+/** The status band, or null when there is nothing to tell. Server text goes in as text only. */
+function statusBand(status: ScanStatus | undefined): HTMLElement | null {
+  if (!status || (status.text === '' && !status.count)) return null;
+  const band = document.createElement('div');
+  band.className = 'brevola-scanner-status';
+  band.setAttribute('role', 'status');
+  band.setAttribute('aria-label', 'Last scan');
+  band.dataset.tone = status.tone;
+  style(band, {
+    color: '#ffffff',
+    background: DARK_BAND,
+    borderLeft: `6px solid ${TONE_COLOURS[status.tone]}`,
+    borderRadius: '8px',
+    padding: '10px 14px',
+    font: `500 18px/1.3 ${FONT}`,
+    overflowWrap: 'anywhere',
+  });
+  if (status.text !== '') {
+    const text = document.createElement('div');
+    text.className = 'brevola-scanner-status-text';
+    text.textContent = status.text;
+    band.append(text);
+  }
+  if (status.count) {
+    const count = document.createElement('div');
+    count.className = 'brevola-scanner-status-count';
+    count.textContent = status.count;
+    style(count, { font: `700 16px/1.3 ${FONT}`, marginTop: status.text !== '' ? '4px' : '0', opacity: '0.9' });
+    band.append(count);
+  }
+  return band;
+}
+
+/**
+ * The scanner's full-screen dialog: the status band, the red scan line, a flash toggle (hidden until
+ * a torch is known), "Type number" with its small form, and "Cancel". While it is up the rest of the
+ * page is inert, except the app's layer above the scanner.
+ */
+export class ScannerOverlay {
+  readonly root = document.createElement('div');
+  readonly flash = overlayButton('Flash');
+  readonly typeNumber = overlayButton('Type number');
+  readonly cancel = overlayButton('Cancel');
+  private readonly line = document.createElement('div');
+  private readonly bar = document.createElement('div');
+  private readonly form = document.createElement('form');
+  private readonly input = document.createElement('input');
+  private readonly ok = overlayButton('OK', 'submit');
+  private readonly back = overlayButton('Back to camera');
+  private readonly madeInert: HTMLElement[] = [];
+  private readonly focusBefore = document.activeElement;
+  private typingOpen = false;
+  private shown = false;
+
+  private readonly onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    // Caught before Ionic's own Escape handling, which would close the dialog under the scanner.
+    event.stopPropagation();
+    event.preventDefault();
+    if (this.typingOpen) this.closeTyping();
+    else this.actions.cancel();
+  };
+
+  constructor(
+    options: OverlayOptions,
+    private readonly actions: OverlayActions,
+  ) {
+    this.root.className = 'brevola-scanner';
+    this.root.setAttribute('role', 'dialog');
+    this.root.setAttribute('aria-modal', 'true');
+    this.root.setAttribute('aria-label', 'Barcode scanner');
+    style(this.root, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: OVERLAY_Z_INDEX,
+      background: options.picture ? '#000000' : 'transparent',
+      overflow: 'hidden',
+      touchAction: 'none',
+      // Shown even while the page under it is hidden to let a camera behind the page through.
+      visibility: 'visible',
+    });
+
+    this.line.className = 'brevola-scanner-line';
+    this.line.setAttribute('aria-hidden', 'true');
+    style(this.line, {
+      position: 'absolute',
+      left: '8%',
+      right: '8%',
+      top: '50%',
+      height: '2px',
+      transform: 'translateY(-50%)',
+      background: SCAN_LINE_COLOUR,
+      boxShadow: `0 0 8px ${SCAN_LINE_COLOUR}`,
+    });
+
+    // Status, flash and the typing form at the top, clear of the phone's keyboard.
+    const top = document.createElement('div');
+    style(top, {
+      position: 'absolute',
+      top: '0',
+      left: '0',
+      right: '0',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '12px',
+      padding: 'calc(12px + env(safe-area-inset-top, 0px)) 12px 0',
+    });
+    const band = statusBand(options.status);
+    if (band) top.append(band);
+
+    this.flash.hidden = true;
+    this.flash.setAttribute('aria-pressed', 'false');
+    style(this.flash, { alignSelf: 'flex-end' });
+    top.append(this.flash, this.typingForm());
+
+    style(this.bar, {
+      position: 'absolute',
+      left: '0',
+      right: '0',
+      bottom: '0',
+      display: 'flex',
+      justifyContent: 'center',
+      gap: '16px',
+      padding: '16px 16px calc(24px + env(safe-area-inset-bottom, 0px))',
+    });
+    this.bar.append(this.typeNumber, this.cancel);
+
+    if (options.picture) this.root.append(options.picture);
+    this.root.append(this.line, top, this.bar);
+
+    this.cancel.addEventListener('click', () => this.actions.cancel());
+    this.flash.addEventListener('click', () => this.actions.toggleTorch());
+    this.typeNumber.addEventListener('click', () => this.openTyping());
+  }
+
+  /** Whether the typing form is open (and reading waits). */
+  get typing(): boolean {
+    return this.typingOpen;
+  }
+
+  show(): void {
+    if (this.shown) return;
+    this.shown = true;
+    // Everything else leaves the keyboard and the accessibility tree while the scanner is up; the
+    // app's toasts and flash stay live above it, as what a scan loop tells the worker.
+    for (const child of Array.from(document.body.children)) {
+      if (child instanceof HTMLElement && !child.inert && !child.hasAttribute(ABOVE_SCANNER_ATTRIBUTE)) {
+        child.inert = true;
+        this.madeInert.push(child);
+      }
+    }
+    document.body.append(this.root);
+    window.addEventListener('keydown', this.onKey, true);
+    this.cancel.focus();
+  }
+
+  showTorch(on: boolean): void {
+    this.flash.hidden = false;
+    this.flash.setAttribute('aria-pressed', String(on));
+    style(this.flash, on ? { background: '#ffffff', color: '#000000' } : { background: 'rgba(0, 0, 0, 0.55)', color: '#ffffff' });
+  }
+
+  openTyping(): void {
+    if (this.typingOpen || !this.shown) return;
+    this.typingOpen = true;
+    this.actions.typingChanged(true);
+    this.showTypingForm(true);
+    this.input.focus();
+  }
+
+  closeTyping(): void {
+    if (!this.typingOpen) return;
+    this.typingOpen = false;
+    this.showTypingForm(false);
+    this.typeNumber.focus();
+    this.actions.typingChanged(false);
+  }
+
+  remove(): void {
+    window.removeEventListener('keydown', this.onKey, true);
+    this.root.remove();
+    for (const element of this.madeInert) element.inert = false;
+    this.madeInert.length = 0;
+    if (this.focusBefore instanceof HTMLElement && this.focusBefore.isConnected) this.focusBefore.focus();
+  }
+
+  private typingForm(): HTMLFormElement {
+    const id = `brevola-scanner-number-${++nextId}`;
+    this.form.className = 'brevola-scanner-typing';
+    this.form.setAttribute('aria-label', 'Type number');
+    this.form.noValidate = true;
+    style(this.form, {
+      flexDirection: 'column',
+      gap: '12px',
+      padding: '16px',
+      color: '#ffffff',
+      background: 'rgba(0, 0, 0, 0.85)',
+      borderRadius: '12px',
+      font: `500 16px/1.3 ${FONT}`,
+    });
+
+    const label = document.createElement('label');
+    label.htmlFor = id;
+    label.textContent = 'Number';
+
+    const { input } = this;
+    input.id = id;
+    input.type = 'text';
+    input.inputMode = 'text';
+    input.autocomplete = 'off';
+    input.autofocus = true;
+    // The number goes back exactly as typed: nothing may change it on the way.
+    input.spellcheck = false;
+    input.setAttribute('autocapitalize', 'off');
+    input.setAttribute('autocorrect', 'off');
+    input.enterKeyHint = 'done';
+    style(input, {
+      boxSizing: 'border-box',
+      width: '100%',
+      minHeight: '48px',
+      padding: '0 12px',
+      font: `400 18px/1.2 ${FONT}`,
+      color: '#000000',
+      background: '#ffffff',
+      border: 'none',
+      borderRadius: '8px',
+    });
+    input.addEventListener('input', () => this.enableOk(input.value !== ''));
+
+    this.enableOk(false);
+    this.back.addEventListener('click', () => this.closeTyping());
+    this.form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      if (this.typingOpen && input.value !== '') this.actions.typed(input.value);
+    });
+
+    const buttons = document.createElement('div');
+    style(buttons, { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '12px' });
+    buttons.append(this.back, this.ok);
+    this.form.append(label, input, buttons);
+    this.showTypingForm(false);
+    return this.form;
+  }
+
+  private enableOk(enabled: boolean): void {
+    this.ok.disabled = !enabled;
+    this.ok.style.opacity = enabled ? '1' : '0.5';
+  }
+
+  // Reading waits while the form is open, so the line and the camera's buttons go with it.
+  private showTypingForm(open: boolean): void {
+    this.form.hidden = !open;
+    this.form.style.display = open ? 'flex' : 'none';
+    this.bar.style.display = open ? 'none' : 'flex';
+    this.line.hidden = open;
+  }
+}
