@@ -4,3 +4,6 @@ import type { ScreenContext } from '../framework/ScreenContext';
 export function IsMessageToast(ctx: ScreenContext, text: string): void {
   ctx.overlays.showToast(text);
 }
+
+/** Back pressed while a save waits for its answer: the screen stays, so the answer shows where it was asked. */
+export const SAVE_UNDER_WAY = 'Still saving: the answer will show on this screen.';
