@@ -77,6 +77,28 @@ describe('the standard call', () => {
     expect(ctx.overlays.progressText).toBeNull();
   });
 
+  it('a save whose connection fails says the server may have it and what to check; an unreadable answer does not', async () => {
+    const check = 'Box No B-1 may already be in the bag: check the bag before you submit it again.';
+    const save = () =>
+      call(ctx, { word: 'AddBagging', checkConnectivity: true, progress: 'loading', lostAnswer: check, body: { Token: 'tok' } }, { success: isOne, onSuccess: () => {} });
+    await setUp({ AddBagging: { drop: true } });
+    await save();
+    expect(ctx.alerts).toEqual([
+      {
+        kind: 'error',
+        title: 'Error',
+        message: `The connection failed before the server's answer arrived (Could not reach the server. Check the connection and try again.), so the server may have received it. ${check}`,
+      },
+    ]);
+    expect(ctx.overlays.progressText).toBeNull();
+    expect(server.requests('AddBagging')).toHaveLength(1);
+    await server.close();
+    // An answer that came but cannot be read is the server's own failure, told as it is.
+    await setUp({ AddBagging: { body: 'oops' } });
+    await save();
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message: 'The server\'s answer is not JSON: "oops"' }]);
+  });
+
   it('offline shows the no-internet dialog and sends nothing', async () => {
     await setUp({ AddBagging: { json: { Status: '1', Message: 'x' } } });
     ctx.controls.online = false;

@@ -61,6 +61,28 @@ describe('Navigator', () => {
     expect(exits).toBe(1);
   });
 
+  it('a screen holding back keeps it before its own handler; the hold goes with the screen', () => {
+    const n = new Navigator();
+    n.replaceAll('DashBoard');
+    const form = n.push('BagLockingAndUnlocking');
+    let saving = true;
+    const asked: string[] = [];
+    n.setBackHold(form.id, () => saving);
+    n.setBackHandler(form.id, () => {
+      asked.push('handler');
+      return false;
+    });
+    n.back();
+    expect([names(n), asked]).toEqual([['DashBoard', 'BagLockingAndUnlocking'], []]);
+    // A dialog above the screen still closes with back.
+    n.openDialog('alert', alert);
+    n.back();
+    expect(names(n)).toEqual(['DashBoard', 'BagLockingAndUnlocking']);
+    saving = false;
+    n.back();
+    expect([names(n), asked]).toEqual([['DashBoard'], ['handler']]);
+  });
+
   it('closeDialogsAbove closes only the dialogs above the given screen', () => {
     const n = new Navigator();
     n.replaceAll('LoginScreen');
