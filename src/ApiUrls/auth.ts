@@ -15,6 +15,13 @@ export function loginRequest(ctx: ScreenContext, userCode: string, password: str
   };
 }
 
+/** What to check when a request for help lost its answer. */
+export const FORGOT_PASSWORD_LOST_ANSWER = 'Your request may already be made: asking again only repeats it.';
+
+/** What to check when a change of password lost its answer: the new password may be the one that works. */
+export const CHANGE_PASSWORD_LOST_ANSWER =
+  'Your new password may already be the one that works: try signing in with it before you change the password again.';
+
 /** ForgotPassword: the typed code with the identity the screen read when it opened. */
 export function forgotPasswordRequest(ctx: ScreenContext, userCode: string, userId: string, branchCode: string): CallSpec {
   const common = new CommonKeys(ctx);
@@ -22,6 +29,8 @@ export function forgotPasswordRequest(ctx: ScreenContext, userCode: string, user
     word: 'ForgotPassword',
     checkConnectivity: true,
     progress: 'loading',
+    // The server notes the request: a lost answer may still have left it there.
+    lostAnswer: FORGOT_PASSWORD_LOST_ANSWER,
     body: () =>
       bodyOf({ Token: common.Token, UserCode: userCode, UserID: userId, BCode: branchCode, IPAddress: common.IPAddress() }),
   };
@@ -42,6 +51,7 @@ export function changePasswordRequest(ctx: ScreenContext, change: PasswordChange
     word: 'ChangePassword',
     checkConnectivity: true,
     progress: 'loading',
+    lostAnswer: CHANGE_PASSWORD_LOST_ANSWER,
     body: () =>
       bodyOf({
         Token: common.Token,

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '../../Support/views/ion';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useScreenState } from '../../framework/react';
-import { TextField } from '../../Support/views/form';
+import { BusySpinner, TextField } from '../../Support/views/form';
 import { _ChangePasswordState, type PasswordField } from './ChangePasswordState';
 import { PasswordHeader } from './PasswordHeader';
 
@@ -38,7 +38,13 @@ export function ChangePassword() {
               }}
             />
           ))}
-          <button type="submit" className="app-button-accent password-button">
+          <button
+            type="submit"
+            className="app-button-accent password-button"
+            aria-disabled={state.changing || undefined}
+            aria-busy={state.changing || undefined}
+          >
+            {state.changing && <BusySpinner />}
             Change Password
           </button>
         </form>

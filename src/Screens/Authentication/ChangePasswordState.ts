@@ -5,10 +5,12 @@ import { isSuccess } from '../../ApiUrls/conventions';
 import { requireText } from '../../common/json';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { SessionKeys } from '../../Support/SharePreferencesManager';
-import { IsMessageToast } from '../../Support/ToastMessages';
+import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { TextFieldState } from '../../Support/form';
 
 export type PasswordField = 'old' | 'new' | 'confirm';
+
+const CHANGE = 'change password';
 
 export class _ChangePasswordState extends State {
   readonly fields: Readonly<Record<PasswordField, TextFieldState>> = {
@@ -71,9 +73,21 @@ export class _ChangePasswordState extends State {
     return failure === undefined;
   }
 
+  /** Whether the change is under way: the button shows it, and a tap or Enter meanwhile sends nothing. */
+  get changing(): boolean {
+    return this.isBusy(CHANGE);
+  }
+
+  /** The button: one change at a time, a save, so back is held until its outcome shows here. */
   submit(): Promise<void> {
-    if (!this.validation()) return Promise.resolve();
-    return this.getChangePassword(this.passwords.old, this.passwords.new, this.passwords.confirm);
+    return this.once(
+      CHANGE,
+      async () => {
+        if (!this.validation()) return;
+        await this.getChangePassword(this.passwords.old, this.passwords.new, this.passwords.confirm);
+      },
+      { holdBack: SAVE_UNDER_WAY },
+    );
   }
 
   getChangePassword(oldPassword: string, newPassword: string, confirmPassword: string): Promise<void> {

@@ -8,6 +8,8 @@ import { SessionKeys } from '../../Support/SharePreferencesManager';
 import { IsMessageToast } from '../../Support/ToastMessages';
 import { TextFieldState } from '../../Support/form';
 
+const FORGOT = 'forgot password';
+
 export class _ForgetPasswordState extends State {
   readonly userCodeField = new TextFieldState(this);
   userId = '';
@@ -48,9 +50,20 @@ export class _ForgetPasswordState extends State {
     return true;
   }
 
+  /** Whether the request is under way: the button shows it, and a tap or Enter meanwhile sends nothing. */
+  get asking(): boolean {
+    return this.isBusy(FORGOT);
+  }
+
+  /**
+   * The button: one request at a time. Back is not held: it leads to the login screen, where the
+   * outcome's alert still shows and where its "Ok" after a success leads anyway.
+   */
   submit(): Promise<void> {
-    if (!this.validation()) return Promise.resolve();
-    return this.getForgotPassword(this.userCode, this.userId, this.branchCode);
+    return this.once(FORGOT, async () => {
+      if (!this.validation()) return;
+      await this.getForgotPassword(this.userCode, this.userId, this.branchCode);
+    });
   }
 
   getForgotPassword(userCode: string, userId: string, branchCode: string): Promise<void> {

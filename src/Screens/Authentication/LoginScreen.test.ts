@@ -112,6 +112,38 @@ describe('getLogin', () => {
   });
 });
 
+describe('one sign-in at a time', () => {
+  it('a double tap sends one LoginAPI, busy while it is in flight, and opens the dashboard with no alert', async () => {
+    opened = await openScreen(_LoginScreenState, { answers: {} });
+    const { state, ctx, server } = opened;
+    const busyAtServer: boolean[] = [];
+    server.answer('LoginAPI', () => {
+      busyAtServer.push(state.signingIn);
+      return { json: FULL_ANSWER };
+    });
+    ctx.navigator.replaceAll('LoginScreen');
+    state.setUserCode('HUB01');
+    state.setPassword('secret');
+    // The second tap (or Enter in the password field) comes while the first is out.
+    await Promise.all([state.submit(), state.submit()]);
+    await settle();
+    expect(server.requests('LoginAPI')).toHaveLength(1);
+    expect(busyAtServer).toEqual([true]);
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard']);
+    expect(ctx.alerts).toEqual([]);
+  });
+
+  it('after a failure the button is free again and the next tap sends', async () => {
+    const { state, server, ctx } = await login({ status: 500, body: '' });
+    expect(state.signingIn).toBe(false);
+    ctx.pressOk();
+    server.answer('LoginAPI', { json: FULL_ANSWER });
+    await state.submit();
+    expect(server.requests('LoginAPI')).toHaveLength(2);
+    expect(ctx.navigator.top?.name).toBe('DashBoard');
+  });
+});
+
 describe('opening the login screen', () => {
   it('shows the installed version and flips the password eye', async () => {
     opened = await openScreen(_LoginScreenState, { answers: {} });

@@ -44,7 +44,15 @@ export function LoginScreen() {
                 onClick: () => state.togglePasswordHidden(),
               }}
             />
-            <button type="submit" className="app-button-accent login-button">
+            <button
+              type="submit"
+              className="app-button-accent login-button"
+              // Kept focusable while busy: the focus stays where the user left it.
+              aria-disabled={state.signingIn || undefined}
+              aria-busy={state.signingIn || undefined}
+            >
+              {/* The form kit's turning ring, drawn here without the kit: the login loads first and light. */}
+              {state.signingIn && <span className="app-busy-spinner" aria-hidden="true" />}
               Login
             </button>
           </form>

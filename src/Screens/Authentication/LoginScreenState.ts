@@ -21,6 +21,8 @@ const IDENTITY: readonly [answerKey: string, sessionKey: string][] = [
   ['LoginDetailsID', SessionKeys.LoginDetailsID],
 ];
 
+const LOGIN = 'login';
+
 export class _LoginScreenState extends State {
   readonly userCodeField = new TextFieldState(this);
   readonly passwordField = new TextFieldState(this);
@@ -78,10 +80,18 @@ export class _LoginScreenState extends State {
     return true;
   }
 
-  /** The login button. */
+  /** Whether a sign-in is under way: the button shows it, and a tap or Enter meanwhile sends nothing. */
+  get signingIn(): boolean {
+    return this.isBusy(LOGIN);
+  }
+
+  /** The login button (and Enter in the password field): one sign-in at a time. */
   submit(): Promise<void> {
-    if (!this.validation()) return Promise.resolve();
-    return this.getLogin(this.userCode, this.password);
+    // Nothing to hold back: leaving the login screen means closing the app.
+    return this.once(LOGIN, async () => {
+      if (!this.validation()) return;
+      await this.getLogin(this.userCode, this.password);
+    });
   }
 
   openForgotPassword(): void {

@@ -78,6 +78,47 @@ describe('change password', () => {
     expect(state.passwords).toEqual({ old: 'a', new: 'b', confirm: 'b' });
   });
 
+  it('a double tap sends one change; back is held while it is out, with the toast, and free once the alert shows', async () => {
+    const { state, ctx, server } = await open();
+    const whileOut: { busy: boolean; stack: string[] }[] = [];
+    server.answer('ChangePassword', () => {
+      state.leave();
+      whileOut.push({ busy: state.changing, stack: ctx.navigator.stack.map((e) => e.name) });
+      return { json: { Status: 'SUCCESS', Message: 'Password changed' } };
+    });
+    state.setPassword('old', 'a');
+    state.setPassword('new', 'b');
+    state.setPassword('confirm', 'b');
+    await Promise.all([state.submit(), state.submit()]);
+    expect(server.requests('ChangePassword')).toHaveLength(1);
+    expect(whileOut).toEqual([{ busy: true, stack: ['DashBoard', 'ChangePassword'] }]);
+    expect(ctx.toasts).toEqual(['Still saving: the answer will show on this screen.']);
+    expect(ctx.alerts).toEqual([{ kind: 'message', title: 'SUCCESS', message: 'Password changed' }]);
+    expect(state.changing).toBe(false);
+    state.leave();
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard']);
+  });
+
+  it('an answer lost after the change went out says the new password may already work; the fields kept', async () => {
+    const { state, ctx, server } = await open({ drop: true });
+    state.setPassword('old', 'a');
+    state.setPassword('new', 'b');
+    state.setPassword('confirm', 'b');
+    await state.submit();
+    expect(server.requests('ChangePassword')).toHaveLength(1);
+    expect(ctx.alerts).toEqual([
+      {
+        kind: 'error',
+        title: 'Error',
+        message:
+          "The connection failed before the server's answer arrived (Could not reach the server. Check the connection and try again.), " +
+          'so the server may have received it. Your new password may already be the one that works: try signing in with it before you change the password again.',
+      },
+    ]);
+    expect(state.passwords).toEqual({ old: 'a', new: 'b', confirm: 'b' });
+    expect(ctx.overlays.progressText).toBeNull();
+  });
+
   it('the three eye buttons act independently', async () => {
     const { state } = await open();
     state.toggleHidden('new');
@@ -114,7 +155,41 @@ describe('forgot password', () => {
     expect(ctx.navigator.stack[0]?.id).not.toBe(1);
   });
 
+  it('a double tap sends one request, busy while it is out; back is not held and the answer still shows', async () => {
+    const screen = await openScreen(_ForgetPasswordState, { answers: {}, init: true });
+    opened = screen;
+    const { state, ctx, server } = screen;
+    ctx.navigator.replaceAll('LoginScreen');
+    ctx.navigator.push('ForgetPassword');
+    await settle();
+    const busyAtServer: boolean[] = [];
+    server.answer('ForgotPassword', () => {
+      busyAtServer.push(state.asking);
+      state.leave();
+      return { json: { Status: 'SUCCESS', Message: 'Mail sent' } };
+    });
+    state.setUserCode('HUB01');
+    await Promise.all([state.submit(), state.submit()]);
+    expect(server.requests('ForgotPassword')).toHaveLength(1);
+    expect(busyAtServer).toEqual([true]);
+    expect(ctx.toasts).toEqual([]);
+    expect(ctx.alerts).toEqual([{ kind: 'message', title: 'Status', message: 'Mail sent' }]);
+    ctx.pressOk();
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['LoginScreen']);
+  });
+
   it.each([
+    [
+      'a dropped connection',
+      { drop: true },
+      {
+        kind: 'message',
+        title: 'Status',
+        message:
+          "The connection failed before the server's answer arrived (Could not reach the server. Check the connection and try again.), " +
+          'so the server may have received it. Your request may already be made: asking again only repeats it.',
+      },
+    ],
     ['a refusal without Message', { json: { Status: 'FAIL' } }, { kind: 'error', title: 'Error', message: 'null' }],
     ['HTTP 500', { status: 500, body: '' }, { kind: 'error', title: 'Status', message: 'Server Side Issue\nTry Agian Later' }],
     ['not JSON', { body: 'x' }, { kind: 'message', title: 'Status', message: 'The server\'s answer is not JSON: "x"' }],

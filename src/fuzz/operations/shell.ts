@@ -1,6 +1,8 @@
 // Sign-in, the password screens, the dashboard, the shared lookups and the position upload.
 import { expect } from 'vitest';
 import { Apiurl } from '../../ApiUrls/Apiurl';
+import { CHANGE_PASSWORD_LOST_ANSWER, FORGOT_PASSWORD_LOST_ANSWER } from '../../ApiUrls/auth';
+import { lostAnswerText } from '../../ApiUrls/call';
 import { isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
 import { optionalBool, optionalText, requireText, textOf } from '../../common/json';
 import { LocationController, uploadFailureText } from '../../Controller/LocationController';
@@ -17,10 +19,16 @@ import { _LoginScreenState } from '../../Screens/Authentication/LoginScreenState
 import { _DashBoardState } from '../../Screens/Dashboard/DashBoardState';
 import { SessionKeys } from '../../Support/SharePreferencesManager';
 import type { FakeContext } from '../../testing/fakeContext';
-import { operation, type Operation } from '../../testing/fuzz/harness';
+import { operation, type Operation, type Outcome } from '../../testing/fuzz/harness';
 import { lookupResult, standardCall, statusTitled, type LookupPromise } from '../../testing/fuzz/promises';
 
 const SERVER_ERROR = (message: string) => ({ title: 'Error', message });
+
+/** A save's failed connection: its alert says the server may have it, and what to check. */
+const lostAnswer =
+  (check: string) =>
+  (outcome: Outcome): Outcome =>
+    outcome.kind === 'transport' ? { ...outcome, description: lostAnswerText(outcome.description, check) } : outcome;
 
 /** The session keys a sign-in writes, each from its answer key. */
 const LOGIN_IDENTITY: [answerKey: string, sessionKey: string][] = [
@@ -102,7 +110,7 @@ const forgotPassword = operation({
       errorTitle: 'Status',
       refusal: (answer) => ({ alerts: [{ title: 'Error', message: textOf(answer.Message) }] }),
       success: (answer) => ({ alerts: [{ title: 'Status', message: textOf(answer.Message) }] }),
-    })(outcome),
+    })(lostAnswer(FORGOT_PASSWORD_LOST_ANSWER)(outcome)),
 });
 
 const changePassword = operation({
@@ -127,7 +135,7 @@ const changePassword = operation({
       failure: SERVER_ERROR(SERVER_FAILURE_TEXT.ChangePassword),
       refusal: (answer) => ({ alerts: [{ title: 'Error', message: requireText(answer, 'Message') }] }),
       success: (answer) => ({ alerts: [{ title: requireText(answer, 'Status'), message: requireText(answer, 'Message') }] }),
-    })(outcome),
+    })(lostAnswer(CHANGE_PASSWORD_LOST_ANSWER)(outcome)),
 });
 
 const logout = operation({
