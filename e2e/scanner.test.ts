@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { test as base, expect, devices, type Browser, type Locator, type Page } from './guard';
 import { writeFakeCamera } from '../scripts/make-fake-camera';
 import { serveHarness, type ServedHarness } from './harness/serve';
+import type { ScanOptions } from '../src/platform/scanner/definitions';
 
 const HARNESS_ROOT = fileURLToPath(new URL('./harness/scanner/', import.meta.url));
 const FAKE_CAMERA_FLAGS = ['--use-fake-device-for-media-stream'];
@@ -24,6 +25,8 @@ interface CameraRig {
   noMediaDevices?: boolean;
   /** The camera's track reports a torch, and torch constraints are recorded rather than applied. */
   torch?: boolean;
+  /** getUserMedia waits for the test's `releaseCamera()` (a camera slow to open). */
+  holdCamera?: boolean;
 }
 
 interface CameraLog {
@@ -32,7 +35,15 @@ interface CameraLog {
   torch: unknown[];
 }
 
-type ProbeWindow = Window & { cameraLog: CameraLog; scanner: { cancel(): boolean; scanOnce(): Promise<unknown> } };
+type ProbeWindow = Window & {
+  cameraLog: CameraLog;
+  scanner: { cancel(): boolean; scanOnce(): Promise<unknown> };
+  /** What the harness passes to scanOnce, as the calling screen would. */
+  scanOptions?: ScanOptions;
+  releaseCamera?: () => void;
+  /** Camera frames the scanner's picture has presented since `countFrames()`. */
+  framesShown?: number;
+};
 
 // Runs in the page: records every camera opened, and fakes what the rig asks for.
 function rigCamera(rig: CameraRig): void {
@@ -46,6 +57,7 @@ function rigCamera(rig: CameraRig): void {
   const open = devicesApi.getUserMedia.bind(devicesApi);
   devicesApi.getUserMedia = async (constraints) => {
     log.constraints.push(constraints ?? {});
+    if (rig.holdCamera) await new Promise<void>((release) => ((window as unknown as ProbeWindow).releaseCamera = release));
     if (rig.failWith) throw new DOMException('rigged failure', rig.failWith);
     const stream = await open(constraints);
     log.tracks.push(...stream.getTracks());
@@ -78,7 +90,12 @@ class ScannerHarness {
   readonly scanner: Locator;
   readonly cancelButton: Locator;
   readonly flashButton: Locator;
+  readonly typeNumberButton: Locator;
   readonly scanLine: Locator;
+  readonly status: Locator;
+  readonly numberInput: Locator;
+  readonly okButton: Locator;
+  readonly backButton: Locator;
 
   constructor(readonly page: Page) {
     page.on('request', (request) => this.requests.push(request.url()));
@@ -90,7 +107,43 @@ class ScannerHarness {
     this.scanner = page.getByRole('dialog', { name: 'Barcode scanner' });
     this.cancelButton = this.scanner.getByRole('button', { name: 'Cancel' });
     this.flashButton = this.scanner.getByRole('button', { name: 'Flash' });
+    this.typeNumberButton = this.scanner.getByRole('button', { name: 'Type number' });
     this.scanLine = page.locator('.brevola-scanner-line');
+    this.status = this.scanner.getByRole('status', { name: 'Last scan' });
+    this.numberInput = this.scanner.getByLabel('Number', { exact: true });
+    this.okButton = this.scanner.getByRole('button', { name: 'OK', exact: true });
+    this.backButton = this.scanner.getByRole('button', { name: 'Back to camera' });
+  }
+
+  /** Presses "Scan" as a screen would, passing these options to scanOnce. */
+  async scan(options: ScanOptions): Promise<void> {
+    await this.page.evaluate((given) => ((window as unknown as ProbeWindow).scanOptions = given), options);
+    await this.scanButton.click();
+  }
+
+  /** Lets a held camera open (see `CameraRig.holdCamera`). */
+  async releaseCamera(): Promise<void> {
+    await expect.poll(() => this.page.evaluate(() => typeof (window as unknown as ProbeWindow).releaseCamera)).toBe('function');
+    await this.page.evaluate(() => (window as unknown as ProbeWindow).releaseCamera?.());
+  }
+
+  /** Starts counting the frames the scanner's camera picture presents. */
+  countFrames(): Promise<void> {
+    return this.page.evaluate(() => {
+      const probe = window as unknown as ProbeWindow;
+      const video = document.querySelector('[role="dialog"] video') as HTMLVideoElement;
+      probe.framesShown = 0;
+      const count = () => {
+        probe.framesShown = (probe.framesShown ?? 0) + 1;
+        video.requestVideoFrameCallback(count);
+      };
+      video.requestVideoFrameCallback(count);
+    });
+  }
+
+  /** Waits until the picture has presented at least this many frames since `countFrames()`. */
+  async framesShown(atLeast: number): Promise<void> {
+    await expect.poll(() => this.page.evaluate(() => (window as unknown as ProbeWindow).framesShown ?? 0), { timeout: 15_000 }).toBeGreaterThanOrEqual(atLeast);
   }
 
   /** What scanOnce ended with: the outcome, or {error, reason, message} for a rejection. */
@@ -281,6 +334,208 @@ test.describe('while scanning', () => {
     expect(torch).toEqual([{ advanced: [{ torch: true }] }, { advanced: [{ torch: false }] }]);
     await harness.cancelButton.click();
     expect(await harness.result()).toEqual({ kind: 'cancelled' });
+    await harness.expectClosed(1);
+  });
+  test('leaves the app\'s layer above the scanner live and on top, and the rest of the page inert', async ({ openHarness }) => {
+    const harness = await openHarness();
+    // The app's toast layer: full screen, touches pass through it, above the scanner.
+    await harness.page.evaluate(() => {
+      const layer = document.createElement('div');
+      layer.setAttribute('data-above-scanner', '');
+      layer.style.cssText = 'position:fixed;inset:0;z-index:2147483100;pointer-events:none';
+      const toast = document.createElement('div');
+      toast.textContent = 'Box added';
+      toast.style.cssText = 'position:absolute;left:16px;right:16px;bottom:160px;padding:12px;pointer-events:auto;background:#333;color:#fff';
+      layer.append(toast);
+      document.body.append(layer);
+    });
+
+    await harness.scanButton.click();
+    await expect(harness.scanner).toBeVisible();
+    const toast = harness.page.getByText('Box added', { exact: true });
+    await expect(toast).toBeVisible();
+
+    const seen = await toast.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return {
+        toastInert: element.closest('[inert]') !== null,
+        toastOnTop: hit === element,
+        pageInert: document.querySelector('main')?.closest('[inert]') !== null,
+      };
+    });
+    expect(seen).toEqual({ toastInert: false, toastOnTop: true, pageInert: true });
+    await harness.cancelButton.click();
+    expect(await harness.result()).toEqual({ kind: 'cancelled' });
+    await harness.expectClosed(1);
+    await expect(toast).toBeVisible();
+  });
+});
+
+test.describe("the screen's status", () => {
+  const tones = [
+    { tone: 'ok', border: 'rgb(67, 160, 71)' },
+    { tone: 'error', border: 'rgb(229, 57, 53)' },
+    { tone: 'info', border: 'rgb(144, 164, 174)' },
+  ] as const;
+  for (const { tone, border } of tones) {
+    test(`shows the last scan (${tone}) and the count at the top, over the live camera`, async ({ openHarness }) => {
+      const harness = await openHarness();
+
+      await harness.scan({ status: { text: '7908619464-1 added', tone, count: 'Boxes added: 12' } });
+
+      await expect(harness.status).toBeVisible();
+      await expect(harness.status.getByText('7908619464-1 added', { exact: true })).toBeVisible();
+      await expect(harness.status.getByText('Boxes added: 12', { exact: true })).toBeVisible();
+      await expect(harness.status).toHaveCSS('border-left-color', border);
+      await expect(harness.status).toHaveCSS('color', 'rgb(255, 255, 255)');
+      await expect.poll(async () => (await harness.cameraLog()).trackStates).toEqual(['live']);
+      const place = await harness.status.evaluate((band) => {
+        const box = band.getBoundingClientRect();
+        const video = document.querySelector('[role="dialog"] video') as HTMLVideoElement;
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return { inTopQuarter: box.top >= 0 && box.bottom <= innerHeight / 4, overPicture: band.contains(hit), pictureLive: !video.paused };
+      });
+      expect(place).toEqual({ inTopQuarter: true, overPicture: true, pictureLive: true });
+
+      await harness.cancelButton.click();
+      expect(await harness.result()).toEqual({ kind: 'cancelled' });
+      await harness.expectClosed(1);
+    });
+  }
+
+  test("shows the server's text as text: markup in it is neither parsed nor run", async ({ openHarness }) => {
+    const harness = await openHarness();
+    const text = '<img src=x onerror="window.ran=1"><b>BOX 1</b> added';
+
+    await harness.scan({ status: { text, tone: 'error', count: '<i>Boxes added: 3</i>' } });
+
+    await expect(harness.status.getByText(text, { exact: true })).toBeVisible();
+    await expect(harness.status.getByText('<i>Boxes added: 3</i>', { exact: true })).toBeVisible();
+    expect(await harness.status.evaluate((band) => [band.querySelectorAll('*:not(div)').length, 'ran' in window])).toEqual([0, false]);
+    await harness.cancelButton.click();
+    expect(await harness.result()).toEqual({ kind: 'cancelled' });
+  });
+
+  const nothingToShow: { when: string; options: ScanOptions }[] = [
+    { when: 'the screen gives none', options: {} },
+    { when: 'it is empty', options: { status: { text: '', tone: 'info' } } },
+  ];
+  for (const { when, options } of nothingToShow) {
+    test(`shows no status when ${when}`, async ({ openHarness }) => {
+      const harness = await openHarness();
+
+      await harness.scan(options);
+
+      await expect(harness.cancelButton).toBeFocused();
+      await expect(harness.status).toHaveCount(0);
+      await harness.cancelButton.click();
+      expect(await harness.result()).toEqual({ kind: 'cancelled' });
+    });
+  }
+});
+
+test.describe('typing a number', () => {
+  const typed = [
+    { text: ' BAG 0042 ', confirm: 'OK' },
+    { text: '7908619464-1', confirm: 'Enter' },
+    { text: 'ÅB/12 x', confirm: 'OK' },
+  ];
+  for (const { text, confirm } of typed) {
+    test(`returns ${JSON.stringify(text)} as typed (${confirm}) and closes the camera`, async ({ openHarness }) => {
+      const harness = await openHarness();
+      await harness.scanButton.click();
+      await expect.poll(async () => (await harness.cameraLog()).trackStates).toEqual(['live']);
+      for (const button of [harness.typeNumberButton, harness.cancelButton]) {
+        const box = await button.boundingBox();
+        expect(box && box.width >= 48 && box.height >= 48).toBe(true);
+      }
+
+      await harness.typeNumberButton.click();
+      await expect(harness.numberInput).toBeFocused();
+      await expect(harness.numberInput).toHaveAttribute('inputmode', 'text');
+      await expect(harness.numberInput).toHaveAttribute('autocomplete', 'off');
+      await harness.numberInput.pressSequentially(text);
+      if (confirm === 'OK') await harness.okButton.click();
+      else await harness.numberInput.press('Enter');
+
+      expect(await harness.result()).toEqual({ kind: 'code', text });
+      await harness.expectClosed(1);
+    });
+  }
+
+  test('OK waits for text; Escape goes back to the camera, and Escape there cancels', async ({ openHarness }) => {
+    const harness = await openHarness();
+    await harness.scanButton.click();
+    await harness.typeNumberButton.click();
+    await expect(harness.numberInput).toBeFocused();
+
+    await expect(harness.okButton).toBeDisabled();
+    await harness.numberInput.press('Enter');
+    await expect(harness.numberInput).toBeVisible();
+    await expect(harness.outcome).toHaveText('scanning');
+    await harness.numberInput.press('7');
+    await expect(harness.okButton).toBeEnabled();
+    await harness.numberInput.press('Backspace');
+    await expect(harness.okButton).toBeDisabled();
+
+    await harness.page.keyboard.press('Escape');
+    await expect(harness.numberInput).toBeHidden();
+    await expect(harness.typeNumberButton).toBeFocused();
+    await expect(harness.scanLine).toBeVisible();
+    await expect(harness.outcome).toHaveText('scanning');
+    await harness.page.keyboard.press('Escape');
+    expect(await harness.result()).toEqual({ kind: 'cancelled' });
+    await harness.expectClosed(1);
+  });
+
+  test('works at once while the camera is slow to open; the camera opened late is closed', async ({ openHarness }) => {
+    const harness = await openHarness({ codes: ['AWB12345-1'], rig: { holdCamera: true } });
+    await harness.scanButton.click();
+
+    await harness.typeNumberButton.click();
+    await harness.numberInput.pressSequentially('AWB 777');
+    await harness.okButton.click();
+
+    expect(await harness.result()).toEqual({ kind: 'code', text: 'AWB 777' });
+    await expect(harness.scanner).toHaveCount(0);
+    await harness.releaseCamera();
+    await expect.poll(async () => (await harness.cameraLog()).trackStates).toEqual(['ended']);
+    await harness.expectClosed(1);
+  });
+
+  test('a label in front of the camera while the form is open is not read; the typed number is the answer', async ({ openHarness }) => {
+    const harness = await openHarness({ codes: ['AWB12345-1'], rig: { holdCamera: true } });
+    await harness.scanButton.click();
+    await harness.typeNumberButton.click();
+    await harness.numberInput.pressSequentially('AWB 99');
+
+    await harness.releaseCamera();
+    await expect.poll(async () => (await harness.cameraLog()).trackStates).toEqual(['live']);
+    await harness.countFrames();
+    // The camera loops 30 frames of the label and 10 white ones: 45 frames hold the whole label.
+    await harness.framesShown(45);
+
+    await expect(harness.outcome).toHaveText('scanning');
+    await expect(harness.numberInput).toHaveValue('AWB 99');
+    await harness.okButton.click();
+    expect(await harness.result()).toEqual({ kind: 'code', text: 'AWB 99' });
+    await harness.expectClosed(1);
+  });
+
+  test('"Back to camera" reads labels again', async ({ openHarness }) => {
+    const harness = await openHarness({ codes: ['AWB12345-1'], rig: { holdCamera: true } });
+    await harness.scanButton.click();
+    await harness.typeNumberButton.click();
+    await harness.numberInput.pressSequentially('AWB 99');
+    await harness.releaseCamera();
+    await expect.poll(async () => (await harness.cameraLog()).trackStates).toEqual(['live']);
+    await harness.countFrames();
+    await harness.framesShown(1);
+
+    await harness.backButton.click();
+
+    expect(await harness.result()).toEqual({ kind: 'code', text: 'AWB12345-1' });
     await harness.expectClosed(1);
   });
 });

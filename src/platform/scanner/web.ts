@@ -137,10 +137,15 @@ class ScanSession {
     );
   }
 
-  async run(): Promise<ScanOutcome> {
-    // Up before the camera answers, so "Type number" works while a slow camera opens.
+  run(): Promise<ScanOutcome> {
+    // Up before the camera answers, so "Type number" and "Cancel" work, and end the scan, while a
+    // slow camera is still opening.
     this.overlay.show();
+    void this.openCamera();
+    return this.result;
+  }
 
+  private async openCamera(): Promise<void> {
     const decoder = loadFrameReader();
     decoder.catch(() => undefined); // reported below, once the camera is up
     try {
@@ -151,9 +156,9 @@ class ScanSession {
         throw cameraError(error);
       }
       if (this.finished) {
-        // Ended (cancelled, or a number typed) while the camera was opening.
+        // The scan ended while the camera was opening.
         for (const track of stream.getTracks()) track.stop();
-        return await this.result;
+        return;
       }
       this.stream = stream;
       this.attach(stream);
@@ -166,7 +171,6 @@ class ScanSession {
     } catch (error) {
       this.finish(error instanceof ScannerUnavailableError ? error : cameraError(error));
     }
-    return this.result;
   }
 
   cancel(): boolean {
