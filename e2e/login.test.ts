@@ -1,5 +1,9 @@
 import { expect, test } from './guard';
 import { AlertDialog, DashboardPage, HUB, LoginPage, openApp, storedSession, TestServer } from './app';
+import { alertsOf, logOverlays, postsTo } from './faults-pages';
+
+/** How long the server holds the answers of the double-tap tests, so that both taps land while it is out. */
+const HELD_MS = 2_000;
 
 test.beforeEach(async ({ request }) => {
   await new TestServer(request).reset();
@@ -137,7 +141,57 @@ test('while "loading..." shows, the screen still takes taps; an alert closed by 
   const alert = new AlertDialog(page);
   await expect(alert.dialog()).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await page.mouse.click(10, 10);
-  await expect(alert.dialog()).toBeHidden();
+  // A tap outside in the alert's first moments is taken for the end of a double tap and ignored;
+  // one after that closes it.
+  await expect(async () => {
+    await page.mouse.click(10, 10);
+    await expect(alert.dialog()).toBeHidden({ timeout: 500 });
+  }).toPass();
   await expect(page.getByRole('heading', { name: 'Forget Password' })).toBeVisible();
+});
+
+test('a double tap on Login sends one sign-in, the button busy meanwhile, and opens the dashboard with no alert', async ({ page, request }) => {
+  const server = new TestServer(request);
+  await server.faults({ LoginAPI: { delayMs: HELD_MS } });
+  const log = await logOverlays(page);
+  const posted = postsTo(page, 'LoginAPI');
+  await openApp(page);
+  const login = new LoginPage(page);
+  await login.expectShown();
+  await login.userCode().fill(HUB.code);
+  await login.password().fill(HUB.password);
+  await login.loginButton().dblclick();
+  await expect(login.loginButton()).toHaveAttribute('aria-busy', 'true');
+  // Enter in the password field while the sign-in is out sends nothing more either.
+  await login.password().press('Enter');
+  await new DashboardPage(page).expectShown();
+  await expect(page.getByText(`${HUB.code}(V.`)).toBeVisible();
+  expect(posted()).toBe(1);
+  expect(await server.received('LoginAPI')).toHaveLength(1);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(alertsOf(await log())).toEqual([]);
+});
+
+test('a double tap on "Forgot Password" sends one request, the button busy meanwhile, and shows one alert', async ({ page, request }) => {
+  const server = new TestServer(request);
+  await server.faults({ ForgotPassword: { delayMs: HELD_MS } });
+  const log = await logOverlays(page);
+  const posted = postsTo(page, 'ForgotPassword');
+  await openApp(page);
+  await new LoginPage(page).expectShown();
+  await page.getByRole('button', { name: 'Forgot Password ?' }).click();
+  const field = page.getByLabel('Enter UserCode');
+  await field.fill(HUB.code);
+  const button = page.getByRole('button', { name: 'Forgot Password', exact: true });
+  await button.dblclick();
+  await expect(button).toHaveAttribute('aria-busy', 'true');
+  await field.press('Enter');
+  const alert = page.getByRole('dialog', { name: 'Status' });
+  await expect(alert).toContainText('Your password reset request has been received.');
+  await expect(button).not.toHaveAttribute('aria-busy', 'true');
+  expect(posted()).toBe(1);
+  expect(await server.received('ForgotPassword')).toHaveLength(1);
+  expect(alertsOf(await log())).toEqual([{ title: 'Status', message: expect.stringContaining('Your password reset request has been received.') }]);
+  await new AlertDialog(page).ok();
+  await new LoginPage(page).expectShown();
 });
