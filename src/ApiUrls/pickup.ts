@@ -22,6 +22,11 @@ export function pickupListRequest(ctx: ScreenContext, who: PickupIdentity): Call
   };
 }
 
+/** What to check when a pickup's answer was lost: the server may have recorded it. */
+export function pickupLostAnswer(awbNo: string): string {
+  return `The pickup of AWB ${awbNo} may already be recorded: reopen Pickup and check its status before you scan it again.`;
+}
+
 /** SavePickup: the scanned text as it came, with the position as decimal text ("77.0" for 77). */
 export function savePickupRequest(ctx: ScreenContext, who: PickupIdentity, awbNo: string, position: Coordinates): CallSpec {
   const common = new CommonKeys(ctx);
@@ -29,6 +34,7 @@ export function savePickupRequest(ctx: ScreenContext, who: PickupIdentity, awbNo
     word: 'SavePickup',
     checkConnectivity: true,
     progress: 'loading',
+    lostAnswer: pickupLostAnswer(awbNo),
     body: () =>
       bodyOf({
         Token: common.Token,

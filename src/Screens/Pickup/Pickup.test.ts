@@ -1,7 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { _PickupState } from './PickupState';
-import { openScreen, settle, type OpenedScreen } from '../../testing/fakeContext';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { _PickupState, positionFailedText, positionStoppedText } from './PickupState';
+import { expectDialog, openScreen, settle, type OpenedScreen } from '../../testing/fakeContext';
 import type { Answer } from '../../testing/testServer';
+import { lostAnswerText } from '../../ApiUrls/call';
+import { pickupLostAnswer } from '../../ApiUrls/pickup';
+import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
+import type { Coordinates } from '../../platform/geolocation/definitions';
 
 const SESSION = { USER_CODE: 'RID01', USER_ID: '42' };
 const BEEP = 'assets/audios/barcode_sound.mp3';
@@ -117,7 +121,11 @@ describe('the pickup save', () => {
     ['a refusal', { json: { Status: '0', Message: 'AWB No X is not in your pickups' } }, { kind: 'error', title: 'Error', message: 'AWB No X is not in your pickups' }],
     ['the number 1 is a refusal', { json: { Status: 1, Message: 'Saved' } }, { kind: 'error', title: 'Error', message: 'Saved' }],
     ['HTTP 500', { status: 500, json: { Status: '1', Message: 'Saved' } }, { kind: 'error', title: 'Error', message: 'Server Side Error\nTry again later' }],
-    ['a dropped connection', { drop: true }, { kind: 'message', title: 'Error', message: 'Could not reach the server. Check the connection and try again.' }],
+    [
+      'a dropped connection: the server may have it',
+      { drop: true },
+      { kind: 'message', title: 'Error', message: lostAnswerText('Could not reach the server. Check the connection and try again.', pickupLostAnswer('X')) },
+    ],
     ['a success without a message', { json: { Status: '1' } }, { kind: 'message', title: 'Error', message: 'The server\'s answer has no text under "Message".' }],
   ];
   it.each(outcomes)('%s: the error sound and one alert', async (_name, answer, alert) => {
@@ -129,9 +137,9 @@ describe('the pickup save', () => {
   });
 
   it.each([
-    ['denied', 'denied', 'Pickup not saved: Location permissions are denied'],
-    ['permanentlyDenied', 'permanentlyDenied', 'Pickup not saved: Location permissions are permanently denied, we cannot request permissions.'],
-  ] as const)('location %s: a toast says why, nothing sent, no alert, no sound', async (before, after, toast) => {
+    ['denied', 'denied', positionFailedText('7661747241', 'Location permissions are denied')],
+    ['permanentlyDenied', 'permanentlyDenied', positionFailedText('7661747241', 'Location permissions are permanently denied, we cannot request permissions.')],
+  ] as const)('location %s: one sentence says why, nothing sent, no alert, no sound', async (before, after, toast) => {
     const form = await openPickup(LIST, { json: { Status: '1', Message: 'Saved' } });
     form.ctx.controls.locationPermission = before;
     form.ctx.controls.locationPermissionAfterRequest = after;
@@ -139,6 +147,14 @@ describe('the pickup save', () => {
     expect(form.server.requests('SavePickup')).toEqual([]);
     expect(form.ctx.toasts).toEqual([toast]);
     expect([form.ctx.alerts, form.ctx.controls.sounds]).toEqual([[], []]);
+    expect(form.state.scanLog.entries.map((e) => [e.number, e.outcome])).toEqual([['7661747241', 'not sent: no position']]);
+  });
+
+  it('the position failure is said once, in one sentence', () => {
+    expect(positionFailedText('7661747241', 'Location permissions are permanently denied, we cannot request permissions.')).toBe(
+      'Pickup of AWB 7661747241 not sent: the position could not be read (Location permissions are permanently denied, we cannot request permissions).',
+    );
+    expect(positionFailedText('', 'Position unavailable')).toBe('Pickup not sent: the position could not be read (Position unavailable).');
   });
 
   it('location granted once asked: the save goes', async () => {
@@ -156,5 +172,109 @@ describe('the pickup save', () => {
     expect(form.server.requests('SavePickup')).toEqual([]);
     expect(form.ctx.navigator.top?.name).toBe('NoInternet');
     expect(form.ctx.controls.sounds).toEqual([]);
+  });
+});
+
+describe('feedback and the scan log', () => {
+  const cases: [name: string, scanned: string, answer: Answer, sound: string, felt: [string[], string[]], entry: [string, string, boolean], count: number][] = [
+    ['saved', '7661747241', { json: { Status: '1', Message: 'Pickup of AWB No 7661747241 saved successfully' } }, BEEP, [['success'], ['ok']], ['7661747241', 'picked up', true], 1],
+    ['refused', '7661747241', { json: { Status: '0', Message: 'AWB No 7661747241 is already picked up' } }, BUZZ, [['error'], ['error']], ['7661747241', 'refused: AWB No 7661747241 is already picked up', false], 0],
+    ['HTTP 500', '7661747241', { status: 500, json: {} }, BUZZ, [['error'], ['error']], ['7661747241', 'not saved: server error 500', false], 0],
+    ['no answer', '7661747241', { drop: true }, BUZZ, [['error'], ['error']], ['7661747241', 'not answered', false], 0],
+    // The sound stays as it was; a scan with no number is not felt.
+    ['a cancelled scan, still sent', '', { json: { Status: '0', Message: 'Please Scan AWB No' } }, BUZZ, [[], []], ['(no number)', 'refused: Please Scan AWB No', false], 0],
+  ];
+  it.each(cases)('%s: the sound, vibration and flash, and the log entry', async (_name, scanned, answer, sound, [vibrations, flashes], entry, count) => {
+    const form = await openPickup(LIST, answer);
+    form.ctx.controls.scans.push(scanned === '' ? { kind: 'cancelled' } : { kind: 'code', text: scanned });
+    await form.state.scan();
+    expect(form.ctx.controls.sounds).toEqual([sound]);
+    expect([form.ctx.controls.vibrations, form.ctx.overlays.flashes]).toEqual([vibrations, flashes]);
+    expect(form.state.scanLog.entries.map((e) => [e.number, e.outcome, e.ok])).toEqual([entry]);
+    expect(form.state.scanLog.countText).toBe(`Pickups recorded: ${count}`);
+    expect(form.ctx.alerts).toHaveLength(1);
+  });
+
+  it('the scanner shows the last pickup and the count; the log lists newest first', async () => {
+    const form = await openPickup(LIST, (request) =>
+      request.form?.AWBNO === '7661747241' ? { json: { Status: '1', Message: 'Saved' } } : { json: { Status: '0', Message: 'Not yours' } },
+    );
+    form.ctx.controls.scans.push({ kind: 'code', text: '7661747241' }, { kind: 'code', text: '9999' }, { kind: 'cancelled' });
+    await form.state.scan();
+    await form.state.scan();
+    await form.state.scan();
+    expect(form.ctx.controls.scanOptions.map((o) => o?.status)).toEqual([
+      { text: '', tone: 'info', count: 'Pickups recorded: 0' },
+      { text: '7661747241 picked up', tone: 'ok', count: 'Pickups recorded: 1' },
+      { text: '9999 refused: Not yours', tone: 'error', count: 'Pickups recorded: 1' },
+    ]);
+    expect(form.state.scanLog.entries.map((e) => e.number)).toEqual(['(no number)', '9999', '7661747241']);
+  });
+});
+
+/** A position service that answers only when the test says, once the screen has asked. */
+function slowFix(form: OpenedScreen<_PickupState>): (position: Coordinates) => Promise<void> {
+  let answer: ((position: Coordinates) => void) | undefined;
+  form.ctx.platform.geolocation.getCurrentPosition = () => new Promise((resolve) => (answer = resolve));
+  return async (position) => {
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    answer!(position);
+  };
+}
+
+describe('one pickup at a time, and the wait for the position', () => {
+  it('a double tap on the scan button opens one scanner and sends one save; the button is busy meanwhile', async () => {
+    const form = await openPickup(LIST, { json: { Status: '1', Message: 'Saved' } });
+    const fix = slowFix(form);
+    form.ctx.controls.scans.push({ kind: 'code', text: '7661747241' }, { kind: 'code', text: '7528034726' });
+    const first = form.state.scan();
+    const second = form.state.scan();
+    await second;
+    expect(form.state.isBusy('pickup')).toBe(true);
+    // Another save asked for while this one waits changes nothing either.
+    await form.state.getAwbScan('7528034726');
+    await fix({ latitude: 1, longitude: 2 });
+    await first;
+    expect(form.ctx.controls.scanOptions).toHaveLength(1);
+    expect(form.server.requests('SavePickup').map((r) => r.form?.AWBNO)).toEqual(['7661747241']);
+    expect(form.state.isBusy('pickup')).toBe(false);
+  });
+
+  it('back is held while the save runs, with a toast; the answer shows on Pickup', async () => {
+    const form = await openPickup(LIST, { json: { Status: '1', Message: 'Saved' } });
+    form.ctx.navigator.replaceAll('DashBoard');
+    const screen = form.ctx.navigator.push('Pickup');
+    form.ctx.navigator.setBackHold(screen.id, () => form.state.holdBack());
+    let online: (up: boolean) => void = () => undefined;
+    form.ctx.platform.connectivity.isOnline = () => new Promise((resolve) => (online = resolve));
+    const saving = form.state.getAwbScan('7661747241');
+    await settle();
+    form.state.back();
+    form.ctx.navigator.back();
+    expect(form.ctx.toasts).toEqual([SAVE_UNDER_WAY, SAVE_UNDER_WAY]);
+    expect(form.ctx.navigator.top?.name).toBe('Pickup');
+    online(true);
+    await saving;
+    expect(form.ctx.alerts).toEqual([{ kind: 'message', title: 'Status', message: 'Saved' }]);
+    form.state.back();
+    expect(form.ctx.navigator.top?.name).toBe('DashBoard');
+  });
+
+  it('Cancel in "Getting your position…" sends nothing and drops the number with a toast; a late fix changes nothing', async () => {
+    const form = await openPickup(LIST, { json: { Status: '1', Message: 'Saved' } });
+    const fix = slowFix(form);
+    form.ctx.controls.scans.push({ kind: 'code', text: '7661747241' });
+    const scanning = form.state.scan();
+    await vi.waitFor(() => expectDialog(form.ctx.navigator.top, 'PositionWait'));
+    form.ctx.navigator.closeDialog(form.ctx.navigator.top!.id);
+    await scanning;
+    await fix({ latitude: 1, longitude: 2 });
+    await settle();
+    expect(form.server.requests('SavePickup')).toEqual([]);
+    expect(form.ctx.toasts).toEqual([positionStoppedText('7661747241')]);
+    expect(positionStoppedText('7661747241')).toBe('Pickup of AWB 7661747241 not sent: you stopped waiting for the position. Scan it again.');
+    expect([form.ctx.alerts, form.ctx.controls.sounds, form.ctx.controls.vibrations]).toEqual([[], [], []]);
+    expect(form.state.scanLog.entries.map((e) => [e.number, e.outcome, e.ok])).toEqual([['7661747241', 'not sent: you stopped waiting for the position', false]]);
+    expect([form.state.isBusy('pickup'), form.ctx.navigator.stack]).toEqual([false, []]);
   });
 });

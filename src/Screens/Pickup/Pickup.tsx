@@ -2,8 +2,10 @@ import { barcodeOutline } from 'ionicons/icons';
 import { IonContent, IonPage } from '../../Support/views/ion';
 import { useScreenState } from '../../framework/react';
 import type { PickupListModel } from '../../Model/PickupListModel';
-import { TitleBar } from '../../Support/views/form';
-import { _PickupState } from './PickupState';
+import { ScanLog, TitleBar } from '../../Support/views/form';
+import { _PickupState, PICKUP_SAVE } from './PickupState';
+// The scan log's own look comes with the form kit's screen styles.
+import '../../Support/views/form/formScreen.css';
 import './pickup.css';
 
 /** The nine lines of a card: picture, label, value. */
@@ -51,9 +53,12 @@ export function Pickup() {
         title="Pickup"
         subtitle={state.userCode}
         onBack={() => state.back()}
-        actions={[{ name: 'Scan AWB No', icon: barcodeOutline, onClick: () => void state.scan() }]}
+        actions={[{ name: 'Scan AWB No', icon: barcodeOutline, onClick: () => void state.scan(), busy: state.isBusy(PICKUP_SAVE) }]}
       />
       <IonContent>
+        <div className="pickup-scan-log">
+          <ScanLog log={state.scanLog} />
+        </div>
         {state.loaded && state.pickupList.length > 0 && (
           // Focusable, so the list can be scrolled from the keyboard: its cards have no controls.
           <ul className="pickup-list" aria-label="Pickups" tabIndex={0}>

@@ -2,16 +2,36 @@ import { State } from '../../framework/State';
 import { call } from '../../ApiUrls/call';
 import { isJsonTextOne, isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
 import { pickupListRequest, savePickupRequest } from '../../ApiUrls/pickup';
-import { describeError, requireList, requireText, textOf } from '../../common/json';
-import type { Coordinates } from '../../Controller/LocationService';
+import { requireList, requireText, textOf } from '../../common/json';
 import { PickupListModel } from '../../Model/PickupListModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
+import { PositionWait } from '../../Support/PositionWait';
 import { ScanBarCode } from '../../Support/ScanBarCode';
+import { ScanFeedback } from '../../Support/ScanFeedback';
 import { SessionKeys } from '../../Support/SharePreferencesManager';
-import { IsMessageToast } from '../../Support/ToastMessages';
+import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
+import { ScanLogState } from '../../Support/form';
 
 const NO_PICKUPS = 'no pickup data available';
+
+/** The scan button's action: the scan and the save it leads to, one at a time. */
+export const PICKUP_SAVE = 'pickup';
+
+/** How a toast names the pickup: a cancelled scan has no number. */
+function pickupOf(awbNo: string): string {
+  return awbNo === '' ? 'Pickup' : `Pickup of AWB ${awbNo}`;
+}
+
+/** The rider stopped waiting for the position: nothing went out, and the number must be scanned again. */
+export function positionStoppedText(awbNo: string): string {
+  return `${pickupOf(awbNo)} not sent: you stopped waiting for the position. Scan it again.`;
+}
+
+/** The position could not be read: one sentence with the platform's reason. */
+export function positionFailedText(awbNo: string, reason: string): string {
+  return `${pickupOf(awbNo)} not sent: the position could not be read (${reason.replace(/\.$/, '')}).`;
+}
 
 /** The rider's pickups, and the save of a pickup by scanning its airway bill. */
 export class _PickupState extends State {
@@ -20,8 +40,11 @@ export class _PickupState extends State {
   readonly pickupList: PickupListModel[] = [];
   /** Set by the first record added, or by a refused list: the cards or the empty view show. */
   loaded = false;
+  /** This visit's pickups and what became of each, with the count of those recorded. */
+  readonly scanLog = new ScanLogState(this, { countLabel: (n) => `Pickups recorded: ${n}` });
 
   override initState(): void {
+    this.context.navigator.preloadDialog('PositionWait');
     void this.open();
   }
 
@@ -66,48 +89,71 @@ export class _PickupState extends State {
     this.leave();
   }
 
-  /** The scan button: scan, then save whatever the scanner gave (also ""). */
-  async scan(): Promise<void> {
-    const text = await new ScanBarCode(this.context).scanBarcodeNormal();
-    if (this.mounted) await this.getAwbScan(text);
+  /**
+   * The scan button: scan, then save whatever the scanner gave (also ""). One at a time: while the
+   * scanner is up or the save runs, the button is busy and a tap sends nothing; back is held.
+   */
+  scan(): Promise<void> {
+    return this.once(
+      PICKUP_SAVE,
+      async () => {
+        const text = await new ScanBarCode(this.context).scanBarcodeNormal({ status: this.scanLog.scanStatus() });
+        if (this.mounted) await this.savePickup(text);
+      },
+      { holdBack: SAVE_UNDER_WAY },
+    );
   }
 
-  /** The position shared with the proof of delivery: the location service asks for the permission when needed. */
-  getLatitudeLongitude(): Promise<Coordinates> {
-    return this.context.location.currentPosition();
+  /** The pickup save of a given number, one at a time as the scan button's. */
+  getAwbScan(awbNo: string): Promise<void> {
+    return this.once(PICKUP_SAVE, () => this.savePickup(awbNo), { holdBack: SAVE_UNDER_WAY });
   }
 
-  /** The pickup save. */
-  async getAwbScan(awbNo: string): Promise<void> {
+  private async savePickup(awbNo: string): Promise<void> {
     const ctx = this.context;
-    let position: Coordinates;
-    try {
-      position = await this.getLatitudeLongitude();
-    } catch (error) {
-      // Nothing is sent without a position; the rider is told why nothing happened.
-      IsMessageToast(ctx, `Pickup not saved: ${describeError(error)}`);
+    const log = this.scanLog;
+    // The number logged for a cancelled scan, which the server is still asked about.
+    const logged = awbNo === '' ? '(no number)' : awbNo;
+    const read = await new PositionWait(ctx).read();
+    if (read.kind === 'cancelled') {
+      IsMessageToast(ctx, positionStoppedText(awbNo));
+      log.refused(logged, 'not sent: you stopped waiting for the position');
+      return;
+    }
+    if (read.kind === 'failed') {
+      IsMessageToast(ctx, positionFailedText(awbNo, read.reason));
+      log.refused(logged, 'not sent: no position');
       return;
     }
     const alerts = new AlertDialogManager();
     const sound = new AppSound(ctx);
-    await call(ctx, savePickupRequest(ctx, { userCode: this.userCode, userId: this.userId }, awbNo, position), {
+    // A read gets its vibration and flash with its sound; a cancelled scan, its sound only.
+    const feedback = awbNo === '' ? undefined : new ScanFeedback(ctx);
+    const refused = (outcome: string) => {
+      void sound.playSound(ERROR_SOUND);
+      feedback?.refused();
+      log.refused(logged, outcome);
+    };
+    await call(ctx, savePickupRequest(ctx, { userCode: this.userCode, userId: this.userId }, awbNo, read.position), {
       success: isJsonTextOne,
       onSuccess: (answer) => {
         const message = requireText(answer, 'Message');
         void sound.playSound(BARCODE_SOUND);
+        feedback?.ok();
+        log.added(logged, 'picked up');
         alerts.IsAlertDialogMessage(ctx, 'Status', message, '');
       },
       onRefusal: (answer) => {
         const message = requireText(answer, 'Message');
-        void sound.playSound(ERROR_SOUND);
+        refused(`refused: ${message}`);
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
       },
-      onServerFailure: () => {
-        void sound.playSound(ERROR_SOUND);
+      onServerFailure: (status) => {
+        refused(`not saved: server error ${status}`);
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', SERVER_FAILURE_TEXT.SavePickup);
       },
       onError: (description) => {
-        void sound.playSound(ERROR_SOUND);
+        refused('not answered');
         alerts.IsAlertDialogMessage(ctx, 'Error', description, '');
       },
     });
