@@ -51,6 +51,13 @@ export interface ProofOfDelivery extends PodIdentity {
   signature: string;
 }
 
+/** What to check when a proof's answer was lost: the server may have saved it, so the shipment may have left the pending list. */
+export function podLostAnswer(awbNo: string, delivered: boolean): string {
+  return delivered
+    ? `AWB No ${awbNo} may already be delivered: check the Delivered list before you save it again.`
+    : `AWB No ${awbNo} may already be marked undelivered: check the UnDelivered list before you save it again.`;
+}
+
 /**
  * UpdatePod. The server reads the user id under "UserCode" and "DeliveryBoy" and the user code under
  * "UserID"; the receiver's fields go whatever the status, the signature only with a delivery.
@@ -62,6 +69,7 @@ export function updatePodRequest(ctx: ScreenContext, pod: ProofOfDelivery): Call
     word: 'UpdatePod',
     checkConnectivity: true,
     dismissProgress: true,
+    lostAnswer: podLostAnswer(pod.awbNo, delivered),
     body: () =>
       bodyOf({
         Token: new CommonKeys(ctx).Token,

@@ -1,6 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { POD } from './EntryFormState';
-import { expectDialog, openScreen, settle, type OpenedScreen } from '../../testing/fakeContext';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { POD, PROOF_NOT_SENT, proofStillSendingText } from './EntryFormState';
+import { expectDialog, fakeContext, openScreen, settle, type OpenedScreen } from '../../testing/fakeContext';
+import { lostAnswerText } from '../../ApiUrls/call';
+import { podLostAnswer } from '../../ApiUrls/pod';
+import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
+import type { Coordinates } from '../../platform/geolocation/definitions';
 import type { Answer, RecordedRequest } from '../../testing/testServer';
 import { PendingListModel, DELIVERY_KEYS, type DeliveryFields } from '../../Model/PendingListModel';
 import type { ScreenContext } from '../../framework/ScreenContext';
@@ -371,7 +375,11 @@ describe('the save', () => {
     ['a refusal', { json: { Status: '0', Message: 'AWB No 7946180101 is not on your run sheet' } }, { kind: 'message', title: 'Error', message: 'AWB No 7946180101 is not on your run sheet' }],
     ['"SUCCESS" instead of "1"', { json: { Status: 'SUCCESS', Message: 'Saved' } }, { kind: 'message', title: 'Error', message: 'Saved' }],
     ['HTTP 500', { status: 500, json: { Status: '1', Message: 'Saved' } }, { kind: 'error', title: 'Error', message: 'Server Side Error 500\n try again later' }],
-    ['a dropped connection', { drop: true }, { kind: 'message', title: 'Status', message: 'Could not reach the server. Check the connection and try again.' }],
+    [
+      'a dropped connection: the shipment may already be delivered',
+      { drop: true },
+      { kind: 'message', title: 'Status', message: lostAnswerText('Could not reach the server. Check the connection and try again.', podLostAnswer('7946180101', true)) },
+    ],
     ['the number 1 as status', { json: { Status: 1, Message: 'Saved' } }, { kind: 'message', title: 'Status', message: 'The server\'s answer has a number under "Status" where a text was expected.' }],
     ['no message', { json: { Status: '1' } }, { kind: 'message', title: 'Status', message: 'The server\'s answer has no text under "Message".' }],
   ];
@@ -408,30 +416,31 @@ describe('the save', () => {
         form.ctx.controls.locationPermission = 'denied';
         form.ctx.controls.locationPermissionAfterRequest = 'denied';
       },
-      'The position could not be read, so nothing was sent.\nLocation permissions are denied',
+      'Nothing was sent: the position could not be read (Location permissions are denied).',
     ],
     [
       'location refused for good',
       (form) => {
         form.ctx.controls.locationPermission = 'permanentlyDenied';
       },
-      'The position could not be read, so nothing was sent.\nLocation permissions are permanently denied, we cannot request permissions.',
+      'Nothing was sent: the position could not be read (Location permissions are permanently denied, we cannot request permissions).',
     ],
     [
       'a position service that fails',
       (form) => {
         form.ctx.controls.position = new Error('Position unavailable');
       },
-      'The position could not be read, so nothing was sent.\nPosition unavailable',
+      'Nothing was sent: the position could not be read (Position unavailable).',
     ],
   ];
-  it.each(unread)('%s: the indicator goes, the rider is told, nothing is sent', async (_name, prepare, message) => {
+  it.each(unread)('%s: no "Uploading...", the rider is told in one sentence, nothing is sent', async (_name, prepare, message) => {
     const form = await openForm();
     form.state.rcName.set('Asha');
     prepare(form);
+    form.ctx.overlays.progressEvents.length = 0;
     await form.state.save();
     expect(form.server.requests('UpdatePod')).toEqual([]);
-    expect(form.ctx.overlays.progressText).toBeNull();
+    expect(form.ctx.overlays.progressEvents).toEqual([]);
     expect(form.ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
     expect(form.state.rcName.value).toBe('Asha');
   });
@@ -479,5 +488,158 @@ describe('the save', () => {
     await form.state.save();
     expect(form.server.requests('UpdatePod')).toHaveLength(1);
     expect(form.ctx.alerts).toEqual([{ kind: 'message', title: 'Status', message: 'Delivered' }]);
+  });
+});
+
+/** A position service that answers only when the test says, once the form has asked. */
+function slowFix(form: OpenedScreen<POD>): (position: Coordinates) => Promise<void> {
+  let answer: ((position: Coordinates) => void) | undefined;
+  form.ctx.platform.geolocation.getCurrentPosition = () => new Promise((resolve) => (answer = resolve));
+  return async (position) => {
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    answer!(position);
+  };
+}
+
+/** A connectivity check that answers only when the test says: the save is under way meanwhile, "Uploading..." up. */
+function slowCheck(form: OpenedScreen<POD>): () => void {
+  let online: ((up: boolean) => void) | undefined;
+  form.ctx.platform.connectivity.isOnline = () => new Promise((resolve) => (online = resolve));
+  return () => online?.(true);
+}
+
+/** Everything the rider entered or took. */
+const entries = (state: POD) => ({
+  status: state.statusCode,
+  relation: state.relationValue,
+  rcName: state.rcName.value,
+  rcPhone: state.rcPhone.value,
+  idProof: state.idProofChoice,
+  idProofNo: state.idProofNo.value,
+  remark: state.remark.value,
+  photo: state.photoText,
+  signature: state.signaturePicture,
+  strokes: state.signatureStrokes,
+});
+
+/** A form filled in on the detail screen, with its photo and signature. */
+async function filledForm(save?: Answer): Promise<OpenedScreen<POD>> {
+  const form = await openForm({ save });
+  form.ctx.navigator.replaceAll('DashBoard');
+  form.ctx.navigator.push('DetailScreen', shipment());
+  const screen = form.ctx.navigator.push('EntryForm', shipment());
+  // As the view registers it: the system back asks the form first.
+  form.ctx.navigator.setBackHold(screen.id, () => form.state.holdBack());
+  form.state.rcName.set('Asha');
+  form.state.rcPhone.set('9876543210');
+  form.state.idProof.select(2);
+  form.state.idProofNo.set('P1234');
+  form.state.remark.set('at door');
+  await sign(form, { strokes: [STROKE], png: SIGNATURE });
+  await takePhoto(form);
+  form.ctx.overlays.progressEvents.length = 0;
+  return form;
+}
+
+describe('waiting for the position', () => {
+  it('"Getting your position…" instead of "Uploading...", which shows only once the fix is in', async () => {
+    const form = await filledForm();
+    const fix = slowFix(form);
+    const saving = form.state.save();
+    await vi.waitFor(() => expectDialog(form.ctx.navigator.top, 'PositionWait'));
+    expect(form.ctx.overlays.progressEvents).toEqual([]);
+    expect(form.state.saving).toBe(true);
+    await fix({ latitude: 1, longitude: 2 });
+    await saving;
+    expect(form.ctx.overlays.progressEvents).toEqual(['Uploading...', 'hide']);
+    expect(form.server.requests('UpdatePod')).toHaveLength(1);
+    expect(form.ctx.navigator.top?.name).toBe('EntryForm');
+  });
+
+  it('Cancel sends nothing, keeps every entry, and the next SAVE sends the proof', async () => {
+    const form = await filledForm();
+    const before = structuredClone(entries(form.state));
+    const fix = slowFix(form);
+    const saving = form.state.save();
+    await vi.waitFor(() => expectDialog(form.ctx.navigator.top, 'PositionWait'));
+    form.ctx.navigator.closeDialog(form.ctx.navigator.top!.id);
+    await saving;
+    await fix({ latitude: 1, longitude: 2 });
+    await settle();
+    expect(form.server.requests('UpdatePod')).toEqual([]);
+    expect([form.ctx.toasts, form.ctx.alerts, form.ctx.overlays.progressEvents]).toEqual([[PROOF_NOT_SENT], [], []]);
+    expect(entries(form.state)).toEqual(before);
+    expect([form.state.saving, form.ctx.navigator.top?.name]).toEqual([false, 'EntryForm']);
+    form.ctx.platform.geolocation.getCurrentPosition = async () => ({ latitude: 1, longitude: 2 });
+    await form.state.save();
+    expect(form.server.requests('UpdatePod').map((r) => r.form?.PodImage)).toEqual([PHOTO]);
+  });
+});
+
+describe('while the proof is being sent', () => {
+  it('back (arrow or system) is held with a toast; the answer shows on the form and its Ok goes to the dashboard', async () => {
+    const form = await filledForm();
+    const answer = slowCheck(form);
+    const saving = form.state.save();
+    await vi.waitFor(() => expect(form.ctx.overlays.progressText).toBe('Uploading...'));
+    form.state.back();
+    form.ctx.navigator.back();
+    expect(form.ctx.toasts).toEqual([SAVE_UNDER_WAY, SAVE_UNDER_WAY]);
+    expect(form.ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard', 'DetailScreen', 'EntryForm']);
+    // A second SAVE meanwhile sends nothing.
+    await form.state.save();
+    answer();
+    await saving;
+    expect(form.server.requests('UpdatePod')).toHaveLength(1);
+    expect(form.ctx.alerts).toEqual([{ kind: 'message', title: 'Status', message: 'AWB No 7946180101 Delivered Successfully' }]);
+    expect(form.ctx.navigator.top?.name).toBe('EntryForm');
+    form.ctx.pressOk();
+    expect(form.ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard']);
+  });
+
+  it('a second form of the same AWB sends nothing and says the first is still being sent; once it ends, it may send', async () => {
+    const first = await filledForm({ json: { Status: '0', Message: 'Try again' } });
+    const ctx = fakeContext({ baseUrl: first.server.baseUrl }, { inFlight: first.ctx.inFlight });
+    for (const [key, value] of Object.entries(SESSION)) ctx.store.data.set(key, value);
+    const second = new POD(ctx, shipment());
+    second.initState();
+    await settle();
+    second.rcName.set('Asha');
+    ctx.overlays.progressEvents.length = 0;
+    const otherAwb = new POD(ctx, shipment({ AwbNo: '7946180102', RunSheetNo: 'RS880102' }));
+    otherAwb.rcName.set('Ravi');
+    try {
+      const answer = slowCheck(first);
+      const saving = first.state.save();
+      await vi.waitFor(() => expect(first.ctx.overlays.progressText).toBe('Uploading...'));
+      await second.save();
+      expect(ctx.toasts).toEqual([proofStillSendingText('7946180101')]);
+      expect(ctx.toasts[0]).toBe('The proof of AWB No 7946180101 is still being sent from another form: wait for its answer.');
+      expect([ctx.overlays.progressEvents, ctx.navigator.stack, second.saving]).toEqual([[], [], false]);
+      // Another shipment's proof is not held up.
+      await otherAwb.save();
+      answer();
+      await saving;
+      expect(first.server.requests('UpdatePod').map((r) => r.form?.AWBNo)).toEqual(['7946180102', '7946180101']);
+      await second.save();
+      expect(first.server.requests('UpdatePod').map((r) => r.form?.AWBNo)).toEqual(['7946180102', '7946180101', '7946180101']);
+    } finally {
+      second.dispose();
+      otherAwb.dispose();
+    }
+  });
+
+  it.each([
+    ['a delivery', 'DELIVERED', 'AWB No 7946180101 may already be delivered: check the Delivered list before you save it again.'],
+    ['a non-delivery', 'UNDELIVERED', 'AWB No 7946180101 may already be marked undelivered: check the UnDelivered list before you save it again.'],
+  ])('%s whose answer was lost says what to check', async (_name, status, check) => {
+    const form = await filledForm({ drop: true });
+    if (status !== 'DELIVERED') {
+      chooseStatus(form, status);
+      chooseReason(form, 'R01');
+    }
+    await form.state.save();
+    expect(form.ctx.alerts).toEqual([{ kind: 'message', title: 'Status', message: lostAnswerText('Could not reach the server. Check the connection and try again.', check) }]);
+    expect(form.ctx.alerts[0]?.message).toContain('so the server may have received it');
   });
 });

@@ -6,7 +6,7 @@ import { useScreenState } from '../../framework/react';
 import type { PendingListModel } from '../../Model/PendingListModel';
 import { DropDown, TextField, TitleBar } from '../../Support/views/form';
 import { useModalFocus } from '../../Support/views/useModalFocus';
-import { POD, type SignatureAnswer, type SignatureParams } from './EntryFormState';
+import { POD, POD_SAVE, type SignatureAnswer, type SignatureParams } from './EntryFormState';
 import './pod.css';
 
 const PLACEHOLDER_IMAGE = 'assets/images/img.png';
@@ -31,7 +31,7 @@ export function EntryForm({ params }: { params: PendingListModel }) {
       <TitleBar
         title="Entry Form"
         onBack={() => state.back()}
-        actions={[{ name: 'SAVE', text: 'SAVE', icon: checkmark, onClick: () => void state.save(), disabled: state.saving }]}
+        actions={[{ name: 'SAVE', text: 'SAVE', icon: checkmark, onClick: () => void state.save(), busy: state.isBusy(POD_SAVE) }]}
       />
       <IonContent>
         <div className="pod-form">

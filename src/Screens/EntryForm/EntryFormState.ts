@@ -7,20 +7,36 @@ import { DELIVERED, podLookupRequest, updatePodRequest, type PodLookupType } fro
 import { base64ToBytes } from '../../common/base64';
 import { formatTime12 } from '../../common/dates';
 import { describeError, requireList, requireText, textOf, type JsonObject } from '../../common/json';
-import type { Coordinates } from '../../Controller/LocationService';
 import type { PendingListModel } from '../../Model/PendingListModel';
 import { PaymentTypeDropdownModel } from '../../Model/PaymentTypeDropdownModel';
 import { RcRelationDropdownModel } from '../../Model/RcRelationDropdownModel';
 import { RcRemarkModel } from '../../Model/RcRemarkModel';
 import { StatusDropDownModel } from '../../Model/StatusDropDownModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
+import { PositionWait, positionFailureText } from '../../Support/PositionWait';
 import { ProgressDialogsManager } from '../../Support/ProgressDialogsManager';
 import { SessionKeys } from '../../Support/SharePreferencesManager';
-import { IsMessageToast } from '../../Support/ToastMessages';
+import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { digitsOnly, DropDownState, TextFieldState } from '../../Support/form';
 
 export const ID_PROOF_CHOICES = ['--Select--', 'Driving License', 'Passport', 'others'] as const;
 const PLACEHOLDER = '--Select--';
+
+/** SAVE's action key: one save at a time, back held while it runs. */
+export const POD_SAVE = 'save';
+
+/** The app-wide key of a proof being sent: one per AWB, whichever form sends it. */
+export function proofInFlightKey(awbNo: string): string {
+  return `UpdatePod ${awbNo}`;
+}
+
+/** SAVE on a second form of an AWB whose proof is still on its way from the first. */
+export function proofStillSendingText(awbNo: string): string {
+  return `The proof of AWB No ${awbNo} is still being sent from another form: wait for its answer.`;
+}
+
+/** Cancel in the position wait: nothing went out, and the form is as it was. */
+export const PROOF_NOT_SENT = 'Nothing was sent: you stopped waiting for the position. Your entries are kept.';
 
 /** What the signature dialog is opened with and answers: the pad's strokes, and the picture when "Accept" made one. */
 export interface SignatureParams {
@@ -67,8 +83,7 @@ export class POD extends State {
   signaturePicture: string | undefined;
   /** The pad's strokes, kept between openings of the dialog until cleared. */
   signatureStrokes: PointGroup[] = [];
-  /** A save is under way, or one has succeeded: SAVE sends nothing more. */
-  saving = false;
+  /** A proof has been saved: SAVE sends nothing more. */
   private saved = false;
   private photoOpening = false;
 
@@ -122,7 +137,13 @@ export class POD extends State {
     return this.idProof.selected ?? PLACEHOLDER;
   }
 
+  /** A save is under way (the position wait included): SAVE sends nothing more, back is held. */
+  get saving(): boolean {
+    return this.isBusy(POD_SAVE);
+  }
+
   override initState(): void {
+    this.context.navigator.preloadDialog('PositionWait');
     void this.open();
   }
 
@@ -324,98 +345,100 @@ export class POD extends State {
     this.leave();
   }
 
-  /** SAVE. */
+  /** SAVE: one save at a time; back is held until its outcome shows on this form. */
   save(): Promise<void> {
-    if (this.saving || this.saved) return Promise.resolve();
-    if (!this.validation()) return Promise.resolve();
-    return this.getEntryForm();
-  }
-
-  /** The position shared with the pickup screen: the location service asks for the permission when needed. */
-  getLatitudeLongitude(): Promise<Coordinates> {
-    return this.context.location.currentPosition();
+    return this.once(POD_SAVE, () => this.getEntryForm(), { holdBack: SAVE_UNDER_WAY });
   }
 
   /**
-   * Sends the proof. One at a time: a second tap while one is under way sends nothing, so one
-   * delivery never gets two proofs. Every failure keeps the whole form for the next try.
+   * The checks, the position, then the proof. One proof per AWB in flight, app-wide: a second form of
+   * the same shipment sends nothing while the first waits for its answer. Every failure keeps the
+   * whole form for the next try; after a success SAVE sends nothing more.
    */
   async getEntryForm(): Promise<void> {
-    if (this.saving || this.saved) return;
+    if (this.saved || !this.validation()) return;
+    const ctx = this.context;
+    const f = this.record.fields;
+    const release = ctx.inFlight.claim(proofInFlightKey(f.AwbNo));
+    if (!release) {
+      IsMessageToast(ctx, proofStillSendingText(f.AwbNo));
+      return;
+    }
+    try {
+      await this.sendProof();
+    } finally {
+      release();
+    }
+  }
+
+  private async sendProof(): Promise<void> {
     const ctx = this.context;
     const alerts = new AlertDialogManager();
     const progress = new ProgressDialogsManager();
-    this.setState(() => {
-      this.saving = true;
-    });
-    try {
-      progress.IsShowSuccessFulDialog(ctx);
-      let position: Coordinates;
-      try {
-        position = await this.getLatitudeLongitude();
-      } catch (error) {
+    // The wait for a fix shows its own dialog, with Cancel; "Uploading..." is for the exchange only.
+    const read = await new PositionWait(ctx).read();
+    if (read.kind === 'cancelled') {
+      IsMessageToast(ctx, PROOF_NOT_SENT);
+      return;
+    }
+    if (read.kind === 'failed') {
+      alerts.IsErrorAlertDialogMassage(ctx, 'Error', positionFailureText(read.reason));
+      return;
+    }
+    const f = this.record.fields;
+    progress.IsShowSuccessFulDialog(ctx);
+    const outcome = await send(
+      ctx,
+      updatePodRequest(ctx, {
+        userCode: this.userCode,
+        userId: this.userId,
+        runSheetNo: f.RunSheetNo,
+        awbNo: f.AwbNo,
+        statusCode: this.statusCode,
+        rcName: this.rcName.value,
+        rcRelation: this.relationValue,
+        rcPhone: this.rcPhone.value,
+        rcTime: this.rcTime,
+        reasonCode: this.reasonChoice?.code ?? undefined,
+        remark: this.remark.value,
+        position: read.position,
+        idProof: this.idProofChoice,
+        idProofNo: this.idProofNo.value,
+        photo: this.photoText,
+        signature: this.signaturePicture ?? '',
+      }),
+    );
+    switch (outcome.kind) {
+      case 'offline':
+        // The no-internet dialog is up; the overlay must not stay under it.
         progress.IsDismissProgressDialog(ctx);
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', `The position could not be read, so nothing was sent.\n${describeError(error)}`);
         return;
-      }
-      const f = this.record.fields;
-      const outcome = await send(
-        ctx,
-        updatePodRequest(ctx, {
-          userCode: this.userCode,
-          userId: this.userId,
-          runSheetNo: f.RunSheetNo,
-          awbNo: f.AwbNo,
-          statusCode: this.statusCode,
-          rcName: this.rcName.value,
-          rcRelation: this.relationValue,
-          rcPhone: this.rcPhone.value,
-          rcTime: this.rcTime,
-          reasonCode: this.reasonChoice?.code ?? undefined,
-          remark: this.remark.value,
-          position,
-          idProof: this.idProofChoice,
-          idProofNo: this.idProofNo.value,
-          photo: this.photoText,
-          signature: this.signaturePicture ?? '',
-        }),
-      );
-      switch (outcome.kind) {
-        case 'offline':
-          // The no-internet dialog is up; the overlay must not stay under it.
-          progress.IsDismissProgressDialog(ctx);
-          return;
-        case 'serverFailure':
-          alerts.IsErrorAlertDialogMassage(ctx, 'Error', updatePodFailureText(outcome.status));
-          return;
-        case 'error':
-          // A connectivity check that failed outright ends before send reaches the overlay it hides.
-          progress.IsDismissProgressDialog(ctx);
-          alerts.IsAlertDialogMessage(ctx, 'Status', outcome.description, '');
-          return;
-        case 'answer': {
-          let message: string;
-          let status: string;
-          try {
-            message = requireText(outcome.answer, 'Message');
-            status = requireText(outcome.answer, 'Status');
-          } catch (error) {
-            alerts.IsAlertDialogMessage(ctx, 'Status', describeError(error), '');
-            return;
-          }
-          if (status === '1') {
-            this.saved = true;
-            alerts.IsAlertDialogMessage(ctx, 'Status', message, '/screen');
-          } else {
-            alerts.IsAlertDialogMessage(ctx, 'Error', message, '');
-          }
+      case 'serverFailure':
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', updatePodFailureText(outcome.status));
+        return;
+      case 'error':
+        // A connectivity check that failed outright ends before send reaches the overlay it hides.
+        progress.IsDismissProgressDialog(ctx);
+        alerts.IsAlertDialogMessage(ctx, 'Status', outcome.description, '');
+        return;
+      case 'answer': {
+        let message: string;
+        let status: string;
+        try {
+          message = requireText(outcome.answer, 'Message');
+          status = requireText(outcome.answer, 'Status');
+        } catch (error) {
+          alerts.IsAlertDialogMessage(ctx, 'Status', describeError(error), '');
           return;
         }
+        if (status === '1') {
+          this.saved = true;
+          alerts.IsAlertDialogMessage(ctx, 'Status', message, '/screen');
+        } else {
+          alerts.IsAlertDialogMessage(ctx, 'Error', message, '');
+        }
+        return;
       }
-    } finally {
-      this.setState(() => {
-        this.saving = false;
-      });
     }
   }
 }

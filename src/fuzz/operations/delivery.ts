@@ -1,6 +1,8 @@
 // The rider's delivery lists and the proof-of-delivery form: its four lists and its save.
 import { expect } from 'vitest';
+import { lostAnswerText } from '../../ApiUrls/call';
 import { isSuccess, SERVER_FAILURE_TEXT, updatePodFailureText } from '../../ApiUrls/conventions';
+import { podLostAnswer } from '../../ApiUrls/pod';
 import { describeError, requireList, requireText, textOf, type JsonObject } from '../../common/json';
 import { DeliveredListModel } from '../../Model/DeliveredListModel';
 import { DELIVERY_KEYS, PendingListModel, type DeliveryFields } from '../../Model/PendingListModel';
@@ -289,6 +291,10 @@ function podSave(delivered: boolean): Operation {
         misread: () => ({ check: again }),
         failed: () => ({ check: again }),
       };
+      // A connection that fails once the proof has gone out may have delivered it: the alert says what to check.
+      if (outcome.kind === 'transport') {
+        return { alerts: [{ title: 'Status', message: lostAnswerText(outcome.description, podLostAnswer('7946180101', delivered)) }], check: again };
+      }
       return standardCall(promise)(outcome);
     },
   });
