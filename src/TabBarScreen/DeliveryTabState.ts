@@ -5,6 +5,7 @@ import { requireList, requireText, type JsonObject } from '../common/json';
 import type { DeliveryFields } from '../Model/PendingListModel';
 import { AppSound, BARCODE_SOUND } from '../Support/AppSound';
 import { ScanBarCode } from '../Support/ScanBarCode';
+import { ScanFeedback } from '../Support/ScanFeedback';
 import { SessionKeys } from '../Support/SharePreferencesManager';
 import { IsMessageToast } from '../Support/ToastMessages';
 import { TextFieldState } from '../Support/form';
@@ -133,10 +134,14 @@ export abstract class DeliveryTabState<R extends DeliveryRecord> extends State i
     this.searchDialog = this.context.navigator.openDialog('DeliverySearch', { search: this });
   }
 
-  /** The barcode picture: the scan replaces the field's text, a cancelled scan with "". */
+  /**
+   * The barcode picture: the scan replaces the field's text, a cancelled scan with "". The sound
+   * plays either way; a code read also vibrates and flashes. One field, so no scan log here.
+   */
   async scanSearch(): Promise<void> {
     const code = await new ScanBarCode(this.context).scanBarcodeNormal();
     void this.sound.playSound(BARCODE_SOUND);
+    if (code !== '') new ScanFeedback(this.context).ok();
     this.searchField.set(code);
   }
 

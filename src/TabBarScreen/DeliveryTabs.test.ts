@@ -335,9 +335,9 @@ describe('search', () => {
   });
 
   it.each([
-    ['a scanned code replaces the text, blanks kept', { kind: 'code', text: ' 7946180101 ' } as const, ' 7946180101 '],
-    ['a cancelled scan empties the field', { kind: 'cancelled' } as const, ''],
-  ])('%s, and the scan sound plays', async (_name, scan, field) => {
+    ['a scanned code replaces the text, blanks kept; it vibrates and flashes', { kind: 'code', text: ' 7946180101 ' } as const, ' 7946180101 ', ['success'], ['ok']],
+    ['a cancelled scan empties the field, with neither vibration nor flash', { kind: 'cancelled' } as const, '', [], []],
+  ])('%s, and the scan sound plays', async (_name, scan, field, vibrations, flashes) => {
     const tab = TABS[1];
     const { state, ctx } = await openTab(tab, listOf(tab, 'A1'));
     state.openSearch();
@@ -345,6 +345,7 @@ describe('search', () => {
     ctx.controls.scans.push(scan);
     await state.scanSearch();
     expect(ctx.controls.sounds).toEqual(['assets/audios/barcode_sound.mp3']);
+    expect([ctx.controls.vibrations, ctx.overlays.flashes]).toEqual([vibrations, flashes]);
     expect(state.searchField.value).toBe(field);
     expect(ctx.navigator.top?.name).toBe('DeliverySearch');
   });
