@@ -102,3 +102,17 @@ describe('texts taken apart', () => {
     expect(awbOfBox(box)).toBe(awb);
   });
 });
+
+describe('what a save whose answer was lost asks the worker to check', () => {
+  it.each([
+    ['AddBagging', (ctx: ScreenContext) => addBaggingRequest(ctx, { ...FORM, boxNo: ' 7922507484-2 ' }), 'Box No 7922507484-2 may already be in the bag: check the bag before you submit it again.'],
+    ['LockUnlockBag locking', (ctx: ScreenContext) => lockUnlockRequest(ctx, 'Locking', ' BG5102014 ', '12'), 'Bag No BG5102014 may already be locked: check the bag list before you submit it again.'],
+    ['LockUnlockBag unlocking', (ctx: ScreenContext) => lockUnlockRequest(ctx, 'UnLocking', 'BG5102015', '12'), 'Bag No BG5102015 may already be unlocked: check the bag list before you submit it again.'],
+    // Look-ups change nothing on the server: a lost answer is a plain failure.
+    ['GetBaggingDetails', (ctx: ScreenContext) => baggingDetailsRequest(ctx, 'MF1'), undefined],
+    ['GetBaggNoDetails', (ctx: ScreenContext) => bagDetailsRequest(ctx, 'BG1'), undefined],
+    ['LockingAndUnlockingBagList', (ctx: ScreenContext) => bagListRequest(ctx, 'Locking'), undefined],
+  ])('%s: %j', (_name, build, check) => {
+    expect(build(signedInContext()).lostAnswer).toBe(check);
+  });
+});

@@ -43,6 +43,7 @@ export function addBaggingRequest(ctx: ScreenContext, form: BaggingForm): CallSp
     word: 'AddBagging',
     checkConnectivity: true,
     progress: 'loading',
+    lostAnswer: `Box No ${boxNo} may already be in the bag: check the bag before you submit it again.`,
     body: () =>
       bodyOf({
         Token: common.Token,
@@ -140,6 +141,11 @@ export function bagDetailsRequest(ctx: ScreenContext, bagNo: string): CallSpec {
   };
 }
 
+/** What a process makes of a bag: "locked" or "unlocked". */
+export function processDone(process: Process): string {
+  return process === 'Locking' ? 'locked' : 'unlocked';
+}
+
 /** LockUnlockBag. */
 export function lockUnlockRequest(ctx: ScreenContext, process: Process, bagNo: string, bagWeight: string): CallSpec {
   const common = new CommonKeys(ctx);
@@ -147,6 +153,7 @@ export function lockUnlockRequest(ctx: ScreenContext, process: Process, bagNo: s
     word: 'LockUnlockBag',
     checkConnectivity: true,
     progress: 'loading',
+    lostAnswer: `Bag No ${bagNo.trim()} may already be ${processDone(process)}: check the bag list before you submit it again.`,
     body: () => bodyOf({ Token: common.Token, UserCode: common.UserCode(), Process: process, BagNo: bagNo.trim(), BagWeight: bagWeight.trim() }),
   };
 }

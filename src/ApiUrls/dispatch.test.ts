@@ -68,3 +68,13 @@ describe('dispatch requests', () => {
     expect(destinationOf(text)).toBe(destination);
   });
 });
+
+describe('what a save whose answer was lost asks the worker to check', () => {
+  it.each([
+    ['DispatchEntry', (ctx: ScreenContext) => dispatchEntryRequest(ctx, { ...FORM, bagNo: ' BG5102015 ' }), "Bag No BG5102015 may already be in the dispatch: check the dispatch's bags before you submit it again."],
+    ['DispatchEntryList', (ctx: ScreenContext) => dispatchEntryListRequest(ctx, ' DEL'), undefined],
+    ['GetDispatchDetail', (ctx: ScreenContext) => dispatchDetailRequest(ctx, 'DP1'), undefined],
+  ])('%s: %j', (_name, build, check) => {
+    expect(build(signedInContext()).lostAnswer).toBe(check);
+  });
+});

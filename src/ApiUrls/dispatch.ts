@@ -19,10 +19,12 @@ export interface DispatchForm {
 /** DispatchEntry (JSON): one bag into the dispatch ("System Generated" makes one). */
 export function dispatchEntryRequest(ctx: ScreenContext, form: DispatchForm): CallSpec {
   const common = new CommonKeys(ctx);
+  const bagNo = form.bagNo.trim();
   return {
     word: 'DispatchEntry',
     checkConnectivity: true,
     progress: 'loading',
+    lostAnswer: `Bag No ${bagNo} may already be in the dispatch: check the dispatch's bags before you submit it again.`,
     body: () =>
       bodyOf({
         Token: common.Token,
@@ -35,7 +37,7 @@ export function dispatchEntryRequest(ctx: ScreenContext, form: DispatchForm): Ca
         ProviderName: form.providerName.trim(),
         CarrierNo: form.carrierNo.trim(),
         Forwarder: form.forwarderCode.trim(),
-        BagNo: form.bagNo.trim(),
+        BagNo: bagNo,
         Vendor: '',
         VehicleNo: '',
         IsUpdate: '0',

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { _BagLockingAndUnlockingState } from './BagLockingAndUnlockingState';
+import { _BagLockingAndUnlockingState, LOOK_UP, SUBMIT } from './BagLockingAndUnlockingState';
 import { openScreen, settle, type OpenedScreen } from '../../testing/fakeContext';
 import type { Answer, RecordedRequest } from '../../testing/testServer';
 import { BagLockingModel } from '../../Model/BagLockingModel';
 import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
+import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
+import { lostAnswerText } from '../../ApiUrls/call';
 
 const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
 
@@ -203,5 +205,158 @@ describe('submitting', () => {
     state.bagWeight.set('3');
     await state.submit();
     expect(server.requests('LockUnlockBag')[0]?.form?.Process).toBe('Locking');
+  });
+});
+
+/** Runs `act` while the server holds the request, then answers as given. */
+const during = (act: () => void, answer: Answer): Answer => () => {
+  act();
+  return answer;
+};
+
+describe('one request per action, and the outcome on this screen', () => {
+  /** The screen as the dashboard opened it, with the system back wired as its view wires it. */
+  async function onTop(answers: Record<string, Answer> = {}) {
+    const o = await open(answers);
+    o.ctx.navigator.replaceAll('DashBoard');
+    const entry = o.ctx.navigator.push('BagLockingAndUnlocking');
+    o.ctx.navigator.setBackHold(entry.id, () => o.state.holdBack());
+    o.state.bagNo.set('BG5102014');
+    o.state.bagWeight.set('12');
+    return o;
+  }
+  const names = (o: Awaited<ReturnType<typeof onTop>>) => o.ctx.navigator.stack.map((e) => e.name);
+
+  it('a double Submit sends one lock, busy while it is out; both backs are held with the toast, and the alert shows here', async () => {
+    const seen: unknown[] = [];
+    const o = await onTop();
+    const { state, ctx, server } = o;
+    server.answer(
+      'LockUnlockBag',
+      during(() => {
+        seen.push(state.isBusy(SUBMIT), names(o));
+        state.close();
+        ctx.navigator.back();
+        seen.push(names(o));
+      }, { json: { Status: '1', Message: 'Bag No BG5102014 Locked Successfully' } }),
+    );
+    await Promise.all([state.submit(), state.submit()]);
+    expect(server.requests('LockUnlockBag')).toHaveLength(1);
+    expect(seen).toEqual([true, ['DashBoard', 'BagLockingAndUnlocking'], ['DashBoard', 'BagLockingAndUnlocking']]);
+    expect(ctx.toasts).toEqual([SAVE_UNDER_WAY, SAVE_UNDER_WAY]);
+    expect(state.isBusy(SUBMIT)).toBe(false);
+    expect(ctx.alerts).toEqual([{ kind: 'message', title: 'Status', message: 'Bag No BG5102014 Locked Successfully' }]);
+    expect(names(o)).toEqual(['DashBoard', 'BagLockingAndUnlocking']);
+    ctx.pressOk();
+    expect(names(o)).toEqual(['DashBoard']);
+  });
+
+  it('a look-up is not held: back leaves during it, and a second Enter or scan meanwhile sends nothing', async () => {
+    const seen: unknown[] = [];
+    const o = await onTop();
+    const { state, ctx, server } = o;
+    server.answer(
+      'GetBaggNoDetails',
+      during(() => {
+        seen.push(state.isBusy(LOOK_UP));
+        void state.lookUpTypedBag();
+        void state.scanBag();
+        state.close();
+      }, { json: { Status: 'SUCCESS', BagWeight: '14.25' } }),
+    );
+    await state.lookUpTypedBag();
+    await settle();
+    expect(seen).toEqual([true]);
+    expect(server.requests('GetBaggNoDetails')).toHaveLength(1);
+    expect(ctx.controls.scanOptions).toEqual([]);
+    expect(ctx.toasts).toEqual([]);
+    expect(names(o)).toEqual(['DashBoard']);
+  });
+
+  it('a lock whose answer was lost says the bag may already be locked', async () => {
+    const { state, ctx } = await onTop({ LockUnlockBag: { drop: true } });
+    await state.submit();
+    expect(ctx.alerts).toEqual([
+      {
+        kind: 'error',
+        title: 'Error',
+        message: lostAnswerText('Could not reach the server. Check the connection and try again.', 'Bag No BG5102014 may already be locked: check the bag list before you submit it again.'),
+      },
+    ]);
+    expect(ctx.overlays.progressText).toBeNull();
+  });
+});
+
+describe('the scan log, its count and the feel of a look-up', () => {
+  it('look-ups and locks are logged newest first; the count is of the process of each success', async () => {
+    const { state, ctx, server } = await open();
+    const answers: Answer[] = [
+      { json: { Status: '1', Message: 'Locked' } },
+      { json: { Status: '0', Message: 'Bag No BG5102017 is empty' } },
+      { status: 500, body: '' },
+      { json: { Status: '1', Message: 'Unlocked' } },
+    ];
+    server.answer('LockUnlockBag', () => answers.shift()!);
+    server.answer('GetBaggNoDetails', (r) => (r.form?.BagNo === 'BG9' ? { json: { Status: 'FAIL', Message: 'Bag No BG9 not found' } } : { json: { Status: 'SUCCESS', BagWeight: '14.25' } }));
+    const lock = async (bagNo: string) => {
+      await state.getFillBagDetails(bagNo);
+      await state.submit();
+    };
+    await lock('BG5102014');
+    expect(state.scanLog.countText).toBe('Bags locked: 1');
+    await lock('BG5102017');
+    await state.getFillBagDetails('BG9');
+    state.bagNo.set('BG5102017');
+    await state.submit();
+    expect(state.scanLog.countText).toBe('Bags locked: 1');
+    state.process.select(1);
+    await settle();
+    await lock('BG5102015');
+    expect(state.scanLog.countText).toBe('Bags unlocked: 1');
+    expect(state.scanLog.entries.map((e) => [e.number, e.outcome, e.ok])).toEqual([
+      ['BG5102015', 'unlocked', true],
+      ['BG5102015', 'found, weight 14.25 kg', true],
+      ['BG5102017', 'not locked: server failure (HTTP 500)', false],
+      ['BG9', 'refused: Bag No BG9 not found', false],
+      ['BG5102017', 'lock refused: Bag No BG5102017 is empty', false],
+      ['BG5102017', 'found, weight 14.25 kg', true],
+      ['BG5102014', 'locked', true],
+      ['BG5102014', 'found, weight 14.25 kg', true],
+    ]);
+    expect(ctx.alerts.map((a) => a.title)).toEqual(['Status', 'Error', 'Error', 'Error', 'Status']);
+  });
+
+  it.each([
+    ['a bag found', { json: { Status: 'SUCCESS', BagWeight: '14.25' } }, [BARCODE_SOUND], ['success'], ['ok']],
+    ['a refusal', { json: { Status: 'FAIL', Message: 'Bag No BG7 not found' } }, [], ['error'], ['error']],
+    ['HTTP 500', { status: 500, body: '' }, [], ['error'], ['error']],
+    ['a dropped connection', { drop: true }, [ERROR_SOUND], ['error'], ['error']],
+  ] as [string, Answer, string[], string[], string[]][])('scanned, %s: its sound, vibration and flash', async (_name, answer, sounds, vibrations, flashes) => {
+    const { state, ctx } = await open({ GetBaggNoDetails: answer });
+    ctx.controls.scans.push({ kind: 'code', text: 'BG7' });
+    await state.scanBag();
+    await settle();
+    expect(ctx.controls.sounds).toEqual(sounds);
+    expect(ctx.controls.vibrations).toEqual(vibrations);
+    expect(ctx.overlays.flashes).toEqual(flashes);
+  });
+
+  it('a cancelled scan is still looked up, but it is no read: neither felt nor logged', async () => {
+    const { state, ctx, server } = await open({ GetBaggNoDetails: { json: { Status: 'FAIL', Message: 'Enter Bag No' } } });
+    await state.scanBag();
+    expect(server.requests('GetBaggNoDetails').map((r) => r.form?.BagNo)).toEqual(['']);
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message: 'Enter Bag No' }]);
+    expect([ctx.controls.vibrations, ctx.overlays.flashes, state.scanLog.entries]).toEqual([[], [], []]);
+  });
+
+  it('the scanner shows the last outcome and the count', async () => {
+    const { state, ctx } = await open({ GetBaggNoDetails: { json: { Status: 'FAIL', Message: 'Bag No BG9 not found' } } });
+    ctx.controls.scans.push({ kind: 'code', text: 'BG9' }, { kind: 'cancelled' });
+    await state.scanBag();
+    await state.scanBag();
+    expect(ctx.controls.scanOptions).toEqual([
+      { status: { text: '', tone: 'info', count: 'Bags locked: 0' } },
+      { status: { text: 'BG9 refused: Bag No BG9 not found', tone: 'error', count: 'Bags locked: 0' } },
+    ]);
   });
 });

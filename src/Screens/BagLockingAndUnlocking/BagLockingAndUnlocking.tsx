@@ -1,8 +1,8 @@
 import { checkmark, createOutline, sync } from 'ionicons/icons';
 import { IonContent, IonIcon, IonPage } from '../../Support/views/ion';
 import { useScreenState } from '../../framework/react';
-import { DropDown, TextField, TitleBar, FormButtons } from '../../Support/views/form';
-import { _BagLockingAndUnlockingState } from './BagLockingAndUnlockingState';
+import { DropDown, ScanLog, TextField, TitleBar, FormButtons } from '../../Support/views/form';
+import { _BagLockingAndUnlockingState, LOOK_UP, SUBMIT } from './BagLockingAndUnlockingState';
 import '../ManifestEntry/outbound.css';
 
 export function BagLockingAndUnlocking() {
@@ -18,16 +18,17 @@ export function BagLockingAndUnlocking() {
             label="Bag No.*"
             enterKeyHint="search"
             onSubmit={() => void state.lookUpTypedBag()}
-            suffix={{ name: 'Scan Bag No.', image: 'assets/images/barcode.png', onClick: () => void state.scanBag() }}
+            suffix={{ name: 'Scan Bag No.', image: 'assets/images/barcode.png', onClick: () => void state.scanBag(), busy: state.isBusy(LOOK_UP) }}
           />
           <TextField field={state.bagWeight} label="Bag Weight(Kg.)*" inputMode="decimal" />
           <TextField field={state.actualWeight} label="Actual Weight(Kg.)" />
           <FormButtons
             buttons={[
-              { text: 'Submit', icon: checkmark, onClick: () => void state.submit() },
+              { text: 'Submit', icon: checkmark, onClick: () => void state.submit(), busy: state.isBusy(SUBMIT) },
               { text: 'Reset', icon: sync, onClick: () => state.resetData() }
             ]}
           />
+          <ScanLog log={state.scanLog} />
         </div>
         {state.list.length > 0 && (
           <>

@@ -1,14 +1,20 @@
 import { State } from '../../framework/State';
-import { bagDetailsRequest, bagListRequest, lockUnlockRequest, PROCESSES, type Process } from '../../ApiUrls/bagging';
+import { bagDetailsRequest, bagListRequest, lockUnlockRequest, processDone, PROCESSES, type Process } from '../../ApiUrls/bagging';
 import { call } from '../../ApiUrls/call';
-import { isOne, isSuccess } from '../../ApiUrls/conventions';
+import { isOne, isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { requireList, requireText, textOf } from '../../common/json';
 import { BagLockingModel } from '../../Model/BagLockingModel';
 import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { ScanBarCode } from '../../Support/ScanBarCode';
-import { IsMessageToast } from '../../Support/ToastMessages';
-import { allowOnly, DropDownState, TextFieldState } from '../../Support/form';
+import { ScanFeedback } from '../../Support/ScanFeedback';
+import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
+import { allowOnly, DropDownState, ScanLogState, TextFieldState } from '../../Support/form';
+import { NOT_ANSWERED, serverFailed } from '../ManifestEntry/ManifestEntryScreenState';
+
+/** The action keys: a bag's look-up (typed or scanned) and the lock or unlock. */
+export const LOOK_UP = 'lookUp';
+export const SUBMIT = 'submit';
 
 export class _BagLockingAndUnlockingState extends State {
   readonly process = new DropDownState<Process>(this, { items: PROCESSES, onChange: () => this.getBagLockingUnlockingList() });
@@ -18,6 +24,12 @@ export class _BagLockingAndUnlockingState extends State {
   readonly actualWeight = new TextFieldState(this, { readOnly: true });
   /** The bags the server offers for the process. */
   list: BagLockingModel[] = [];
+  /** The process whose successes are counted; a success of the other starts the count again. */
+  private countedProcess: Process | undefined;
+  /** This visit's look-ups and locks or unlocks, newest first, and how many went through. */
+  readonly scanLog = new ScanLogState(this, {
+    countLabel: (n) => `${(this.countedProcess ?? this.processName) === 'Locking' ? 'Bags locked' : 'Bags unlocked'}: ${n}`,
+  });
 
   get processName(): Process {
     return this.process.selected ?? 'Locking';
@@ -42,20 +54,33 @@ export class _BagLockingAndUnlockingState extends State {
     });
   }
 
-  /** Keyboard submit in the bag number field: the text as typed. */
+  /** Keyboard submit in the bag number field: the text as typed. One look-up at a time. */
   lookUpTypedBag(): Promise<void> {
-    return this.getFillBagDetails(this.bagNo.value);
+    return this.once(LOOK_UP, () => this.getFillBagDetails(this.bagNo.value));
   }
 
   /** The barcode button: whatever the scan gives ("" when cancelled) is looked up at once. */
-  async scanBag(): Promise<void> {
-    const code = await new ScanBarCode(this.context).scanBarcodeNormal();
-    await this.getFillBagDetails(code);
+  scanBag(): Promise<void> {
+    return this.once(LOOK_UP, async () => {
+      const code = await new ScanBarCode(this.context).scanBarcodeNormal({ status: this.scanLog.scanStatus() });
+      await this.getFillBagDetails(code);
+    });
   }
 
-  /** Fills the weights from the server's record of the bag. */
+  /**
+   * Fills the weights from the server's record of the bag. A bag found is felt and flashed as a
+   * read, one refused or not answered as a refusal, and both are logged; an empty number (a
+   * cancelled scan) is still asked for, but it was no read, so it is neither felt nor logged.
+   */
   getFillBagDetails(bagNo: string): Promise<void> {
     const ctx = this.context;
+    const alerts = new AlertDialogManager();
+    const read = bagNo.trim() !== '';
+    const refused = (outcome: string) => {
+      if (!read) return;
+      new ScanFeedback(ctx).refused();
+      this.scanLog.refused(bagNo.trim(), outcome);
+    };
     return call(ctx, bagDetailsRequest(ctx, bagNo), {
       success: isSuccess,
       onSuccess: async (answer) => {
@@ -67,11 +92,23 @@ export class _BagLockingAndUnlockingState extends State {
           this.bagWeight.set(weight);
           this.actualWeight.set(weight);
         });
+        if (!read) return;
+        new ScanFeedback(ctx).ok();
+        this.scanLog.added(bagNo.trim(), `found, weight ${weight} kg`, { counts: false });
       },
-      onRefusal: (answer) => new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', textOf(answer.Message)),
+      onRefusal: (answer) => {
+        const message = textOf(answer.Message);
+        refused(`refused: ${message}`);
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
+      },
+      onServerFailure: (status) => {
+        refused(serverFailed(status, 'found'));
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', SERVER_FAILURE_TEXT.GetBaggNoDetails);
+      },
       onError: (description) => {
         void new AppSound(ctx).playSound(ERROR_SOUND);
-        new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', description);
+        refused(NOT_ANSWERED);
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
       },
     });
   }
@@ -98,19 +135,51 @@ export class _BagLockingAndUnlockingState extends State {
     return true;
   }
 
-  /** The "Submit" button. */
+  /**
+   * The "Submit" button: one save at a time, and back is held while it runs, so its alert (whose
+   * "Ok" goes to the dashboard) shows on this screen.
+   */
   submit(): Promise<void> {
-    if (!this.validation()) return Promise.resolve();
-    return this.getBagLockingSubmit();
+    return this.once(
+      SUBMIT,
+      async () => {
+        if (this.validation()) await this.getBagLockingSubmit();
+      },
+      { holdBack: SAVE_UNDER_WAY },
+    );
   }
 
   /** Locks or unlocks the bag; the success alert's "Ok" returns to the dashboard. */
   getBagLockingSubmit(): Promise<void> {
     const ctx = this.context;
-    return call(ctx, lockUnlockRequest(ctx, this.processName, this.bagNo.value, this.bagWeight.value), {
+    const alerts = new AlertDialogManager();
+    const process = this.processName;
+    const bagNo = this.bagNo.value.trim();
+    const action = process === 'Locking' ? 'lock' : 'unlock';
+    return call(ctx, lockUnlockRequest(ctx, process, this.bagNo.value, this.bagWeight.value), {
       success: isOne,
-      onSuccess: (answer) => new AlertDialogManager().IsAlertDialogMessage(ctx, 'Status', textOf(answer.Message), '/LockingScreen'),
-      onRefusal: (answer) => new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', textOf(answer.Message)),
+      onSuccess: (answer) => {
+        const message = textOf(answer.Message);
+        if (process !== this.countedProcess) {
+          this.scanLog.restartCount();
+          this.countedProcess = process;
+        }
+        this.scanLog.added(bagNo, processDone(process));
+        alerts.IsAlertDialogMessage(ctx, 'Status', message, '/LockingScreen');
+      },
+      onRefusal: (answer) => {
+        const message = textOf(answer.Message);
+        this.scanLog.refused(bagNo, `${action} refused: ${message}`);
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
+      },
+      onServerFailure: (status) => {
+        this.scanLog.refused(bagNo, serverFailed(status, processDone(process)));
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', SERVER_FAILURE_TEXT.LockUnlockBag);
+      },
+      onError: (description) => {
+        this.scanLog.refused(bagNo, `${action} ${NOT_ANSWERED}`);
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
+      },
     });
   }
 

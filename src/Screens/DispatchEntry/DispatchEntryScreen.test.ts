@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { _DispatchEntryScreenState } from './DispatchEntryScreenState';
+import { _DispatchEntryScreenState, PICK_FORWARDER } from './DispatchEntryScreenState';
 import { openScreen, settle, type OpenedScreen } from '../../testing/fakeContext';
 import type { Answer, RecordedRequest } from '../../testing/testServer';
 import { GetDispatchBagDetailsModel } from '../../Model/GetDispatchBagDetailsModel';
 import { DispatchEntryListModel } from '../../Model/DispatchEntryListModel';
 import { BARCODE_SOUND } from '../../Support/AppSound';
+import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
+import { lostAnswerText } from '../../ApiUrls/call';
 
 const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
 const LISTS: Record<string, unknown[]> = {
@@ -202,11 +204,40 @@ describe('dispatching bags', () => {
     expect(server.requests('DispatchEntryList')).toHaveLength(1);
   });
 
-  it('a forwarder name typed over keeps the code of the last pick', async () => {
-    const { state, server } = await filled();
-    state.forwarder.setText('SOMEONE ELSE');
+  // What would be sent is the code of the forwarder last picked: unless the field shows that one, nothing goes.
+  it.each([
+    ['a name typed over the pick', async (s: _DispatchEntryScreenState) => s.forwarder.setText('SOMEONE ELSE')],
+    ['another forwarder\'s name typed without picking it', async (s: _DispatchEntryScreenState) => s.forwarder.setText('TCI FREIGHT')],
+    [
+      'a reopened dispatch showing its own forwarder',
+      async (s: _DispatchEntryScreenState) => {
+        opened!.server.answer('GetDispatchDetail', dispatchDetail({ ForwardingAgent: 'TCI FREIGHT' }));
+        s.update.set(true);
+        s.dispatchNo.set('DP3300114');
+        await s.reopenDispatch();
+      },
+    ],
+  ])('%s: the toast asks for a pick and nothing is sent; a pick then sends its code', async (_name, change) => {
+    const { state, ctx, server } = await filled();
+    await change(state);
     await state.submit();
-    expect((server.requests('DispatchEntry')[0]?.json as Record<string, string>).Forwarder).toBe('FW01');
+    expect(ctx.toasts).toEqual([PICK_FORWARDER]);
+    expect(server.requests('DispatchEntry')).toEqual([]);
+    state.forwarder.pick(state.forwarder.items[1]!);
+    await state.submit();
+    expect((server.requests('DispatchEntry')[0]?.json as Record<string, string>).Forwarder).toBe('FW02');
+  });
+
+  it('with no forwarder ever picked, a typed name is refused', async () => {
+    const { state, ctx, server } = await open();
+    state.station.pick(state.station.items[1]!);
+    state.mode.select(2);
+    state.provider.setText('VRL LOGISTICS');
+    state.carrier.setText('MH04AB1234');
+    state.forwarder.setText('SAFEXPRESS');
+    await state.submit();
+    expect(ctx.toasts).toEqual([PICK_FORWARDER]);
+    expect(server.requests('DispatchEntry')).toEqual([]);
   });
 
   it.each([
@@ -238,7 +269,7 @@ describe('reopening a dispatch', () => {
   }
 
   it('fills the form, picks the mode by name and lists the bags; the next bag goes to that dispatch', async () => {
-    const { state, server } = await reopened();
+    const { state, ctx, server } = await reopened();
     expect(server.requests('GetDispatchDetail')[0]?.form?.DispatchNo).toBe('DP3300114');
     expect([state.station.text, state.provider.text, state.carrier.text, state.forwarder.text]).toEqual(['MUMBAI : BOM', 'VRL LOGISTICS', 'MH04AB1234', 'SAFEXPRESS']);
     expect(state.station.expanded).toBe(false);
@@ -250,10 +281,15 @@ describe('reopening a dispatch', () => {
     expect(server.requests('Autocomplete')).toEqual([]);
     expect(state.forwarderCode).toBe('');
 
+    // The forwarder shown was never picked here: Submit asks for a pick first.
     state.bagNo.set('BG5102021');
     await state.submit();
+    expect(ctx.toasts).toEqual([PICK_FORWARDER]);
+    await state.getForwarder();
+    state.forwarder.pick(state.forwarder.items[0]!);
+    await state.submit();
     // Sent as typed, blanks and all.
-    expect(server.requests('DispatchEntry')[0]?.json).toMatchObject({ DispatchNo: ' DP3300114 ', ToBCode: 'BOM', Mode: 'SUR', Forwarder: '' });
+    expect(server.requests('DispatchEntry')[0]?.json).toMatchObject({ DispatchNo: ' DP3300114 ', ToBCode: 'BOM', Mode: 'SUR', Forwarder: 'FW01' });
   });
 
   it('a mode the list does not know keeps the selection and the rest is applied', async () => {
@@ -313,5 +349,124 @@ describe('records', () => {
     const bag = GetDispatchBagDetailsModel.fromJson({ ForwardingAgent: 'SAFEXPRESS', Mode: 'AIR', FromStation: 'DELHI' });
     expect(bag.shown('BagNo')).toBe('null');
     expect(JSON.stringify(bag.toJson())).toBe(JSON.stringify({ FromStation: 'DELHI', Mode: 'AIR' }));
+  });
+});
+
+/** Runs `act` while the server holds the request, then answers as given. */
+const during = (act: () => void, answer: Answer): Answer => (request) => {
+  act();
+  return typeof answer === 'function' ? answer(request) : answer;
+};
+
+describe('one request per action', () => {
+  it('a double Submit sends one bag, busy while it is out; both backs are held with the toast, and the alert shows here', async () => {
+    const seen: unknown[] = [];
+    const { state, ctx, server } = await filled();
+    ctx.navigator.replaceAll('DashBoard');
+    const entry = ctx.navigator.push('DispatchEntryScreen');
+    ctx.navigator.setBackHold(entry.id, () => state.holdBack());
+    server.answer(
+      'DispatchEntry',
+      during(() => {
+        seen.push(state.isBusy('submit'));
+        void state.submit();
+        state.close();
+        ctx.navigator.back();
+      }, { json: { Status: 'SUCCESS', Message: 'Bag dispatched', DispatchNo: 'DP3300116' } }),
+    );
+    await Promise.all([state.submit(), state.submit()]);
+    expect(seen).toEqual([true]);
+    expect(server.requests('DispatchEntry')).toHaveLength(1);
+    expect(ctx.toasts).toEqual([SAVE_UNDER_WAY, SAVE_UNDER_WAY]);
+    expect(ctx.alerts).toEqual([{ kind: 'message', title: 'Status', message: 'Bag dispatched' }]);
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard', 'DispatchEntryScreen']);
+    expect(state.isBusy('submit')).toBe(false);
+  });
+
+  it('a double Enter in the dispatch number sends one look-up, which does not hold back', async () => {
+    const seen: unknown[] = [];
+    const { state, ctx, server } = await open();
+    ctx.navigator.push('DispatchEntryScreen');
+    state.update.set(true);
+    state.dispatchNo.set('DP3300114');
+    server.answer(
+      'GetDispatchDetail',
+      during(() => {
+        seen.push(state.isBusy('reopen'));
+        state.close();
+      }, dispatchDetail()),
+    );
+    await Promise.all([state.reopenDispatch(), state.reopenDispatch()]);
+    expect(seen).toEqual([true]);
+    expect(server.requests('GetDispatchDetail')).toHaveLength(1);
+    expect(ctx.toasts).toEqual([]);
+    expect(ctx.navigator.stack).toEqual([]);
+  });
+
+  it('a bag whose answer was lost: the alert says it may already be in the dispatch', async () => {
+    const { state, ctx } = await filled({ DispatchEntry: { drop: true } });
+    await state.submit();
+    expect(ctx.alerts).toEqual([
+      {
+        kind: 'error',
+        title: 'Error',
+        message: lostAnswerText('Could not reach the server. Check the connection and try again.', "Bag No BG5102015 may already be in the dispatch: check the dispatch's bags before you submit it again."),
+      },
+    ]);
+    expect(state.scanLog.entries.map((e) => [e.number, e.outcome, e.ok])).toEqual([['BG5102015', 'not answered', false]]);
+    expect(state.bagNo.value).toBe('BG5102015');
+  });
+});
+
+describe('the scan log and its count', () => {
+  it('each Submit is logged newest first; the count restarts with another dispatch and on Reset', async () => {
+    const answers: Answer[] = [
+      { json: { Status: 'SUCCESS', Message: 'ok', DispatchNo: 'DP1' } },
+      { json: { Status: 'FAIL', Message: 'Bag No BG2 is not locked' } },
+      { json: { Status: 'SUCCESS', Message: 'ok', DispatchNo: 'DP1' } },
+      // Another dispatch, reopened by its number.
+      { json: { Status: 'SUCCESS', Message: 'ok', DispatchNo: 'DP3300114' } },
+    ];
+    const { state } = await filled({ DispatchEntry: () => answers.shift()! });
+    const submit = async (bagNo: string) => {
+      state.bagNo.set(bagNo);
+      await state.submit();
+    };
+    await submit('BG1');
+    await submit('BG2');
+    await submit('BG3');
+    expect(state.scanLog.countText).toBe('Bags added to this dispatch: 2');
+    await submit('BG4');
+    expect(state.scanLog.countText).toBe('Bags added to this dispatch: 1');
+    expect(state.scanLog.entries.map((e) => [e.number, e.outcome, e.ok])).toEqual([
+      ['BG4', 'added to dispatch DP3300114', true],
+      ['BG3', 'added to dispatch DP1', true],
+      ['BG2', 'refused: Bag No BG2 is not locked', false],
+      ['BG1', 'added to dispatch DP1', true],
+    ]);
+    state.resetData();
+    expect(state.scanLog.countText).toBe('Bags added to this dispatch: 0');
+    expect(state.scanLog.entries).toHaveLength(4);
+  });
+
+  it.each([
+    [{ kind: 'code', text: 'BG5102016' } as const, 'BG5102016', ['success'], ['ok']],
+    // A cancelled scan beeps and empties the number, as ever, but it was no read.
+    [{ kind: 'cancelled' } as const, '', [], []],
+  ])('scanned %j: the bag number %j, vibration %j and flash %j', async (scan, bagNo, vibrations, flashes) => {
+    const { state, ctx } = await open();
+    ctx.controls.scans.push(scan);
+    await state.scanBag();
+    expect(state.bagNo.value).toBe(bagNo);
+    expect(ctx.controls.sounds).toEqual([BARCODE_SOUND]);
+    expect(ctx.controls.vibrations).toEqual(vibrations);
+    expect(ctx.overlays.flashes).toEqual(flashes);
+  });
+
+  it('the scanner shows the last outcome and the count', async () => {
+    const { state, ctx } = await filled();
+    await state.submit();
+    await state.scanBag();
+    expect(ctx.controls.scanOptions).toEqual([{ status: { text: 'BG5102015 added to dispatch DP3300116', tone: 'ok', count: 'Bags added to this dispatch: 1' } }]);
   });
 });

@@ -3,7 +3,7 @@ import { checkmark, sync } from 'ionicons/icons';
 import { IonContent, IonPage } from '../../Support/views/ion';
 import { useScreenState } from '../../framework/react';
 import { HtmlText } from '../../Support/views/HtmlText';
-import { CheckBox, DropDown, TextField, TitleBar, TypeAhead, FormButtons } from '../../Support/views/form';
+import { CheckBox, DropDown, ScanLog, TextField, TitleBar, TypeAhead, FormButtons } from '../../Support/views/form';
 import { _DispatchEntryScreenState } from './DispatchEntryScreenState';
 import '../ManifestEntry/outbound.css';
 
@@ -24,7 +24,7 @@ export function DispatchEntryScreen() {
       <IonContent scrollY>
         <div className="form-screen">
           <div className="form-row">
-            <TextField field={state.dispatchNo} label={state.dispatchNoLabel} enterKeyHint="search" onSubmit={() => void state.getDispatchBagDetails()} />
+            <TextField field={state.dispatchNo} label={state.dispatchNoLabel} enterKeyHint="search" onSubmit={() => void state.reopenDispatch()} />
             <CheckBox field={state.update} label="Update" />
           </div>
           <TypeAhead field={state.station} label="To Station *" />
@@ -40,10 +40,11 @@ export function DispatchEntryScreen() {
           />
           <FormButtons
             buttons={[
-              { text: 'Submit', icon: checkmark, onClick: () => void state.submit() },
+              { text: 'Submit', icon: checkmark, onClick: () => void state.submit(), busy: state.isBusy('submit') },
               { text: 'Reset', icon: sync, onClick: () => state.resetData() }
             ]}
           />
+          <ScanLog log={state.scanLog} />
         </div>
         {state.destinationBags.length > 0 && (
           <section aria-label="Bags for the destination">

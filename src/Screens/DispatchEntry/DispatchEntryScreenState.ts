@@ -2,7 +2,7 @@ import { State } from '../../framework/State';
 import { Apiurl } from '../../ApiUrls/Apiurl';
 import { loadSuggestions, stationCode } from '../../ApiUrls/bagging';
 import { call } from '../../ApiUrls/call';
-import { isSuccess } from '../../ApiUrls/conventions';
+import { isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
 import { destinationOf, dispatchDetailRequest, dispatchEntryListRequest, dispatchEntryRequest } from '../../ApiUrls/dispatch';
 import { requireList, requireText, textOf } from '../../common/json';
 import type { DispatchForwarderModel } from '../../Model/DispatchForwarderModel';
@@ -15,9 +15,13 @@ import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { AppSound, BARCODE_SOUND } from '../../Support/AppSound';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
 import { ScanBarCode } from '../../Support/ScanBarCode';
-import { IsMessageToast } from '../../Support/ToastMessages';
-import { CheckBoxState, DropDownState, TextFieldState, TypeAheadState } from '../../Support/form';
-import { isRealMode, modeLabel, recordLabel, stationLabel } from '../ManifestEntry/ManifestEntryScreenState';
+import { ScanFeedback } from '../../Support/ScanFeedback';
+import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
+import { CheckBoxState, DropDownState, ScanLogState, TextFieldState, TypeAheadState } from '../../Support/form';
+import { isRealMode, modeLabel, NOT_ANSWERED, recordLabel, serverFailed, stationLabel } from '../ManifestEntry/ManifestEntryScreenState';
+
+/** What Submit says when the forwarder shown is not the one whose code would be sent. */
+export const PICK_FORWARDER = 'Please pick the Forwarder from the list';
 
 /** The modes whose dispatches have no driver. */
 const NO_DRIVER_MODES = ['AIR', 'SHIPCARGO'];
@@ -41,16 +45,29 @@ export class _DispatchEntryScreenState extends State {
     labelOf: (f) => textOf(f.name),
     keyOf: (f) => f.name,
     onPick: (f) => {
-      this.forwarderCode = f.code ?? '';
+      this.pickedForwarder = { code: f.code ?? '', name: textOf(f.name) };
     },
   });
   readonly bagNo = new TextFieldState(this);
-  /** The code of the forwarder last picked; typing a name does not change it. */
-  forwarderCode = '';
+  /**
+   * The forwarder last picked, its code with the name the pick wrote into the field; typing a name,
+   * Reset and reopening a dispatch do not change it. Submit sends its code only while the field
+   * still shows its name.
+   */
+  pickedForwarder: { code: string; name: string } | undefined;
+  /** This visit's bags, newest first, and how many went into the dispatch the last one went into. */
+  readonly scanLog = new ScanLogState(this, { countLabel: (n) => `Bags added to this dispatch: ${n}` });
+  /** The dispatch the count is of: the one the server last said a bag went into. */
+  private countedDispatch = '';
   /** The bags waiting for the picked destination. */
   destinationBags: DispatchEntryListModel[] = [];
   /** The bags of the reopened dispatch. */
   dispatchedBags: GetDispatchBagDetailsModel[] = [];
+
+  /** The code of the forwarder last picked ("" before any pick); what "Forwarder" carries. */
+  get forwarderCode(): string {
+    return this.pickedForwarder?.code ?? '';
+  }
 
   get dispatchNoLabel(): string {
     return this.update.checked ? 'Dispatch No' : 'System Generated';
@@ -87,10 +104,14 @@ export class _DispatchEntryScreenState extends State {
     if (forwarders.length > 0) this.forwarder.setItems(forwarders);
   }
 
-  /** The barcode button: the scan (or "" when cancelled) replaces the bag number, after the beep. */
+  /**
+   * The barcode button: the scan (or "" when cancelled) replaces the bag number, after the beep. A
+   * code read is also felt and flashed; a cancelled scan is no read.
+   */
   async scanBag(): Promise<void> {
-    const code = await new ScanBarCode(this.context).scanBarcodeNormal();
+    const code = await new ScanBarCode(this.context).scanBarcodeNormal({ status: this.scanLog.scanStatus() });
     await new AppSound(this.context).playSound(BARCODE_SOUND);
+    if (code !== '') new ScanFeedback(this.context).ok();
     this.bagNo.set(code);
   }
 
@@ -116,7 +137,12 @@ export class _DispatchEntryScreenState extends State {
     });
   }
 
-  /** Keyboard submit in the dispatch number field: the dispatch's details and bags fill the form. */
+  /** Keyboard submit in the dispatch number field: one look-up at a time. */
+  reopenDispatch(): Promise<void> {
+    return this.once('reopen', () => this.getDispatchBagDetails());
+  }
+
+  /** The dispatch's details and bags fill the form. */
   getDispatchBagDetails(): Promise<void> {
     const ctx = this.context;
     return call(ctx, dispatchDetailRequest(ctx, this.dispatchNo.value), {
@@ -155,21 +181,33 @@ export class _DispatchEntryScreenState extends State {
       [this.provider.text.trim() === '', 'Please Enter Provider Name'],
       [this.carrier.text.trim() === '', 'Please Enter Carrier No.'],
       [this.forwarder.text.trim() === '', 'Please Enter Forwarder'],
+      // What is sent is the picked forwarder's code: the field must show that forwarder, not a name
+      // typed over it or the one a reopened dispatch wrote there.
+      [this.forwarder.text.trim() !== this.pickedForwarder?.name.trim(), PICK_FORWARDER],
     ];
     const failure = checks.find(([failed]) => failed);
     if (failure) IsMessageToast(this.context, failure[1]);
     return failure === undefined;
   }
 
-  /** The "Submit" button. */
+  /** The "Submit" button: one save at a time, and back is held while it runs. */
   submit(): Promise<void> {
-    if (!this.validation()) return Promise.resolve();
-    return this.getDispatchEntry();
+    return this.once(
+      'submit',
+      async () => {
+        if (this.validation()) await this.getDispatchEntry();
+      },
+      { holdBack: SAVE_UNDER_WAY },
+    );
   }
 
   /** Adds the bag to the dispatch; the server's number is kept for the next bag. */
   getDispatchEntry(): Promise<void> {
     const ctx = this.context;
+    const alerts = new AlertDialogManager();
+    const bagNo = this.bagNo.value.trim();
+    // Set once the bag is logged as added: a message that cannot be read after that is no second entry.
+    let logged = false;
     const request = dispatchEntryRequest(ctx, {
       dispatchNo: this.dispatchNo.value,
       stationText: this.station.text,
@@ -183,13 +221,31 @@ export class _DispatchEntryScreenState extends State {
     return call(ctx, request, {
       success: isSuccess,
       onSuccess: (answer) => {
+        const dispatchNo = textOf(answer.DispatchNo);
         this.setState(() => {
-          this.dispatchNo.set(textOf(answer.DispatchNo));
+          this.dispatchNo.set(dispatchNo);
           this.bagNo.clear();
         });
-        new AlertDialogManager().IsAlertDialogMessage(ctx, 'Status', textOf(answer.Message), '');
+        // Another dispatch than the one counted (a reopened one, say): a new count.
+        if (dispatchNo !== this.countedDispatch) this.scanLog.restartCount();
+        this.countedDispatch = dispatchNo;
+        this.scanLog.added(bagNo, `added to dispatch ${dispatchNo}`);
+        logged = true;
+        alerts.IsAlertDialogMessage(ctx, 'Status', textOf(answer.Message), '');
       },
-      onRefusal: (answer) => new AlertDialogManager().IsAlertDialogMessage(ctx, 'Error', textOf(answer.Message), ''),
+      onRefusal: (answer) => {
+        const message = textOf(answer.Message);
+        this.scanLog.refused(bagNo, `refused: ${message}`);
+        alerts.IsAlertDialogMessage(ctx, 'Error', message, '');
+      },
+      onServerFailure: (status) => {
+        this.scanLog.refused(bagNo, serverFailed(status));
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', SERVER_FAILURE_TEXT.DispatchEntry);
+      },
+      onError: (description) => {
+        if (!logged) this.scanLog.refused(bagNo, NOT_ANSWERED);
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
+      },
     });
   }
 
@@ -206,6 +262,8 @@ export class _DispatchEntryScreenState extends State {
       if (this.mode.items.length > 0) this.mode.setSelected(0);
       this.destinationBags = [];
       this.dispatchedBags = [];
+      this.countedDispatch = '';
+      this.scanLog.restartCount();
     });
   }
 

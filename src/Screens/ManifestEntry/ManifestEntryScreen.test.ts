@@ -4,6 +4,8 @@ import { expectDialog, openScreen, settle, type OpenedScreen } from '../../testi
 import type { Answer, RecordedRequest } from '../../testing/testServer';
 import { formatDate } from '../../common/dates';
 import { BARCODE_SOUND } from '../../Support/AppSound';
+import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
+import { lostAnswerText } from '../../ApiUrls/call';
 
 const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
 const STATIONS = [
@@ -327,5 +329,137 @@ describe('Reset', () => {
     await settle();
     await state.submit();
     expect(server.requests('AddBagging').at(-1)?.form).toMatchObject({ ManifestNo: 'System Generated', BagNo: 'System Generated', ManifestDate: '' });
+  });
+});
+
+/** Runs `act` while the server holds the request, then answers as given. */
+const during = (act: () => void, answer: Answer): Answer => (request) => {
+  act();
+  return typeof answer === 'function' ? answer(request) : answer;
+};
+
+describe('one request per action', () => {
+  const saved: Answer = { json: { Status: '1', Message: 'Box added', ManifestNo: 'MF7000001', BagNo: 'BG7000002' } };
+
+  it('a double Submit sends one box, busy while it is out; both backs are held with the toast, and the alert shows here', async () => {
+    const seen: unknown[] = [];
+    const o = await filled();
+    const { state, ctx, server } = o;
+    ctx.navigator.replaceAll('DashBoard');
+    const entry = ctx.navigator.push('ManifestEntryScreen');
+    ctx.navigator.setBackHold(entry.id, () => state.holdBack());
+    server.answer(
+      'AddBagging',
+      during(() => {
+        seen.push(state.isBusy('submit'));
+        void state.submit();
+        state.close();
+        ctx.navigator.back();
+      }, saved),
+    );
+    await Promise.all([state.submit(), state.submit()]);
+    await settle();
+    expect(seen).toEqual([true]);
+    expect(server.requests('AddBagging')).toHaveLength(1);
+    expect(ctx.toasts).toEqual([SAVE_UNDER_WAY, SAVE_UNDER_WAY]);
+    expect(ctx.alerts).toEqual([{ kind: 'message', title: 'Status', message: 'Box added' }]);
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard', 'ManifestEntryScreen']);
+    expect(state.isBusy('submit')).toBe(false);
+    // Once the save is over, back leaves again.
+    state.close();
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard']);
+  });
+
+  it('a double Enter in the manifest number sends one look-up, which does not hold back', async () => {
+    const seen: unknown[] = [];
+    const { state, ctx, server } = await open();
+    ctx.navigator.push('ManifestEntryScreen');
+    state.update.set(true);
+    state.manifestNo.set('MF2401014');
+    server.answer(
+      'GetBaggingDetails',
+      during(() => {
+        seen.push(state.isBusy('reopen'));
+        state.close();
+      }, details()),
+    );
+    await Promise.all([state.reopenManifest(), state.reopenManifest()]);
+    expect(seen).toEqual([true]);
+    expect(server.requests('GetBaggingDetails')).toHaveLength(1);
+    expect(ctx.toasts).toEqual([]);
+    expect(ctx.navigator.stack).toEqual([]);
+  });
+
+  it('a box whose answer was lost: the alert says it may already be in the bag, the log that it was not answered', async () => {
+    const { state, ctx } = await filled({ AddBagging: { drop: true } }, ' 7922507484-1 ');
+    await state.submit();
+    expect(ctx.alerts).toEqual([
+      {
+        kind: 'error',
+        title: 'Error',
+        message: lostAnswerText('Could not reach the server. Check the connection and try again.', 'Box No 7922507484-1 may already be in the bag: check the bag before you submit it again.'),
+      },
+    ]);
+    expect(state.scanLog.entries.map((e) => [e.number, e.outcome, e.ok])).toEqual([['7922507484-1', 'not answered', false]]);
+    expect(state.boxNo.value).toBe(' 7922507484-1 ');
+  });
+});
+
+describe('the scan log and its count', () => {
+  it('each Submit is logged newest first; the count restarts with another bag and on Reset', async () => {
+    const answers: Answer[] = [
+      { json: { Status: '1', Message: 'ok', ManifestNo: 'MF7', BagNo: 'BG1' } },
+      { json: { Status: '0', Message: 'Box No 7922507484-2 already in Bag' } },
+      { status: 500, body: '' },
+      { json: { Status: '1', Message: 'ok', ManifestNo: 'MF7', BagNo: 'BG1' } },
+      // The bag was full: the server opened the next one.
+      { json: { Status: '1', Message: 'ok', ManifestNo: 'MF7', BagNo: 'BG2' } },
+    ];
+    const { state, server } = await filled({ AddBagging: () => answers.shift()! });
+    const submit = async (boxNo: string) => {
+      state.boxNo.set(boxNo);
+      await state.submit();
+      await settle();
+    };
+    await submit('7922507484-1');
+    expect(state.scanLog.countText).toBe('Boxes added to this bag: 1');
+    await submit('7922507484-2');
+    await submit('7922507484-3');
+    await submit('7922507484-4');
+    expect(state.scanLog.countText).toBe('Boxes added to this bag: 2');
+    await submit('7922507484-5');
+    expect(state.scanLog.countText).toBe('Boxes added to this bag: 1');
+    expect(state.scanLog.entries.map((e) => [e.number, e.outcome, e.ok])).toEqual([
+      ['7922507484-5', 'added to bag BG2', true],
+      ['7922507484-4', 'added to bag BG1', true],
+      ['7922507484-3', 'not saved: server failure (HTTP 500)', false],
+      ['7922507484-2', 'refused: Box No 7922507484-2 already in Bag', false],
+      ['7922507484-1', 'added to bag BG1', true],
+    ]);
+    expect(server.requests('AddBagging')).toHaveLength(5);
+
+    state.resetData();
+    expect(state.scanLog.countText).toBe('Boxes added to this bag: 0');
+    expect(state.scanLog.entries).toHaveLength(5);
+  });
+
+  it.each([
+    [{ kind: 'code', text: '7922507484-2' } as const, ['success'], ['ok']],
+    // A cancelled scan beeps, as ever, but it was no read.
+    [{ kind: 'cancelled' } as const, [], []],
+  ])('scanned %j: vibration %j and flash %j', async (scan, vibrations, flashes) => {
+    const { state, ctx } = await open();
+    ctx.controls.scans.push(scan);
+    await state.scanBox();
+    expect(ctx.controls.sounds).toEqual([BARCODE_SOUND]);
+    expect(ctx.controls.vibrations).toEqual(vibrations);
+    expect(ctx.overlays.flashes).toEqual(flashes);
+  });
+
+  it('the scanner shows the last outcome and the count', async () => {
+    const { state, ctx } = await filled({ AddBagging: { json: { Status: '1', Message: 'ok', ManifestNo: 'MF7', BagNo: 'BG1' } } });
+    await state.submit();
+    await state.scanBox();
+    expect(ctx.controls.scanOptions).toEqual([{ status: { text: '7922507484-1 added to bag BG1', tone: 'ok', count: 'Boxes added to this bag: 1' } }]);
   });
 });

@@ -1,7 +1,7 @@
 import { checkmark, sync } from 'ionicons/icons';
 import { IonContent, IonPage } from '../../Support/views/ion';
 import { useScreenState } from '../../framework/react';
-import { CheckBox, DateField, DropDown, TextField, TitleBar, TypeAhead, FormButtons } from '../../Support/views/form';
+import { CheckBox, DateField, DropDown, ScanLog, TextField, TitleBar, TypeAhead, FormButtons } from '../../Support/views/form';
 import { _ManifestEntryScreenState } from './ManifestEntryScreenState';
 import './outbound.css';
 
@@ -28,10 +28,11 @@ export function ManifestEntryScreen() {
           />
           <FormButtons
             buttons={[
-              { text: 'Submit', icon: checkmark, onClick: () => void state.submit() },
+              { text: 'Submit', icon: checkmark, onClick: () => void state.submit(), busy: state.isBusy('submit') },
               { text: 'Reset', icon: sync, onClick: () => state.resetData() }
             ]}
           />
+          <ScanLog log={state.scanLog} />
         </div>
       </IonContent>
     </IonPage>

@@ -2,7 +2,7 @@ import { State } from '../../framework/State';
 import { Apiurl } from '../../ApiUrls/Apiurl';
 import { addBaggingRequest, baggingDetailsRequest, loadSuggestions, stationCode } from '../../ApiUrls/bagging';
 import { call } from '../../ApiUrls/call';
-import { isOne, isSuccess } from '../../ApiUrls/conventions';
+import { isOne, isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
 import { requireText, textOf } from '../../common/json';
 import type { ModeDropDownModel } from '../../Model/ModeDropDownModel';
 import type { ProviderCarrierModel } from '../../Model/ProviderCarrierModel';
@@ -11,8 +11,9 @@ import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { AppSound, BARCODE_SOUND } from '../../Support/AppSound';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
 import { ScanBarCode } from '../../Support/ScanBarCode';
-import { IsMessageToast } from '../../Support/ToastMessages';
-import { CheckBoxState, DateFieldState, DropDownState, TextFieldState, TypeAheadState } from '../../Support/form';
+import { ScanFeedback } from '../../Support/ScanFeedback';
+import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
+import { CheckBoxState, DateFieldState, DropDownState, ScanLogState, TextFieldState, TypeAheadState } from '../../Support/form';
 
 /** The code of the mode list's first entry, which no submission may go with. */
 export const MODE_PLACEHOLDER_CODE = '--Select Mode--';
@@ -20,6 +21,11 @@ export const MODE_PLACEHOLDER_CODE = '--Select Mode--';
 export const stationLabel = (s: StationTypeAheadModel): string => `${s.name} : ${s.code}`;
 export const modeLabel = (m: ModeDropDownModel): string => m.name ?? '';
 export const recordLabel = (r: ProviderCarrierModel): string => textOf(r.record);
+
+/** What the scan log says of a save that got no answer to go by. */
+export const NOT_ANSWERED = 'not answered';
+/** …and of one the server failed on (an HTTP status other than 200): not saved, not found, not locked… */
+export const serverFailed = (status: number, done = 'saved'): string => `not ${done}: server failure (HTTP ${status})`;
 
 /** Whether a mode can be submitted: there is one, and it is not the placeholder. */
 export function isRealMode(mode: ModeDropDownModel | undefined): mode is ModeDropDownModel {
@@ -42,6 +48,10 @@ export class _ManifestEntryScreenState extends State {
   readonly boxNo = new TextFieldState(this);
   /** The bag the next box goes into; "" until the server has made or named one. */
   bagNo = '';
+  /** This visit's boxes, newest first, and how many went into the bag the last one went into. */
+  readonly scanLog = new ScanLogState(this, { countLabel: (n) => `Boxes added to this bag: ${n}` });
+  /** The bag the count is of: the one the server last said a box went into. */
+  private countedBag = '';
 
   /** The label of the manifest number field. */
   get manifestNoLabel(): string {
@@ -76,16 +86,20 @@ export class _ManifestEntryScreenState extends State {
     if (records) this.carrier.setItems(records);
   }
 
-  /** The barcode button: the scan (or "" when cancelled) replaces the box number, after the beep. */
+  /**
+   * The barcode button: the scan (or "" when cancelled) replaces the box number, after the beep. A
+   * code read is also felt and flashed; a cancelled scan is no read.
+   */
   async scanBox(): Promise<void> {
-    const code = await new ScanBarCode(this.context).scanBarcodeNormal();
+    const code = await new ScanBarCode(this.context).scanBarcodeNormal({ status: this.scanLog.scanStatus() });
     await new AppSound(this.context).playSound(BARCODE_SOUND);
+    if (code !== '') new ScanFeedback(this.context).ok();
     this.boxNo.set(code);
   }
 
-  /** Keyboard submit in the manifest number field. */
+  /** Keyboard submit in the manifest number field: one look-up at a time. */
   reopenManifest(): Promise<void> {
-    return this.getBaggingDetails(this.manifestNo.value.trim());
+    return this.once('reopen', () => this.getBaggingDetails(this.manifestNo.value.trim()));
   }
 
   /** Loads a manifest into the form and fixes its date and station. */
@@ -136,15 +150,22 @@ export class _ManifestEntryScreenState extends State {
     return true;
   }
 
-  /** The "Submit" button. */
+  /** The "Submit" button: one save at a time, and back is held while it runs. */
   submit(): Promise<void> {
-    if (!this.validation()) return Promise.resolve();
-    return this.addBagging();
+    return this.once(
+      'submit',
+      async () => {
+        if (this.validation()) await this.addBagging();
+      },
+      { holdBack: SAVE_UNDER_WAY },
+    );
   }
 
   /** Adds the box to the manifest and bag, then reopens the manifest the server answered with. */
   async addBagging(): Promise<void> {
     const ctx = this.context;
+    const alerts = new AlertDialogManager();
+    const boxNo = this.boxNo.value.trim();
     const request = addBaggingRequest(ctx, {
       bagNo: this.bagNo,
       manifestNo: this.manifestNo.value,
@@ -164,10 +185,26 @@ export class _ManifestEntryScreenState extends State {
           this.bagNo = bagNo;
           this.boxNo.clear();
         });
+        // Another bag than the one counted (the last was full, another manifest was reopened): a new count.
+        if (bagNo !== this.countedBag) this.scanLog.restartCount();
+        this.countedBag = bagNo;
+        this.scanLog.added(boxNo, `added to bag ${bagNo}`);
         void this.getBaggingDetails(manifestNo);
-        new AlertDialogManager().IsAlertDialogMessage(ctx, 'Status', message, '');
+        alerts.IsAlertDialogMessage(ctx, 'Status', message, '');
       },
-      onRefusal: (answer) => new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', textOf(answer.Message)),
+      onRefusal: (answer) => {
+        const message = textOf(answer.Message);
+        this.scanLog.refused(boxNo, `refused: ${message}`);
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
+      },
+      onServerFailure: (status) => {
+        this.scanLog.refused(boxNo, serverFailed(status));
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', SERVER_FAILURE_TEXT.AddBagging);
+      },
+      onError: (description) => {
+        this.scanLog.refused(boxNo, NOT_ANSWERED);
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
+      },
     });
   }
 
@@ -185,6 +222,8 @@ export class _ManifestEntryScreenState extends State {
       this.manifestNo.setDisabled(true);
       this.lockDetails(false);
       this.bagNo = '';
+      this.countedBag = '';
+      this.scanLog.restartCount();
     });
   }
 

@@ -4,6 +4,7 @@ import { isOne, isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions
 import { describeError, requireText, textOf, type JsonObject } from '../../common/json';
 import { BagLockingModel } from '../../Model/BagLockingModel';
 import { DispatchEntryListModel } from '../../Model/DispatchEntryListModel';
+import { DispatchForwarderModel } from '../../Model/DispatchForwarderModel';
 import { GetDispatchBagDetailsModel } from '../../Model/GetDispatchBagDetailsModel';
 import { ModeDropDownModel } from '../../Model/ModeDropDownModel';
 import { ProviderCarrierModel } from '../../Model/ProviderCarrierModel';
@@ -13,10 +14,16 @@ import { _DispatchEntryScreenState } from '../../Screens/DispatchEntry/DispatchE
 import { _ManifestEntryScreenState } from '../../Screens/ManifestEntry/ManifestEntryScreenState';
 import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import type { FakeContext } from '../../testing/fakeContext';
-import { operation, type Operation } from '../../testing/fuzz/harness';
+import { operation, type Expected, type Operation, type Outcome } from '../../testing/fuzz/harness';
+import { lostAnswerText } from '../../ApiUrls/call';
 import { errorWithMessageText, readAll, standardCall, statusTitled } from '../../testing/fuzz/promises';
 
 const failure = (word: keyof typeof SERVER_FAILURE_TEXT) => ({ title: 'Error', message: SERVER_FAILURE_TEXT[word] });
+
+/** A save whose connection failed says the server may have it, and what to check; any other outcome as promised. */
+function orLostAnswer(check: string, promised: (outcome: Outcome) => Expected): (outcome: Outcome) => Expected {
+  return (outcome) => (outcome.kind === 'transport' ? { alerts: [{ title: 'Error', message: lostAnswerText(outcome.description, check) }] } : promised(outcome));
+}
 const MODES = [ModeDropDownModel.placeholder(), new ModeDropDownModel('AIR', 'AIR', 'AIR', '1'), new ModeDropDownModel('SUR', 'SURFACE', 'SURFACE', '1')];
 const MUMBAI = new StationTypeAheadModel('BOM', 'MUMBAI', 'MUMBAI : BOM', '1');
 
@@ -139,7 +146,7 @@ const addBagging = operation({
   trigger: (state) => state.submit(),
   entries: manifestEntries,
   expected: (state, outcome) =>
-    standardCall({
+    orLostAnswer('Box No 7922507484-1 may already be in the bag: check the bag before you submit it again.', standardCall({
       failure: failure('AddBagging'),
       refusal: (answer) => ({ alerts: [errorWithMessageText(answer)] }),
       success: (answer) => {
@@ -152,7 +159,7 @@ const addBagging = operation({
             expect([state.manifestNo.value, state.boxNo.value, state.bagNo, state.detailsLocked]).toEqual([manifestNo, '', BAGGING_DETAILS.ScanAWBNo, true]),
         };
       },
-    })(outcome),
+    }))(outcome),
 });
 
 const bagLockingEntries = (state: _BagLockingAndUnlockingState) => ({
@@ -239,19 +246,20 @@ const lockBag = operation({
   trigger: (state) => state.submit(),
   entries: bagLockingEntries,
   expected: (_state, outcome) =>
-    standardCall({
+    orLostAnswer('Bag No BG7000002 may already be locked: check the bag list before you submit it again.', standardCall({
       failure: failure('LockUnlockBag'),
       refusal: (answer) => ({ alerts: [errorWithMessageText(answer)] }),
       success: (answer) => ({ alerts: [{ title: 'Status', message: textOf(answer.Message) }], keepsEntries: true }),
-    })(outcome),
+    }))(outcome),
 });
 
 function dispatchScreen(ctx: FakeContext): _DispatchEntryScreenState {
   const state = withForm(new _DispatchEntryScreenState(ctx));
   state.provider.setText('VRL LOGISTICS');
   state.carrier.setText('MH04AB1234');
-  state.forwarder.setText('BLUE DART');
-  state.forwarderCode = 'FW1';
+  // Picked, as Submit asks: the field shows the forwarder whose code is sent.
+  state.forwarder.setItems([new DispatchForwarderModel('FW1', 'BLUE DART', 'BLUE DART', '1')]);
+  state.forwarder.pick(state.forwarder.items[0]!);
   for (const field of [state.provider, state.carrier, state.forwarder]) field.close();
   state.driverName.set('Ravi');
   state.bagNo.set('BG7000002');
@@ -345,7 +353,7 @@ const dispatchEntry = operation({
   trigger: (state) => state.submit(),
   entries: dispatchEntries,
   expected: (state, outcome) =>
-    standardCall({
+    orLostAnswer("Bag No BG7000002 may already be in the dispatch: check the dispatch's bags before you submit it again.", standardCall({
       failure: failure('DispatchEntry'),
       refusal: (answer) => ({ alerts: [errorWithMessageText(answer)] }),
       success: (answer) => {
@@ -358,7 +366,7 @@ const dispatchEntry = operation({
           return { alerts: [{ title: 'Error', message: describeError(error) }], check: taken };
         }
       },
-    })(outcome),
+    }))(outcome),
 });
 
 const manifestScreen = (ctx: FakeContext) => new _ManifestEntryScreenState(ctx);
