@@ -29,6 +29,7 @@ export function arrivalEntryRequest(ctx: ScreenContext, arrival: BagArrival): Ca
     word: 'ArrivalEntry',
     checkConnectivity: true,
     progress: 'loading',
+    lostAnswer: `Bag No ${arrival.bagNo.trim()} may already be received: look it up again before you receive it again.`,
     body: () =>
       bodyOf({
         UserCode: common.UserCode(),
@@ -71,6 +72,7 @@ export function saveBoxDetailRequest(ctx: ScreenContext, boxNo: string): CallSpe
     word: 'SaveBoxDetail',
     checkConnectivity: true,
     progress: 'loading',
+    lostAnswer: `Box No ${boxNo.trim()} may already be received: look it up again before you receive it again.`,
     body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token, BoxNo: boxNo, Type: '1', BCode: common.BCode() }),
   };
 }

@@ -3,6 +3,8 @@ import { _ArrivalEntryState, NO_STATION_CODE_TOAST, type SaveMode } from './Arri
 import { openScreen, settle, TEST_TOKEN, type OpenedScreen } from '../../testing/fakeContext';
 import type { Answer } from '../../testing/testServer';
 import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
+import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
+import { lostAnswerText } from '../../ApiUrls/call';
 
 const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
 const STATIONS: Answer = {
@@ -18,6 +20,7 @@ const STATIONS: Answer = {
 };
 const BAG_FOUND = { Status: 'SUCCESS', Message: 'found', FromSatation: 'MUMBAI : BOM', Destination: 'DELHI', ToBcode: 'DEL', BagWeight: 12.5 };
 const RECEIVED: Answer = { json: { Status: '1', Message: 'Bag No BG51 Received Successfully' } };
+const UNREACHABLE = 'Could not reach the server. Check the connection and try again.';
 
 let opened: OpenedScreen<_ArrivalEntryState>;
 afterEach(async () => {
@@ -172,7 +175,13 @@ describe('save', () => {
     ['refused after a scan', { json: { Status: '0', Message: 'Invalid From Station' } }, 'Hide', [{ kind: 'error', title: 'Error', message: 'Invalid From Station' }], true],
     ['"SUCCESS", which this save counts as a refusal', { json: { Status: 'SUCCESS', Message: 'hm' } }, 'show', [{ kind: 'error', title: 'Error', message: 'hm' }], true],
     ['HTTP 500', { status: 500, json: { Status: '1' } }, 'show', [{ kind: 'error', title: 'Error', message: 'Server Side Issue\nTry Again Later ' }], false],
-    ['a dropped connection', { drop: true }, 'Hide', [{ kind: 'error', title: 'Error', message: 'Could not reach the server. Check the connection and try again.' }], false],
+    [
+      'a dropped connection: the server may have the bag',
+      { drop: true },
+      'Hide',
+      [{ kind: 'error', title: 'Error', message: lostAnswerText(UNREACHABLE, 'Bag No BG51 may already be received: look it up again before you receive it again.') }],
+      false,
+    ],
   ];
   it.each(outcomes)('%s: the alerts, and the form emptied or kept', async (_name, answer, mode, alerts, emptied) => {
     const { state, ctx, server } = await open({ ArrivalEntry: answer });
@@ -221,5 +230,111 @@ describe('save', () => {
     fillForm(state);
     state.clearValue();
     expect(form(state)).toEqual(['', '', '', '', '']);
+  });
+});
+
+/** The scan log as the strip lists it, newest first. */
+function logOf(state: _ArrivalEntryState): string[] {
+  return state.scanLog.entries.map((e) => `${e.ok ? '✓' : '✕'} ${e.number} ${e.outcome}`);
+}
+
+describe('one request per action, and back during a save', () => {
+  it('"Receive" twice sends one save; it is busy meanwhile, back is held with a toast and the alert lands on the form', async () => {
+    const { state, ctx, server } = await open({ ArrivalEntry: RECEIVED });
+    ctx.navigator.replaceAll('DashBoard');
+    ctx.navigator.push('ArrivalEntry');
+    fillForm(state);
+    const first = state.receive();
+    const second = state.receive();
+    expect([state.receiveBusy, state.scanBusy]).toEqual([true, true]);
+    state.leave();
+    await Promise.all([first, second]);
+
+    expect(server.requests('ArrivalEntry')).toHaveLength(1);
+    expect(ctx.toasts).toEqual([SAVE_UNDER_WAY]);
+    expect(ctx.alerts).toEqual([{ kind: 'message', title: 'Status', message: 'Bag No BG51 Received Successfully' }]);
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard', 'ArrivalEntry']);
+    expect(state.receiveBusy).toBe(false);
+  });
+
+  it('done twice sends one look-up, and a look-up holds no back', async () => {
+    const { state, ctx, server } = await open({ ArrivalBagEntry: { json: BAG_FOUND } });
+    ctx.navigator.replaceAll('DashBoard');
+    ctx.navigator.push('ArrivalEntry');
+    state.bagNo.set('BG51');
+    const first = state.submitBagNo();
+    void state.submitBagNo();
+    expect(state.isBusy('lookup')).toBe(true);
+    state.leave();
+    await first;
+    expect(server.requests('ArrivalBagEntry')).toHaveLength(1);
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard']);
+  });
+
+  it('the scan button twice opens one scanner; its look-up and save go once, and "Receive" sends nothing meanwhile', async () => {
+    const { state, ctx, server } = await open({ ArrivalBagEntry: { json: BAG_FOUND }, ArrivalEntry: RECEIVED });
+    ctx.controls.scans.push({ kind: 'code', text: 'BG51' }, { kind: 'code', text: 'BG52' });
+    const first = state.scan();
+    void state.scan();
+    expect([state.scanBusy, state.receiveBusy]).toEqual([true, true]);
+    void state.receive();
+    await first;
+    expect(ctx.controls.scanOptions).toHaveLength(1);
+    expect(server.requests('ArrivalBagEntry').map((r) => r.form?.BagNo)).toEqual(['BG51']);
+    expect(server.requests('ArrivalEntry')).toHaveLength(1);
+    expect(ctx.toasts).toEqual([]);
+  });
+});
+
+describe('the scan log, the count and the feel of each read', () => {
+  const REFUSED: Answer = { json: { Status: '0', Message: 'Bag No BG51 was dispatched from PUNE, not from MUMBAI' } };
+  const cases: [name: string, answers: Record<string, Answer>, log: string[], count: number, feel: string[]][] = [
+    ['received', { ArrivalBagEntry: { json: BAG_FOUND }, ArrivalEntry: RECEIVED }, ['✓ BG51 received: Bag No BG51 Received Successfully', '✓ BG51 found'], 1, ['success']],
+    [
+      'the save refused',
+      { ArrivalBagEntry: { json: BAG_FOUND }, ArrivalEntry: REFUSED },
+      ['✕ BG51 refused: Bag No BG51 was dispatched from PUNE, not from MUMBAI', '✓ BG51 found'],
+      0,
+      ['error'],
+    ],
+    ['the save not answered', { ArrivalBagEntry: { json: BAG_FOUND }, ArrivalEntry: { status: 500, json: {} } }, ['✕ BG51 not answered', '✓ BG51 found'], 0, ['error']],
+    ['the look-up refused', { ArrivalBagEntry: { json: { Status: 'FAIL', Message: 'Bag No BG51 is already received (09:10)' } } }, ['✕ BG51 refused: Bag No BG51 is already received (09:10)'], 0, ['error']],
+    ['the look-up not answered', { ArrivalBagEntry: { drop: true } }, ['✕ BG51 not answered'], 0, ['error']],
+  ];
+  it.each(cases)('scanned, %s: the silent save\'s outcome in the log, one vibration and flash for the read', async (_name, answers, log, count, feel) => {
+    const { state, ctx } = await open(answers);
+    ctx.controls.scans.push({ kind: 'code', text: 'BG51' });
+    await state.scan();
+    expect(logOf(state)).toEqual(log);
+    expect(state.scanLog.countText).toBe(`Bags received: ${count}`);
+    expect(ctx.controls.vibrations).toEqual(feel);
+    expect(ctx.overlays.flashes).toEqual(feel.map((f) => (f === 'success' ? 'ok' : 'error')));
+  });
+
+  it('typed: the look-up is felt with its beep, the save by "Receive" only in its alert; the count runs on', async () => {
+    const { state, ctx } = await open({ ArrivalBagEntry: { json: BAG_FOUND }, ArrivalEntry: RECEIVED });
+    ctx.controls.scans.push({ kind: 'code', text: 'BG50' });
+    await state.scan();
+    state.bagNo.set('BG51');
+    await state.submitBagNo();
+    await state.receive();
+    expect(logOf(state)).toEqual([
+      '✓ BG51 received: Bag No BG51 Received Successfully',
+      '✓ BG51 found',
+      '✓ BG50 received: Bag No BG51 Received Successfully',
+      '✓ BG50 found',
+    ]);
+    expect(state.scanLog.countText).toBe('Bags received: 2');
+    expect(ctx.controls.vibrations).toEqual(['success', 'success']);
+  });
+
+  it('a cancelled scan is neither logged nor felt; offline, the read is logged as not sent', async () => {
+    const { state, ctx } = await open({});
+    await state.scan();
+    expect([logOf(state), ctx.controls.vibrations, ctx.overlays.flashes]).toEqual([[], [], []]);
+    ctx.controls.online = false;
+    ctx.controls.scans.push({ kind: 'code', text: 'BG51' });
+    await state.scan();
+    expect(logOf(state)).toEqual(['✕ BG51 not sent: no connection']);
   });
 });

@@ -1,7 +1,7 @@
 import { checkmark, sync } from 'ionicons/icons';
 import { IonContent, IonPage } from '../../Support/views/ion';
 import { useScreenState } from '../../framework/react';
-import { TextField, TitleBar, TypeAhead, FormButtons } from '../../Support/views/form';
+import { TextField, TitleBar, TypeAhead, FormButtons, ScanLog } from '../../Support/views/form';
 import { _ArrivalEntryState } from './ArrivalEntryState';
 import './inbound.css';
 
@@ -17,7 +17,7 @@ export function ArrivalEntry() {
             label="Bag No *"
             enterKeyHint="done"
             onSubmit={() => void state.submitBagNo()}
-            suffix={{ name: 'Scan Bag No', image: 'assets/images/barcode.png', onClick: () => void state.scan() }}
+            suffix={{ name: 'Scan Bag No', image: 'assets/images/barcode.png', onClick: () => void state.scan(), busy: state.scanBusy }}
           />
           <TextField field={state.bagWeight} label="Bag Weight*" inputMode="decimal" />
           <TypeAhead field={state.fromStation} label="From Station*" />
@@ -25,10 +25,11 @@ export function ArrivalEntry() {
           <TextField field={state.toStation} label="To Station" />
           <FormButtons
             buttons={[
-              { text: 'Receive', icon: checkmark, onClick: () => void state.receive() },
+              { text: 'Receive', icon: checkmark, onClick: () => void state.receive(), busy: state.receiveBusy },
               { text: 'Reset', icon: sync, onClick: () => state.clearValue() }
             ]}
           />
+          <ScanLog log={state.scanLog} />
         </div>
       </IonContent>
     </IonPage>

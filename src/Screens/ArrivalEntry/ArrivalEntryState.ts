@@ -1,6 +1,6 @@
 import { State } from '../../framework/State';
 import { Apiurl } from '../../ApiUrls/Apiurl';
-import { arrivalBagEntryRequest, arrivalEntryRequest, arrivalListRequest, stationCodeOf } from '../../ApiUrls/arrival';
+import { arrivalBagEntryRequest, arrivalEntryRequest, arrivalListRequest, stationCodeOf, type BagArrival } from '../../ApiUrls/arrival';
 import { call } from '../../ApiUrls/call';
 import { isOne, isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
 import { requireList, requireText, textOf, type JsonObject } from '../../common/json';
@@ -10,8 +10,10 @@ import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
 import { ScanBarCode } from '../../Support/ScanBarCode';
-import { IsMessageToast } from '../../Support/ToastMessages';
-import { allowOnly, TextFieldState, TypeAheadState } from '../../Support/form';
+import { ScanFeedback } from '../../Support/ScanFeedback';
+import { NOT_ANSWERED, OutcomeLog, withMessage } from './scanOutcomes';
+import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
+import { allowOnly, ScanLogState, TextFieldState, TypeAheadState } from '../../Support/form';
 
 /** Where a lookup came from: the keyboard, or the camera (which saves at once). */
 export type LookupMode = 'Manual' | 'fromScan';
@@ -25,6 +27,7 @@ export function stationText(station: StationTypeAheadModel): string {
 
 /** A From Station text with no code in it cannot be sent as "FromBranch". */
 export const NO_STATION_CODE_TOAST = 'Please choose the From Station from the list';
+
 
 export class _ArrivalEntryState extends State {
   readonly bagNo = new TextFieldState(this);
@@ -40,6 +43,8 @@ export class _ArrivalEntryState extends State {
   readonly toStation = new TextFieldState(this, { readOnly: true });
   readonly stationList: StationTypeAheadModel[] = [];
   scannedBagList: ArrivalListModel[] = [];
+  /** This visit's look-ups and saves, and the bags received. */
+  readonly scanLog = new ScanLogState(this, { countLabel: (count) => `Bags received: ${count}` });
 
   override initState(): void {
     void this.getDataCHeck();
@@ -69,34 +74,59 @@ export class _ArrivalEntryState extends State {
     });
   }
 
-  /** The keyboard's done key on Bag No: the text as it stands, even empty. */
+  /** The keyboard's done key on Bag No: the text as it stands, even empty. One look-up at a time. */
   submitBagNo(): Promise<void> {
-    return this.getArrivalBagEntryDetails(this.bagNo.value, 'Manual');
+    return this.once('lookup', () => this.getArrivalBagEntryDetails(this.bagNo.value, 'Manual'));
   }
 
-  /** The scan button; a cancelled scan does nothing. */
-  async scan(): Promise<void> {
-    const code = await new ScanBarCode(this.context).scanBarcodeNormal();
-    if (code !== '' && this.mounted) await this.getArrivalBagEntryDetails(code, 'fromScan');
+  /** Whether "Receive" would send nothing now: a save, or a scanned bag's look-up and save, is under way. */
+  get receiveBusy(): boolean {
+    return this.isBusy('save') || this.isBusy('scan');
   }
 
-  getArrivalBagEntryDetails(bagNo: string, mode: LookupMode): Promise<void> {
+  /** Whether the scan button would send nothing now: a scan, or a save it would have to wait for, is under way. */
+  get scanBusy(): boolean {
+    return this.isBusy('scan') || this.isBusy('save');
+  }
+
+  /** The scan button; a cancelled scan does nothing. Busy from the scanner's opening to the scanned bag's save. */
+  scan(): Promise<void> {
+    // A save under way would swallow the scanned bag's own save: the button sends nothing meanwhile.
+    if (this.isBusy('save')) return Promise.resolve();
+    return this.once('scan', async () => {
+      const code = await new ScanBarCode(this.context).scanBarcodeNormal();
+      if (code !== '' && this.mounted) await this.getArrivalBagEntryDetails(code, 'fromScan');
+    });
+  }
+
+  async getArrivalBagEntryDetails(bagNo: string, mode: LookupMode): Promise<void> {
     const ctx = this.context;
+    const feedback = new ScanFeedback(ctx);
+    const log = new OutcomeLog(this.scanLog, bagNo);
     const failed = (message: string) => {
       void new AppSound(ctx).playSound(ERROR_SOUND);
+      feedback.refused();
+      log.refused(NOT_ANSWERED);
       new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', message);
     };
-    return call(ctx, arrivalBagEntryRequest(ctx, bagNo), {
+    await call(ctx, arrivalBagEntryRequest(ctx, bagNo), {
       success: isSuccess,
       onSuccess: async (answer) => {
         void new AppSound(ctx).playSound(BARCODE_SOUND);
         this.fill(bagNo, answer);
+        log.added('found', { counts: false });
+        // After a scan the save's outcome is the one the worker feels.
         if (mode === 'fromScan') await this.submitArrivalBag('Hide');
+        else feedback.ok();
       },
-      onRefusal: (answer) => failed(requireText(answer, 'Message')),
+      onRefusal: (answer) => {
+        log.refused(withMessage('refused', answer));
+        failed(requireText(answer, 'Message'));
+      },
       onServerFailure: () => failed(SERVER_FAILURE_TEXT.ArrivalBagEntry),
       onError: failed,
     });
+    log.offlineIfSilent();
   }
 
   private fill(bagNo: string, answer: JsonObject): void {
@@ -135,33 +165,62 @@ export class _ArrivalEntryState extends State {
     return true;
   }
 
-  /** "Receive". */
+  /** "Receive"; nothing while a save or a scanned bag is under way. */
   receive(): Promise<void> {
+    if (this.receiveBusy) return Promise.resolve();
     if (!this.validation()) return Promise.resolve();
     return this.submitArrivalBag('show');
   }
 
+  /** The save, one at a time; back is held until its outcome shows here. */
   submitArrivalBag(mode: SaveMode): Promise<void> {
     const ctx = this.context;
     const fromBranch = stationCodeOf(this.fromStation.text);
     if (fromBranch === null) {
       // Nothing to send as the origin; the form stays so the worker can pick the station.
       IsMessageToast(ctx, NO_STATION_CODE_TOAST);
+      this.scanLog.refused(this.bagNo.value.trim(), `not sent: ${NO_STATION_CODE_TOAST}`);
+      if (mode === 'Hide') new ScanFeedback(ctx).refused();
       return Promise.resolve();
     }
+    const arrival = { fromBranch, bagWeight: this.bagWeight.value, bagNo: this.bagNo.value };
+    return this.once('save', () => this.save(mode, arrival), { holdBack: SAVE_UNDER_WAY });
+  }
+
+  private async save(mode: SaveMode, arrival: BagArrival): Promise<void> {
+    const ctx = this.context;
     const alerts = new AlertDialogManager();
-    return call(ctx, arrivalEntryRequest(ctx, { fromBranch, bagWeight: this.bagWeight.value, bagNo: this.bagNo.value }), {
+    const bagNo = arrival.bagNo.trim();
+    // The save plays no sound; after a scan its outcome is still what the worker feels.
+    const feedback = mode === 'Hide' ? new ScanFeedback(ctx) : null;
+    const log = new OutcomeLog(this.scanLog, bagNo);
+    await call(ctx, arrivalEntryRequest(ctx, arrival), {
       success: isOne,
       onSuccess: (answer) => {
         this.clearValue();
+        log.added(withMessage('received', answer));
+        feedback?.ok();
         if (mode === 'show') alerts.IsAlertDialogMessage(ctx, 'Status', requireText(answer, 'Message'), '');
       },
       onRefusal: (answer) => {
         // A refused bag is done with as well: the form empties for the next one.
         this.clearValue();
+        log.refused(withMessage('refused', answer));
+        feedback?.refused();
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', requireText(answer, 'Message'));
       },
+      onServerFailure: () => {
+        log.refused(NOT_ANSWERED);
+        feedback?.refused();
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', SERVER_FAILURE_TEXT.ArrivalEntry);
+      },
+      onError: (description) => {
+        log.refused(NOT_ANSWERED);
+        feedback?.refused();
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
+      },
     });
+    log.offlineIfSilent();
   }
 
   /** Reset: the five fields emptied. */

@@ -4,10 +4,13 @@ import type { SaveMode } from '../ArrivalEntry/ArrivalEntryState';
 import { openScreen, TEST_TOKEN, type OpenedScreen } from '../../testing/fakeContext';
 import type { Answer } from '../../testing/testServer';
 import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
+import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
+import { lostAnswerText } from '../../ApiUrls/call';
 
 const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
 const BOX_FOUND = { Status: 'SUCCESS', Message: 'found', Destination: 'DELHI', ToBcode: 'DEL', Weight: 4 };
 const SAVED: Answer = { json: { Status: '1', Message: 'Box No 77-1 Received Successfully' } };
+const UNREACHABLE = 'Could not reach the server. Check the connection and try again.';
 
 let opened: OpenedScreen<_ArrivalEntryBoxWiseState>;
 afterEach(async () => {
@@ -112,7 +115,13 @@ describe('save', () => {
     ['refused', { json: { Status: '0', Message: 'Not yours' } }, 'show', [{ kind: 'error', title: 'Error', message: 'Not yours' }], false],
     ['"SUCCESS", a refusal for this save', { json: { Status: 'SUCCESS', Message: 'hm' } }, 'Hide', [{ kind: 'error', title: 'Error', message: 'hm' }], false],
     ['HTTP 500', { status: 500, json: { Status: '1' } }, 'show', [{ kind: 'error', title: 'Error', message: 'Server Side Error\nTry Again Later' }], false],
-    ['a dropped connection', { drop: true }, 'show', [{ kind: 'error', title: 'Error', message: 'Could not reach the server. Check the connection and try again.' }], false],
+    [
+      'a dropped connection: the server may have the box',
+      { drop: true },
+      'show',
+      [{ kind: 'error', title: 'Error', message: lostAnswerText(UNREACHABLE, 'Box No 77-1 may already be received: look it up again before you receive it again.') }],
+      false,
+    ],
   ];
   it.each(outcomes)('%s: the alerts, and the form emptied or kept', async (_name, answer, mode, alerts, emptied) => {
     const { state, ctx, server } = await open({ SaveBoxDetail: answer });
@@ -124,5 +133,81 @@ describe('save', () => {
     expect(form(state)).toEqual(emptied ? ['', '', '', ''] : ['77-1 ', '4', 'DELHI', 'DEL']);
     expect(ctx.controls.sounds).toEqual([]);
     expect(ctx.overlays.progressText).toBeNull();
+  });
+});
+
+/** The scan log as the strip lists it, newest first. */
+function logOf(state: _ArrivalEntryBoxWiseState): string[] {
+  return state.scanLog.entries.map((e) => `${e.ok ? '✓' : '✕'} ${e.number} ${e.outcome}`);
+}
+
+describe('one request per action, and back during a save', () => {
+  it('"Receive" twice sends one save; it is busy meanwhile, back is held with a toast and the alert lands on the form', async () => {
+    const { state, ctx, server } = await open({ SaveBoxDetail: SAVED });
+    ctx.navigator.replaceAll('DashBoard');
+    ctx.navigator.push('ArrivalEntryBoxWise');
+    fillForm(state);
+    const first = state.receive();
+    void state.receive();
+    expect([state.receiveBusy, state.scanBusy]).toEqual([true, true]);
+    state.leave();
+    await first;
+
+    expect(server.requests('SaveBoxDetail')).toHaveLength(1);
+    expect(ctx.toasts).toEqual([SAVE_UNDER_WAY]);
+    expect(ctx.alerts).toEqual([{ kind: 'message', title: 'Success', message: 'Box No 77-1 Received Successfully' }]);
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard', 'ArrivalEntryBoxWise']);
+  });
+
+  it('done twice sends one look-up; the scan button twice opens one scanner and saves the box once', async () => {
+    const { state, ctx, server } = await open({ ArrivalBoxEntry: { json: BOX_FOUND }, SaveBoxDetail: SAVED });
+    state.boxNo.set('77-1');
+    const lookUp = state.submitBoxNo();
+    void state.submitBoxNo();
+    await lookUp;
+    ctx.controls.scans.push({ kind: 'code', text: '77-2' }, { kind: 'code', text: '77-3' });
+    const scan = state.scan();
+    void state.scan();
+    void state.receive();
+    await scan;
+    expect(server.requests('ArrivalBoxEntry').map((r) => r.form?.BoxNo)).toEqual(['77-1', '77-2']);
+    expect(server.requests('SaveBoxDetail').map((r) => r.form?.BoxNo)).toEqual(['77-2']);
+    expect(ctx.controls.scanOptions).toHaveLength(1);
+  });
+});
+
+describe('the scan log, the count and the feel of each read', () => {
+  const COMPLETE: Answer = { json: { Status: '1', Message: 'Box No 77-1 Received Successfully; Bag No BG5102012 is complete' } };
+  const cases: [name: string, answers: Record<string, Answer>, log: string[], count: number, feel: string[]][] = [
+    [
+      'received, the server\'s message kept',
+      { ArrivalBoxEntry: { json: BOX_FOUND }, SaveBoxDetail: COMPLETE },
+      ['✓ 77-1 received: Box No 77-1 Received Successfully; Bag No BG5102012 is complete', '✓ 77-1 found'],
+      1,
+      ['success'],
+    ],
+    ['the save refused', { ArrivalBoxEntry: { json: BOX_FOUND }, SaveBoxDetail: { json: { Status: '0', Message: 'Box No 77-1 is already received' } } }, ['✕ 77-1 refused: Box No 77-1 is already received', '✓ 77-1 found'], 0, ['error']],
+    ['the save not answered', { ArrivalBoxEntry: { json: BOX_FOUND }, SaveBoxDetail: { drop: true } }, ['✕ 77-1 not answered', '✓ 77-1 found'], 0, ['error']],
+    ['the look-up refused', { ArrivalBoxEntry: { json: { Status: 'FAIL', Message: 'Box No 77-1 not found' } } }, ['✕ 77-1 refused: Box No 77-1 not found'], 0, ['error']],
+  ];
+  it.each(cases)('scanned, %s: the outcome in the log, one vibration and flash for the read', async (_name, answers, log, count, feel) => {
+    const { state, ctx } = await open(answers);
+    ctx.controls.scans.push({ kind: 'code', text: '77-1' });
+    await state.scan();
+    expect(logOf(state)).toEqual(log);
+    expect(state.scanLog.countText).toBe(`Boxes received: ${count}`);
+    expect(ctx.controls.vibrations).toEqual(feel);
+    expect(ctx.overlays.flashes).toEqual(feel.map((f) => (f === 'success' ? 'ok' : 'error')));
+    expect(ctx.alerts.filter((a) => a.kind === 'message')).toEqual([]);
+  });
+
+  it('typed and received by "Receive": the look-up is felt with its beep, the save counted', async () => {
+    const { state, ctx } = await open({ ArrivalBoxEntry: { json: BOX_FOUND }, SaveBoxDetail: SAVED });
+    state.boxNo.set('77-1');
+    await state.submitBoxNo();
+    await state.receive();
+    expect(logOf(state)).toEqual(['✓ 77-1 received: Box No 77-1 Received Successfully', '✓ 77-1 found']);
+    expect(state.scanLog.countText).toBe('Boxes received: 1');
+    expect(ctx.controls.vibrations).toEqual(['success']);
   });
 });

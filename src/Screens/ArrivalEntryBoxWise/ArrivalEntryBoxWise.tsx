@@ -2,7 +2,7 @@ import { checkmark, sync } from 'ionicons/icons';
 import { IonContent, IonPage } from '../../Support/views/ion';
 import { useScreenState } from '../../framework/react';
 import { HtmlText } from '../../Support/views/HtmlText';
-import { TextField, TitleBar, FormButtons } from '../../Support/views/form';
+import { TextField, TitleBar, FormButtons, ScanLog } from '../../Support/views/form';
 import { textOf } from '../../common/json';
 import { _ArrivalEntryBoxWiseState } from './ArrivalEntryBoxWiseState';
 import '../ArrivalEntry/inbound.css';
@@ -20,17 +20,18 @@ export function ArrivalEntryBoxWise() {
             label="Box No *"
             enterKeyHint="done"
             onSubmit={() => void state.submitBoxNo()}
-            suffix={{ name: 'Scan Box No', image: 'assets/images/barcode.png', onClick: () => void state.scan() }}
+            suffix={{ name: 'Scan Box No', image: 'assets/images/barcode.png', onClick: () => void state.scan(), busy: state.scanBusy }}
           />
           <TextField field={state.boxWeight} label="Box Weight" />
           <TextField field={state.destination} label="Destination" />
           <TextField field={state.toStation} label="To Station" />
           <FormButtons
             buttons={[
-              { text: 'Receive', icon: checkmark, onClick: () => void state.receive() },
+              { text: 'Receive', icon: checkmark, onClick: () => void state.receive(), busy: state.receiveBusy },
               { text: 'Reset', icon: sync, onClick: () => state.resetData() }
             ]}
           />
+          <ScanLog log={state.scanLog} />
         </div>
         {rows.length > 0 && (
           <section aria-label="Box arrivals">

@@ -1,0 +1,45 @@
+// How the hub's inbound screens (arrival by bag, by box, run sheet) write one request's outcome into
+// their scan log.
+import type { JsonObject } from '../../common/json';
+import type { ScanLogState } from '../../Support/form';
+
+/** An outcome with no answer to read: an HTTP failure, a dropped connection, an unreadable body. */
+export const NOT_ANSWERED = 'not answered';
+/** A request never sent: the phone was offline (the no-internet dialog says so). */
+export const NOT_SENT_OFFLINE = 'not sent: no connection';
+
+/** "received: Bag No BG51 Received Successfully", or the bare word when the answer has no message. */
+export function withMessage(word: string, answer: JsonObject): string {
+  const message = answer.Message;
+  return typeof message === 'string' && message.trim() !== '' ? `${word}: ${message}` : word;
+}
+
+/**
+ * One request's line in the log: the first outcome written is the one kept, so a handler that
+ * fails after it has logged (an alert text missing from the answer) does not add a second line.
+ */
+export class OutcomeLog {
+  private written = false;
+
+  constructor(
+    private readonly log: ScanLogState,
+    private readonly number: string,
+  ) {}
+
+  added(outcome: string, options?: { counts?: boolean }): void {
+    if (this.written) return;
+    this.written = true;
+    this.log.added(this.number, outcome, options);
+  }
+
+  refused(outcome: string): void {
+    if (this.written) return;
+    this.written = true;
+    this.log.refused(this.number, outcome);
+  }
+
+  /** After the call: no outcome at all means the connectivity check stopped it. */
+  offlineIfSilent(): void {
+    this.refused(NOT_SENT_OFFLINE);
+  }
+}
