@@ -54,6 +54,7 @@ export function prepareRunSheetRequest(ctx: ScreenContext, prepare: RunSheetPrep
     word: 'PrepareRunSheet',
     checkConnectivity: true,
     dismissProgress: false,
+    lostAnswer: `Box No ${prepare.boxNo.trim()} may already be on the run sheet: check the run sheet before you add it again.`,
     body: () =>
       bodyOf({
         UserCode: common.UserCode(),

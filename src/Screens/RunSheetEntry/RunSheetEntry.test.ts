@@ -3,6 +3,8 @@ import { _RunSheetEntryState } from './RunSheetEntryState';
 import { openScreen, TEST_TOKEN, type OpenedScreen } from '../../testing/fakeContext';
 import type { Answer, RecordedRequest } from '../../testing/testServer';
 import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
+import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
+import { lostAnswerText } from '../../ApiUrls/call';
 import { RunSheetListModel } from '../../Model/RunSheetListModel';
 
 const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
@@ -135,7 +137,11 @@ describe('prepare by button', () => {
 
   const failures: [name: string, answer: Answer, message: string][] = [
     ['HTTP 500', { status: 500, json: { Status: 'Success' } }, 'Server Side Issue\nTry Again Later'],
-    ['a dropped connection', { drop: true }, 'Could not reach the server. Check the connection and try again.'],
+    [
+      'a dropped connection: the box may be on the run sheet',
+      { drop: true },
+      lostAnswerText('Could not reach the server. Check the connection and try again.', 'Box No 79-1 may already be on the run sheet: check the run sheet before you add it again.'),
+    ],
   ];
   it.each(failures)('%s: "Error", the box kept, and the overlay of another call hidden', async (_name, answer, message) => {
     const { state, ctx } = await open({ PrepareRunSheet: answer });
@@ -268,4 +274,112 @@ it('Reset empties the three texts and brings the placeholder back, keeping Updat
   o.state.clearData();
   expect([o.state.boxNo.value, o.state.runSheetNo.value, o.state.boxCount.value, o.state.deliveryBoy.selectedIndex]).toEqual(['', '', '', 0]);
   expect(o.state.update.checked).toBe(true);
+});
+
+/** The scan log as the strip lists it, newest first. */
+function logOf(state: _RunSheetEntryState): string[] {
+  return state.scanLog.entries.map((e) => `${e.ok ? '✓' : '✕'} ${e.number} ${e.outcome}`);
+}
+
+describe('one request per action, and back during a prepare', () => {
+  it('"New Runsheet" twice sends one prepare; it is busy meanwhile, back is held with a toast and the alert lands on the form', async () => {
+    const o = await open({ PrepareRunSheet: ADDED });
+    o.ctx.navigator.replaceAll('DashBoard');
+    o.ctx.navigator.push('RunSheetEntry');
+    o.state.boxNo.set('79-1');
+    const first = o.state.newRunSheet();
+    void o.state.newRunSheet();
+    expect([o.state.prepareBusy, o.state.scanBusy]).toEqual([true, true]);
+    o.state.leave();
+    await first;
+    expect(sent(o, 'BoxNo')).toEqual(['79-1']);
+    expect(o.ctx.toasts).toEqual([SAVE_UNDER_WAY]);
+    expect(o.ctx.alerts).toEqual([{ kind: 'message', title: 'Success', message: 'Box No 79-1 added' }]);
+    expect(o.ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard', 'RunSheetEntry']);
+    expect(o.state.prepareBusy).toBe(false);
+  });
+
+  it('done twice on RunSheet No sends one look-up', async () => {
+    const o = await open({ RunsheetEntry: { json: { Status: 'SUCCESS', RunSheetSNo: '4', DeliveryBoy: 'DB03' } } });
+    o.state.update.set(true);
+    o.state.runSheetNo.set('RS1');
+    const first = o.state.getRunSheetDetails();
+    void o.state.getRunSheetDetails();
+    await first;
+    expect(o.server.requests('RunsheetEntry')).toHaveLength(1);
+  });
+
+  it('while a prepare of the loop is in flight, "New Runsheet" and the scan button send nothing', async () => {
+    const busyAt: boolean[][] = [];
+    const tapping: Answer = (request) => {
+      busyAt.push([opened.state.prepareBusy, opened.state.scanBusy]);
+      void opened.state.newRunSheet();
+      void opened.state.getScanBarcode();
+      return (ADDED as (r: RecordedRequest) => Answer)(request);
+    };
+    const o = await open({ PrepareRunSheet: tapping });
+    o.ctx.controls.scans.push({ kind: 'code', text: 'A-1' }, { kind: 'code', text: 'B-1' });
+    o.state.now = (() => {
+      let t = 0;
+      return () => (t += 1500);
+    })();
+    await o.state.getScanBarcode();
+    expect(sent(o, 'BoxNo')).toEqual(['A-1', 'B-1']);
+    expect(busyAt).toEqual([
+      [true, true],
+      [true, true],
+    ]);
+    // Two boxes and the cancel that ended the loop: no scanner opened by the taps.
+    expect(o.ctx.controls.scanOptions).toHaveLength(3);
+    expect(o.ctx.toasts).toEqual(['Success\nBox No A-1 added', 'Success\nBox No B-1 added', 'Please Enter Box No']);
+  });
+});
+
+describe('the scan log, the count and the scanner\'s status', () => {
+  it('each scan of the loop opens with the last box\'s outcome and the count; each read is felt', async () => {
+    const answer: Answer = (request) =>
+      request.form?.BoxNo === 'C-1' ? { json: { Status: 'FAIL', Message: 'Box No C-1 is already on RunSheet No RS900' } } : (ADDED as (r: RecordedRequest) => Answer)(request);
+    const o = await open({ PrepareRunSheet: answer });
+    o.ctx.controls.scans.push(...['A-1', 'B-1', 'C-1'].map((text) => ({ kind: 'code' as const, text })));
+    let t = 0;
+    o.state.now = () => (t += 1500);
+    await o.state.getScanBarcode();
+
+    expect(o.ctx.controls.scanOptions).toEqual([
+      { status: { text: '', tone: 'info', count: 'Boxes added: 0' } },
+      { status: { text: 'A-1 added', tone: 'ok', count: 'Boxes added: 1' } },
+      { status: { text: 'B-1 added', tone: 'ok', count: 'Boxes added: 2' } },
+    ]);
+    expect(logOf(o.state)).toEqual(['✕ C-1 refused: Box No C-1 is already on RunSheet No RS900', '✓ B-1 added', '✓ A-1 added']);
+    expect(o.state.scanLog.countText).toBe('Boxes added: 2');
+    expect(o.ctx.controls.vibrations).toEqual(['success', 'success', 'error']);
+    expect(o.ctx.overlays.flashes).toEqual(['ok', 'ok', 'error']);
+    // The next loop's scanner starts with the refusal.
+    await o.state.getScanBarcode();
+    expect(o.ctx.controls.scanOptions.at(-1)).toEqual({ status: { text: 'C-1 refused: Box No C-1 is already on RunSheet No RS900', tone: 'error', count: 'Boxes added: 2' } });
+  });
+
+  it('a scanned box that got no answer is logged and felt as not added; a cancelled scan neither', async () => {
+    const o = await open({ PrepareRunSheet: { status: 500, json: {} } });
+    await o.state.getScanBarcode();
+    expect([logOf(o.state), o.ctx.controls.vibrations]).toEqual([[], []]);
+    o.ctx.controls.scans.push({ kind: 'code', text: 'A-1' });
+    await o.state.getScanBarcode();
+    expect(logOf(o.state)).toEqual(['✕ A-1 not answered']);
+    expect(o.ctx.controls.vibrations).toEqual(['error']);
+  });
+
+  it('by button: logged and counted, not felt; the count starts again when a box goes onto another run sheet', async () => {
+    const numbers = ['RS900', 'RS900', 'RS901'];
+    const o = await open({ PrepareRunSheet: (request) => ({ json: { Status: 'Success', Message: `Box No ${request.form?.BoxNo} added`, RunSheetNo: numbers.shift() } }) });
+    const counts: string[] = [];
+    for (const box of ['A-1', 'B-1', 'C-1']) {
+      o.state.boxNo.set(box);
+      await o.state.newRunSheet();
+      counts.push(o.state.scanLog.countText);
+    }
+    expect(counts).toEqual(['Boxes added: 1', 'Boxes added: 2', 'Boxes added: 1']);
+    expect(logOf(o.state)).toEqual(['✓ C-1 added', '✓ B-1 added', '✓ A-1 added']);
+    expect(o.ctx.controls.vibrations).toEqual([]);
+  });
 });

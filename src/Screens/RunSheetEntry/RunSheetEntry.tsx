@@ -1,7 +1,7 @@
 import { checkmark, sync } from 'ionicons/icons';
 import { IonContent, IonPage } from '../../Support/views/ion';
 import { useScreenState } from '../../framework/react';
-import { CheckBox, DropDown, TextField, TitleBar, FormButtons } from '../../Support/views/form';
+import { CheckBox, DropDown, TextField, TitleBar, FormButtons, ScanLog } from '../../Support/views/form';
 import { textOf } from '../../common/json';
 import type { RunSheetListModel } from '../../Model/RunSheetListModel';
 import { _RunSheetEntryState } from './RunSheetEntryState';
@@ -56,11 +56,11 @@ export function RunSheetEntry() {
           <TextField
             field={state.boxNo}
             label="Box No *"
-            suffix={{ name: 'Scan Box No', image: 'assets/images/barcode.png', onClick: () => void state.getScanBarcode() }}
+            suffix={{ name: 'Scan Box No', image: 'assets/images/barcode.png', onClick: () => void state.getScanBarcode(), busy: state.scanBusy }}
           />
           <FormButtons
             buttons={[
-              { text: 'New Runsheet', icon: checkmark, onClick: () => void state.newRunSheet() },
+              { text: 'New Runsheet', icon: checkmark, onClick: () => void state.newRunSheet(), busy: state.prepareBusy },
               { text: 'Reset', icon: sync, onClick: () => state.clearData() }
             ]}
           />
@@ -69,6 +69,7 @@ export function RunSheetEntry() {
               {state.scanNote}
             </p>
           )}
+          <ScanLog log={state.scanLog} />
         </div>
         {rows.length > 0 && (
           <section aria-label="Run sheet boxes">

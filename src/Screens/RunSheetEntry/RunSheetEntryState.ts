@@ -12,8 +12,10 @@ import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
 import { ProgressDialogsManager } from '../../Support/ProgressDialogsManager';
 import { ScanBarCode } from '../../Support/ScanBarCode';
-import { IsMessageToast } from '../../Support/ToastMessages';
-import { CheckBoxState, DropDownState, TextFieldState } from '../../Support/form';
+import { ScanFeedback } from '../../Support/ScanFeedback';
+import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
+import { CheckBoxState, DropDownState, ScanLogState, TextFieldState } from '../../Support/form';
+import { NOT_ANSWERED, OutcomeLog, withMessage } from '../ArrivalEntry/scanOutcomes';
 
 /** A second read of the same code within this time is the same label seen again, not another box. */
 export const SAME_LABEL_WINDOW_MS = 1000;
@@ -37,6 +39,10 @@ export class _RunSheetEntryState extends State {
   scanNote = '';
   /** Whether that loop was stopped by a box that was not added (refused or unanswered). */
   scanStopped = false;
+  /** This visit's prepares, and the boxes added to the run sheet at hand. */
+  readonly scanLog = new ScanLogState(this, { countLabel: (count) => `Boxes added: ${count}` });
+  /** The run sheet the count is counting for: a box added to another one starts the count again. */
+  private countedRunSheet: string | null = null;
   /** The clock the scan loop tells repeated reads apart by. */
   now: () => number = () => Date.now();
 
@@ -74,8 +80,12 @@ export class _RunSheetEntryState extends State {
     });
   }
 
-  /** The done key of RunSheet No: Box Count and the rider of that run sheet. */
+  /** The done key of RunSheet No: Box Count and the rider of that run sheet. One look-up at a time. */
   getRunSheetDetails(): Promise<void> {
+    return this.once('lookup', () => this.lookUpRunSheet());
+  }
+
+  private lookUpRunSheet(): Promise<void> {
     const ctx = this.context;
     return call(ctx, runsheetEntryRequest(ctx, this.runSheetNo.value), {
       success: isSuccess,
@@ -119,8 +129,19 @@ export class _RunSheetEntryState extends State {
     return true;
   }
 
-  /** "New Runsheet". */
+  /** Whether "New Runsheet" would send nothing now: a prepare (the button's or the scan loop's) is under way. */
+  get prepareBusy(): boolean {
+    return this.isBusy('prepare');
+  }
+
+  /** Whether the scan button would send nothing now: the scan loop, or a prepare, is under way. */
+  get scanBusy(): boolean {
+    return this.isBusy('scan') || this.isBusy('prepare');
+  }
+
+  /** "New Runsheet"; nothing while a prepare is under way. */
   async newRunSheet(): Promise<void> {
+    if (this.prepareBusy) return;
     if (this.validation()) await this.getPrepareRunSheet();
   }
 
@@ -129,7 +150,13 @@ export class _RunSheetEntryState extends State {
    * cancelled scan (the empty Box No fails validation), a refusal or a failed call, and says how
    * on screen. A code read again within a second is the same label still in front of the camera.
    */
-  async getScanBarcode(): Promise<void> {
+  getScanBarcode(): Promise<void> {
+    // A prepare under way would make the loop's first box wait for it: the button sends nothing meanwhile.
+    if (this.prepareBusy) return Promise.resolve();
+    return this.once('scan', () => this.scanLoop());
+  }
+
+  private async scanLoop(): Promise<void> {
     const scanner = new ScanBarCode(this.context);
     let added = 0;
     let last: { code: string; at: number } | null = null;
@@ -139,7 +166,8 @@ export class _RunSheetEntryState extends State {
     });
     // A screen closed meanwhile opens no scanner over the one the worker went to.
     while (this.mounted) {
-      const code = await scanner.scanBarcodeNormal();
+      // The scanner shows the last box's outcome and the count above the camera.
+      const code = await scanner.scanBarcodeNormal({ status: this.scanLog.scanStatus() });
       if (!this.mounted) return;
       const at = this.now();
       if (code !== '' && last !== null && last.code === code && at - last.at < SAME_LABEL_WINDOW_MS) {
@@ -177,50 +205,80 @@ export class _RunSheetEntryState extends State {
     await this.prepare(sound);
   }
 
+  /** One prepare at a time, the button's or the loop's; back is held until its outcome shows here. */
   private async prepare(scanMode: boolean): Promise<{ kind: PrepareOutcome; message?: string }> {
+    let result: { kind: PrepareOutcome; message?: string } = { kind: 'failed' };
+    await this.once(
+      'prepare',
+      async () => {
+        result = await this.sendPrepare(scanMode);
+      },
+      { holdBack: SAVE_UNDER_WAY },
+    );
+    return result;
+  }
+
+  private async sendPrepare(scanMode: boolean): Promise<{ kind: PrepareOutcome; message?: string }> {
     const ctx = this.context;
     const alerts = new AlertDialogManager();
+    // The prepare of a scanned box is felt as well as heard; one by button ends in its alert.
+    const feedback = scanMode ? new ScanFeedback(ctx) : null;
     let result: { kind: PrepareOutcome; message?: string } = { kind: 'failed' };
+    const boxNo = this.boxNo.value;
+    const log = new OutcomeLog(this.scanLog, boxNo.trim());
     const request = prepareRunSheetRequest(ctx, {
-      boxNo: this.boxNo.value,
+      boxNo,
       runSheetNo: this.runSheetNo.value,
       update: this.update.checked,
       deliveryBoyRecord: textOf(this.deliveryBoy.selected?.record),
     });
     // This call shows no overlay; a failed one still hides whatever overlay is up.
     const hideOverlay = () => new ProgressDialogsManager().IsDismissProgressDialog(ctx);
+    const notAnswered = (message: string) => {
+      hideOverlay();
+      log.refused(NOT_ANSWERED);
+      feedback?.refused();
+      alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
+    };
     await call(ctx, request, {
       success: isSuccessAnyCase,
       onSuccess: (answer) => {
-        this.runSheetNo.set(textOf(answer.RunSheetNo));
+        const runSheetNo = textOf(answer.RunSheetNo);
+        this.runSheetNo.set(runSheetNo);
+        this.countFor(runSheetNo);
+        log.added('added');
+        result = { kind: 'accepted' };
         if (scanMode) {
           void new AppSound(ctx).playSound(BARCODE_SOUND);
+          feedback?.ok();
           this.boxNo.clear();
           IsMessageToast(ctx, `${textOf(answer.Status)}\n${textOf(answer.Message)}`);
         } else {
           alerts.IsAlertDialogMessage(ctx, textOf(answer.Status), requireText(answer, 'Message'), '');
         }
-        result = { kind: 'accepted' };
       },
       onRefusal: (answer) => {
         const message = textOf(answer.Message);
         result = { kind: 'refused', message };
+        log.refused(withMessage('refused', answer));
         if (scanMode) {
           void new AppSound(ctx).playSound(ERROR_SOUND);
+          feedback?.refused();
           this.boxNo.clear();
         }
         alerts.IsErrorAlertDialogMassage(ctx, textOf(answer.Status), requireText(answer, 'Message'));
       },
-      onServerFailure: () => {
-        hideOverlay();
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', SERVER_FAILURE_TEXT.PrepareRunSheet);
-      },
-      onError: (description) => {
-        hideOverlay();
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
-      },
+      onServerFailure: () => notAnswered(SERVER_FAILURE_TEXT.PrepareRunSheet),
+      onError: notAnswered,
     });
+    log.offlineIfSilent();
     return result;
+  }
+
+  /** The count is of the boxes on one run sheet: a box that went onto another one starts it again. */
+  private countFor(runSheetNo: string): void {
+    if (this.countedRunSheet !== null && this.countedRunSheet !== runSheetNo) this.scanLog.restartCount();
+    this.countedRunSheet = runSheetNo;
   }
 
   /** Reset: the three texts emptied and the placeholder chosen again; Update and the lists stay. */

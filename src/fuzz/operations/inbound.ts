@@ -12,11 +12,21 @@ import { _PickupState } from '../../Screens/Pickup/PickupState';
 import { _RunSheetEntryState } from '../../Screens/RunSheetEntry/RunSheetEntryState';
 import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import type { FakeContext } from '../../testing/fakeContext';
-import { operation, type Expected, type Operation } from '../../testing/fuzz/harness';
+import { operation, type Expected, type Operation, type Outcome } from '../../testing/fuzz/harness';
+import { lostAnswerText } from '../../ApiUrls/call';
 import { errorWithMessage, readAll, readUntilBad, standardCall, statusTitled } from '../../testing/fuzz/promises';
 
 const failure = (word: keyof typeof SERVER_FAILURE_TEXT) => ({ title: 'Error', message: SERVER_FAILURE_TEXT[word] });
 const soundsAre = (ctx: FakeContext, sounds: string[]) => () => expect(ctx.controls.sounds).toEqual(sounds);
+
+/** A save whose connection failed says the server may have it, and what to check; all else as promised. */
+function orLostAnswer(check: string, promised: (outcome: Outcome) => Expected): (outcome: Outcome) => Expected {
+  return (outcome) => {
+    const expected = promised(outcome);
+    return outcome.kind === 'transport' ? { ...expected, alerts: [{ title: 'Error', message: lostAnswerText(outcome.description, check) }] } : expected;
+  };
+}
+const BOX_ON_RUN_SHEET = (boxNo: string) => `Box No ${boxNo} may already be on the run sheet: check the run sheet before you add it again.`;
 
 const arrivalEntries = (state: _ArrivalEntryState) => ({
   bagNo: state.bagNo.value,
@@ -135,12 +145,12 @@ function arrivalSave(mode: SaveMode): Operation {
     expected: ({ state }, outcome) => {
       // An answered save, yes or no, is done with: the form empties for the next bag.
       const emptied = () => expect(arrivalEntries(state)).toEqual({ ...EMPTY_ARRIVAL_FORM, list: [KEPT_ARRIVAL.fields] });
-      return standardCall({
+      return orLostAnswer('Bag No BG7000002 may already be received: look it up again before you receive it again.', standardCall({
         failure: failure('ArrivalEntry'),
         refusal: (answer) => ({ alerts: [errorWithMessage(answer)], keepsEntries: false, check: emptied }),
         success: (answer) => ({ alerts: mode === 'show' ? [{ title: 'Status', message: requireText(answer, 'Message') }] : [], check: emptied }),
         misread: () => ({ keepsEntries: false, check: emptied }),
-      })(outcome);
+      }))(outcome);
     },
   });
 }
@@ -201,7 +211,7 @@ const boxSave = operation({
   trigger: (state) => state.receive(),
   entries: boxEntries,
   expected: (state, outcome) =>
-    standardCall({
+    orLostAnswer('Box No BX7000001-1 may already be received: look it up again before you receive it again.', standardCall({
       failure: failure('SaveBoxDetail'),
       success: (answer) => {
         const message = requireText(answer, 'Message');
@@ -209,7 +219,7 @@ const boxSave = operation({
       },
       // The form was emptied before the message was read.
       misread: (kind) => (kind === 'success' ? { keepsEntries: false, check: () => expect(boxEntries(state).boxNo).toBe('') } : {}),
-    })(outcome),
+    }))(outcome),
 });
 
 const RIDERS = [DeliveryBoyDropDownModel.placeholder(), DeliveryBoyDropDownModel.fromJson({ Record: 'DB01 : RAHUL', Code: 'DB01', Name: 'RAHUL' })];
@@ -289,7 +299,7 @@ function prepare(scanMode: boolean): Operation {
         soundsAre(ctx, sounds)();
       };
       const error = (thrown: unknown) => [{ title: 'Error', message: describeError(thrown) }];
-      return standardCall({
+      return orLostAnswer(BOX_ON_RUN_SHEET(BOX), standardCall({
         failure: failure('PrepareRunSheet'),
         success: (answer) => {
           // The number is kept as soon as it is read: the box is on that run sheet whatever follows.
@@ -319,7 +329,7 @@ function prepare(scanMode: boolean): Operation {
             return { alerts: error(thrown), keepsEntries: !scanMode, check: done };
           }
         },
-      })(outcome);
+      }))(outcome);
     },
   });
 }
@@ -341,7 +351,7 @@ const scanLoop = operation({
   expected: ({ state }, outcome) => {
     const ended = (note: string, stopped: boolean) => () => expect([state.scanNote, state.scanStopped]).toEqual([note, stopped]);
     const notAdded = ended('Scanning stopped at Box No 7922507484-2: not added. 0 boxes added.', true);
-    return standardCall({
+    return orLostAnswer(BOX_ON_RUN_SHEET('7922507484-2'), standardCall({
       failure: failure('PrepareRunSheet'),
       failed: () => ({ check: notAdded }),
       success: (answer) => {
@@ -364,7 +374,7 @@ const scanLoop = operation({
         }
         return { check: notAdded };
       },
-    })(outcome);
+    }))(outcome);
   },
 });
 
