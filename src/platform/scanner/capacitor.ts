@@ -1,10 +1,7 @@
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import {
-  BarcodeFormat,
-  BarcodeScanner,
-  GoogleBarcodeScannerModuleInstallState,
-} from '@capacitor-mlkit/barcode-scanning';
-import { ScannerUnavailableError, type BarcodeScannerPlugin, type ScanOutcome } from './definitions';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { BarcodeFormat, BarcodeScanner, type BarcodesScannedEvent } from '@capacitor-mlkit/barcode-scanning';
+import { ScannerUnavailableError, type BarcodeScannerPlugin, type ScanOptions, type ScanOutcome } from './definitions';
+import { ABOVE_SCANNER_ATTRIBUTE, ScannerOverlay } from './overlay';
 
 /** The linear symbologies parcel labels carry, Code 128 first. */
 export const LINEAR_FORMATS: readonly BarcodeFormat[] = [
@@ -19,113 +16,184 @@ export const LINEAR_FORMATS: readonly BarcodeFormat[] = [
   BarcodeFormat.UpcE,
 ];
 
-/** What the plugin rejects with, on Android and iOS alike, when the user closes the scanner. */
-const CANCELLED_MESSAGE = 'scan canceled.';
-const ALREADY_INSTALLED_MESSAGE = 'already installed';
-/** Google Play downloads the scanner module on demand; past this we give up and say so. */
-const MODULE_INSTALL_TIMEOUT_MS = 120_000;
+/**
+ * The plugin draws the camera behind the WebView and clears the WebView's own background; the page
+ * must let it through too. While this class is on <html> and <body> the page is hidden and see-through,
+ * except the scanner's overlay and the app's layer above it.
+ */
+export const SEE_THROUGH_CLASS = 'barcode-scanner-active';
+const SEE_THROUGH_RULES = `
+html.${SEE_THROUGH_CLASS}, body.${SEE_THROUGH_CLASS} {
+  background: transparent !important;
+  --background: transparent;
+  --ion-background-color: transparent;
+}
+body.${SEE_THROUGH_CLASS} { visibility: hidden; }
+body.${SEE_THROUGH_CLASS} > .brevola-scanner,
+body.${SEE_THROUGH_CLASS} > [${ABOVE_SCANNER_ATTRIBUTE}] { visibility: visible; }
+`;
+
+function seeThrough(on: boolean): void {
+  const id = 'brevola-scanner-see-through';
+  document.getElementById(id)?.remove();
+  document.documentElement.classList.toggle(SEE_THROUGH_CLASS, on);
+  document.body.classList.toggle(SEE_THROUGH_CLASS, on);
+  if (!on) return;
+  const sheet = document.createElement('style');
+  sheet.id = id;
+  sheet.textContent = SEE_THROUGH_RULES;
+  document.head.append(sheet);
+}
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return error instanceof Error ? error.message : typeof error === 'object' && error !== null && 'message' in error ? String(error.message) : String(error);
 }
 
-let moduleInstall: Promise<void> | undefined;
+const PERMISSION_DENIED = 'Camera access is blocked. Allow the camera in the settings to scan barcodes.';
 
-// Android's scan screen is the Google code scanner, a Play services module that may not be on the
-// phone yet. One install at a time, shared by every scan waiting for it.
-function ensureGoogleScannerModule(): Promise<void> {
-  moduleInstall ??= (async () => {
-    const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
-    if (available) return;
-    let settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
-    const installed = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
-    installed.catch(() => undefined); // awaited below, unless the install request itself fails
-    const unavailable = (message: string) => settle?.reject(new ScannerUnavailableError('unsupported', message));
-    const timer = setTimeout(() => unavailable('The barcode scanner is still being installed. Try again in a moment.'), MODULE_INSTALL_TIMEOUT_MS);
-    let listener: PluginListenerHandle | undefined;
-    try {
-      listener = await BarcodeScanner.addListener('googleBarcodeScannerModuleInstallProgress', ({ state }) => {
-        if (state === GoogleBarcodeScannerModuleInstallState.COMPLETED) settle?.resolve();
-        else if (state === GoogleBarcodeScannerModuleInstallState.FAILED || state === GoogleBarcodeScannerModuleInstallState.CANCELED) {
-          unavailable('The barcode scanner could not be installed.');
-        }
-      });
-      try {
-        await BarcodeScanner.installGoogleBarcodeScannerModule();
-      } catch (error) {
-        // Installed between our check and the request: nothing to wait for.
-        if (messageOf(error).toLowerCase().includes(ALREADY_INSTALLED_MESSAGE)) return;
-        throw new ScannerUnavailableError('unsupported', 'The barcode scanner could not be installed.');
-      }
-      await installed;
-    } finally {
-      clearTimeout(timer);
-      await listener?.remove();
-    }
-  })();
-  const pending = moduleInstall;
-  pending.catch(() => {
-    if (moduleInstall === pending) moduleInstall = undefined;
+/** The live scan reads frames from the app's own camera session, which needs the camera permission. */
+async function ensureCamera(): Promise<void> {
+  let supported: boolean;
+  let camera: string;
+  try {
+    ({ supported } = await BarcodeScanner.isSupported());
+    if (!supported) throw new ScannerUnavailableError('no-camera', 'This phone has no camera to scan with.');
+    ({ camera } = await BarcodeScanner.checkPermissions());
+    if (camera === 'prompt' || camera === 'prompt-with-rationale') ({ camera } = await BarcodeScanner.requestPermissions());
+  } catch (error) {
+    if (error instanceof ScannerUnavailableError) throw error;
+    throw new ScannerUnavailableError('unsupported', 'The barcode scanner could not be opened.');
+  }
+  if (camera !== 'granted' && camera !== 'limited') throw new ScannerUnavailableError('permission-denied', PERMISSION_DENIED);
+}
+
+/**
+ * One open scan: the camera running behind the see-through page, our overlay over it, from the first
+ * call to the plugin until the camera is stopped and every listener removed.
+ */
+class NativeScanSession {
+  private readonly overlay: ScannerOverlay;
+  private readonly listeners: Promise<PluginListenerHandle>[] = [];
+  private started: Promise<void> | undefined;
+  private finished = false;
+  private shown = false;
+  private settle: (result: ScanOutcome | ScannerUnavailableError) => void = () => undefined;
+  readonly result = new Promise<ScanOutcome>((resolve, reject) => {
+    this.settle = (result) => (result instanceof ScannerUnavailableError ? reject(result) : resolve(result));
   });
-  return pending;
-}
 
-// iOS scans with the app's own camera session; Android's Google scanner needs no camera permission,
-// so asking there would only risk a refusal that blocks a scanner that works without it.
-async function ensureCameraPermission(): Promise<void> {
-  let { camera } = await BarcodeScanner.checkPermissions();
-  if (camera === 'prompt' || camera === 'prompt-with-rationale') ({ camera } = await BarcodeScanner.requestPermissions());
-  if (camera !== 'granted' && camera !== 'limited') {
-    throw new ScannerUnavailableError('permission-denied', 'Camera access is blocked. Allow the camera in the settings to scan barcodes.');
+  constructor(options: ScanOptions = {}) {
+    this.overlay = new ScannerOverlay(
+      { status: options.status },
+      {
+        cancel: () => this.cancel(),
+        toggleTorch: () => void this.toggleTorch(),
+        typed: (text) => this.finish({ kind: 'code', text }),
+        // Reads go on while the worker types; `scanned` drops them until the form closes.
+        typingChanged: () => undefined,
+      },
+    );
+  }
+
+  run(): Promise<ScanOutcome> {
+    void this.open();
+    return this.result;
+  }
+
+  cancel(): boolean {
+    if (this.finished) return false;
+    this.finish({ kind: 'cancelled' });
+    return true;
+  }
+
+  private async open(): Promise<void> {
+    try {
+      await ensureCamera();
+      if (this.finished) return;
+      this.shown = true;
+      seeThrough(true);
+      this.overlay.show();
+      // Listening first, so no read made as the camera starts is missed. Frame errors ("scanError")
+      // are left alone: one frame ML Kit could not take does not end the scan.
+      const listener = BarcodeScanner.addListener('barcodesScanned', (event) => this.scanned(event));
+      this.listeners.push(listener);
+      await listener;
+      if (this.finished) return;
+      this.started = BarcodeScanner.startScan({ formats: [...LINEAR_FORMATS] });
+      try {
+        await this.started;
+      } catch (error) {
+        if (messageOf(error).toLowerCase().includes('denied')) throw new ScannerUnavailableError('permission-denied', PERMISSION_DENIED);
+        throw new ScannerUnavailableError('unsupported', 'The barcode scanner could not be opened.');
+      }
+      if (this.finished) return;
+      const { available } = await BarcodeScanner.isTorchAvailable().catch(() => ({ available: false }));
+      if (available && !this.finished) this.overlay.showTorch(false);
+    } catch (error) {
+      this.finish(error instanceof ScannerUnavailableError ? error : new ScannerUnavailableError('unsupported', 'The barcode scanner could not be opened.'));
+    }
+  }
+
+  private scanned({ barcodes }: BarcodesScannedEvent): void {
+    // A label read while the worker types a number must not win over it.
+    if (this.finished || this.overlay.typing) return;
+    // rawValue is missing when the code's bytes are not UTF-8 text, which no label number is.
+    const first = barcodes.find((barcode) => barcode.rawValue !== undefined && barcode.rawValue !== '');
+    if (first?.rawValue !== undefined) this.finish({ kind: 'code', text: first.rawValue });
+  }
+
+  private async toggleTorch(): Promise<void> {
+    if (this.finished) return;
+    try {
+      await BarcodeScanner.toggleTorch();
+      const { enabled } = await BarcodeScanner.isTorchEnabled();
+      if (!this.finished) this.overlay.showTorch(enabled);
+    } catch {
+      // The torch refused; the toggle keeps showing what it showed.
+    }
+  }
+
+  private finish(result: ScanOutcome | ScannerUnavailableError): void {
+    if (this.finished) return;
+    this.finished = true;
+    if (this.shown) {
+      this.overlay.remove();
+      seeThrough(false);
+    }
+    // The answer waits for the camera to stop, so the next scan cannot start under this one's stop.
+    void this.release().then(() => this.settle(result));
+  }
+
+  private async release(): Promise<void> {
+    const handles = await Promise.allSettled(this.listeners);
+    await Promise.all(handles.map((handle) => (handle.status === 'fulfilled' ? handle.value.remove().catch(() => undefined) : undefined)));
+    if (!this.started) return;
+    // A stop sent while the camera is still starting would be overtaken by the start.
+    await this.started.catch(() => undefined);
+    await BarcodeScanner.stopScan().catch(() => undefined);
   }
 }
 
 /**
- * The phone's scanner through ML Kit: on Android the Google code scanner screen (its own viewfinder,
- * flash and close, back included), on iOS the plugin's full-screen scanner.
+ * The phone's scanner: ML Kit reading the camera live behind the page, with our own overlay over it
+ * (the screen's status, the scan line, Flash, "Type number", "Cancel"). Back reaches it through
+ * `cancel()`.
  */
 export class CapacitorBarcodeScanner implements BarcodeScannerPlugin {
-  private open = false;
+  private session: NativeScanSession | undefined;
 
-  async scanOnce(): Promise<ScanOutcome> {
-    if (this.open) return { kind: 'cancelled' };
-    this.open = true;
+  async scanOnce(options?: ScanOptions): Promise<ScanOutcome> {
+    if (this.session) return { kind: 'cancelled' };
+    const session = new NativeScanSession(options);
+    this.session = session;
     try {
-      return await this.scan();
+      return await session.run();
     } finally {
-      this.open = false;
+      if (this.session === session) this.session = undefined;
     }
   }
 
-  /** The native scan screen owns the back button; there is nothing open here to close. */
   cancel(): boolean {
-    return false;
-  }
-
-  private async scan(): Promise<ScanOutcome> {
-    try {
-      const { supported } = await BarcodeScanner.isSupported();
-      if (!supported) throw new ScannerUnavailableError('no-camera', 'This phone has no camera to scan with.');
-      if (Capacitor.getPlatform() === 'android') await ensureGoogleScannerModule();
-      else await ensureCameraPermission();
-    } catch (error) {
-      if (error instanceof ScannerUnavailableError) throw error;
-      throw new ScannerUnavailableError('unsupported', 'The barcode scanner could not be opened.');
-    }
-
-    let barcodes;
-    try {
-      ({ barcodes } = await BarcodeScanner.scan({ formats: [...LINEAR_FORMATS] }));
-    } catch (error) {
-      const message = messageOf(error).toLowerCase();
-      if (message === CANCELLED_MESSAGE || message.includes('cancel')) return { kind: 'cancelled' };
-      if (message.includes('denied')) {
-        throw new ScannerUnavailableError('permission-denied', 'Camera access is blocked. Allow the camera in the settings to scan barcodes.');
-      }
-      throw new ScannerUnavailableError('unsupported', 'The barcode scanner could not be opened.');
-    }
-    // rawValue is missing when the code's bytes are not UTF-8 text, which no label number is.
-    const first = barcodes.find((barcode) => barcode.rawValue !== undefined && barcode.rawValue !== '');
-    return first?.rawValue !== undefined ? { kind: 'code', text: first.rawValue } : { kind: 'cancelled' };
+    return this.session?.cancel() ?? false;
   }
 }

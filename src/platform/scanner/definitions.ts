@@ -35,11 +35,11 @@ export class ScannerUnavailableError extends Error {
 /**
  * A full-screen camera barcode scanner in barcode (linear) mode: Code 128 first, then Code 39,
  * Code 93, Codabar, EAN-13, EAN-8, ITF, UPC-A and UPC-E.
- * Android: the ML Kit (Google code scanner) screen, which draws its own UI and handles back itself.
- * Web: a full-screen overlay over getUserMedia with a red scan line, a flash toggle where the camera
- * has a torch, "Type number" and "Cancel"; the zxing decoder loads on the first scan.
- * Both show the screen's status (`ScanOptions.status`) above the camera picture and offer
- * "Type number", which returns the typed text as a code.
+ * Both draw the same full-screen overlay: the screen's status (`ScanOptions.status`) above the camera
+ * picture, a red scan line, a flash toggle where the camera has a torch, "Type number" (which returns
+ * the typed text as a code) and "Cancel".
+ * Android: ML Kit reading the camera live, drawn behind the see-through page.
+ * Web: getUserMedia in the overlay; the zxing decoder loads on the first scan.
  */
 export interface BarcodeScannerPlugin {
   /**
@@ -51,7 +51,7 @@ export interface BarcodeScannerPlugin {
   /**
    * Closes the open scan as if "Cancel" had been pressed (its `scanOnce` resolves cancelled).
    * The app's back handling calls this first: true means a scan was open and the back press is
-   * spent; false means there was none (always false where the platform's scanner owns back).
+   * spent; false means there was none.
    */
   cancel(): boolean;
 }

@@ -266,14 +266,14 @@ export class ScannerOverlay {
     const { input } = this;
     input.id = id;
     input.type = 'text';
-    input.inputMode = 'text';
-    input.autocomplete = 'off';
+    input.setAttribute('inputmode', 'text');
+    input.setAttribute('autocomplete', 'off');
     input.autofocus = true;
     // The number goes back exactly as typed: nothing may change it on the way.
     input.spellcheck = false;
     input.setAttribute('autocapitalize', 'off');
     input.setAttribute('autocorrect', 'off');
-    input.enterKeyHint = 'done';
+    input.setAttribute('enterkeyhint', 'done');
     style(input, {
       boxSizing: 'border-box',
       width: '100%',

@@ -1,0 +1,354 @@
+// @vitest-environment happy-dom
+// The phone's scanner against a fake of the ML Kit plugin: what it asks of the plugin, in which
+// order, and that every way a scan ends leaves the camera stopped, no listener behind and the page
+// as it was.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BarcodesScannedEvent } from '@capacitor-mlkit/barcode-scanning';
+import { ScannerUnavailableError, type ScanOptions, type ScanOutcome } from './definitions';
+
+type Listener = (event: unknown) => void;
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+function deferred(): Deferred {
+  let resolve = () => {};
+  let reject: (error: Error) => void = () => {};
+  const promise = new Promise<void>((yes, no) => ((resolve = yes), (reject = no)));
+  return { promise, resolve, reject };
+}
+
+/** A stand-in for the plugin that records what the scanner asked of it. */
+class FakePlugin {
+  readonly calls: string[] = [];
+  readonly listeners = new Map<string, Set<Listener>>();
+  supported = true;
+  permission = 'granted';
+  /** What requestPermissions answers. */
+  answer = 'granted';
+  torch = false;
+  torchOn = false;
+  torchAsked = false;
+  /** When set, startScan waits for it. */
+  starting: Deferred | undefined;
+  /** When set, checkPermissions waits for it (the permission question on screen). */
+  asking: Deferred | undefined;
+
+  readonly api = {
+    isSupported: async () => ({ supported: this.supported }),
+    checkPermissions: async () => {
+      this.calls.push('checkPermissions');
+      await this.asking?.promise;
+      return { camera: this.permission };
+    },
+    requestPermissions: async () => {
+      this.calls.push('requestPermissions');
+      return { camera: this.answer };
+    },
+    addListener: async (name: string, listener: Listener) => {
+      this.calls.push(`listen ${name}`);
+      const set = this.listeners.get(name) ?? new Set<Listener>();
+      set.add(listener);
+      this.listeners.set(name, set);
+      return {
+        remove: async () => {
+          this.calls.push(`unlisten ${name}`);
+          set.delete(listener);
+        },
+      };
+    },
+    startScan: async (options: unknown) => {
+      this.calls.push(`startScan ${JSON.stringify(options)}`);
+      if (this.starting) {
+        await this.starting.promise;
+        this.calls.push('started');
+      }
+    },
+    stopScan: async () => {
+      this.calls.push('stopScan');
+    },
+    isTorchAvailable: async () => {
+      this.torchAsked = true;
+      return { available: this.torch };
+    },
+    toggleTorch: async () => {
+      this.calls.push('toggleTorch');
+      this.torchOn = !this.torchOn;
+    },
+    isTorchEnabled: async () => ({ enabled: this.torchOn }),
+  };
+
+  listening(): number {
+    let count = 0;
+    for (const set of this.listeners.values()) count += set.size;
+    return count;
+  }
+
+  read(...rawValues: (string | undefined)[]): void {
+    const event = { barcodes: rawValues.map((rawValue) => ({ rawValue, displayValue: rawValue ?? '', format: 'CODE_128' })) };
+    for (const listener of this.listeners.get('barcodesScanned') ?? []) listener(event as unknown as BarcodesScannedEvent);
+  }
+}
+
+const holder = vi.hoisted(() => ({ api: {} as Record<string, unknown> }));
+vi.mock('@capacitor-mlkit/barcode-scanning', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor-mlkit/barcode-scanning')>()),
+  BarcodeScanner: holder.api,
+}));
+
+const { CapacitorBarcodeScanner, LINEAR_FORMATS, SEE_THROUGH_CLASS } = await import('./capacitor');
+
+let fake: FakePlugin;
+let scanner: InstanceType<typeof CapacitorBarcodeScanner>;
+
+beforeEach(() => {
+  fake = new FakePlugin();
+  Object.assign(holder.api, fake.api);
+  scanner = new CapacitorBarcodeScanner();
+  document.body.innerHTML = '<main><button type="button">Scan</button></main><div data-above-scanner=""></div>';
+  document.querySelector<HTMLButtonElement>('main button')?.focus();
+});
+
+afterEach(() => {
+  scanner.cancel();
+  document.body.innerHTML = '';
+});
+
+const dialog = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="Barcode scanner"]');
+
+function button(name: string): HTMLButtonElement {
+  const found = Array.from(dialog()?.querySelectorAll('button') ?? []).find((candidate) => candidate.textContent === name);
+  if (!found) throw new Error(`No button "${name}" in the scanner.`);
+  return found;
+}
+
+function numberField(): HTMLInputElement {
+  const label = Array.from(dialog()?.querySelectorAll('label') ?? []).find((candidate) => candidate.textContent === 'Number');
+  const input = label ? document.getElementById(label.htmlFor) : null;
+  if (!(input instanceof HTMLInputElement)) throw new Error('No "Number" field in the scanner.');
+  return input;
+}
+
+function type(text: string): void {
+  const input = numberField();
+  input.value = text;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** A scan, once the camera runs behind the see-through page with the overlay over it (wrapped: awaiting it is not awaiting its end). */
+async function openScan(options?: ScanOptions): Promise<{ result: Promise<ScanOutcome> }> {
+  const scan = scanner.scanOnce(options);
+  scan.catch(() => undefined);
+  await vi.waitFor(() => expect(fake.calls).toContain(`startScan ${JSON.stringify({ formats: LINEAR_FORMATS })}`));
+  expect(dialog()).not.toBeNull();
+  return { result: scan };
+}
+
+/** The scan's end left nothing behind. */
+function expectReleased(): void {
+  expect(fake.listening()).toBe(0);
+  expect(dialog()).toBeNull();
+  expect(document.documentElement.classList.contains(SEE_THROUGH_CLASS)).toBe(false);
+  expect(document.body.classList.contains(SEE_THROUGH_CLASS)).toBe(false);
+  expect(document.head.querySelector('style')).toBeNull();
+  expect((document.querySelector('main') as HTMLElement).inert).toBe(false);
+  expect(scanner.cancel()).toBe(false);
+}
+
+describe('the phone scanner, while a scan is open', () => {
+  it('shows the overlay over a see-through page, the status as text, the rest inert but the layer above the scanner', async () => {
+    const { result: scan } = await openScan({ status: { text: '<b>7908619464-1</b> added', tone: 'ok', count: 'Boxes added: 12' } });
+
+    expect([document.documentElement.classList.contains(SEE_THROUGH_CLASS), document.body.classList.contains(SEE_THROUGH_CLASS)]).toEqual([true, true]);
+    const status = dialog()?.querySelector('[role="status"][aria-label="Last scan"]');
+    expect(status?.textContent).toBe('<b>7908619464-1</b> added' + 'Boxes added: 12');
+    expect(status?.querySelector('b')).toBeNull();
+    // No picture of its own: the camera shows through from behind the page.
+    expect([dialog()?.querySelector('video'), dialog()?.style.background]).toEqual([null, 'transparent']);
+    expect((document.querySelector('main') as HTMLElement).inert).toBe(true);
+    expect((document.querySelector('[data-above-scanner]') as HTMLElement).inert).not.toBe(true);
+    expect(document.activeElement).toBe(button('Cancel'));
+
+    expect(scanner.cancel()).toBe(true);
+    await expect(scan).resolves.toEqual({ kind: 'cancelled' });
+  });
+
+  it('a second scan asked for meanwhile is cancelled at once and leaves the first open', async () => {
+    const { result: first } = await openScan();
+
+    await expect(scanner.scanOnce()).resolves.toEqual({ kind: 'cancelled' });
+
+    expect(dialog()).not.toBeNull();
+    fake.read('BOX-1');
+    await expect(first).resolves.toEqual({ kind: 'code', text: 'BOX-1' });
+  });
+
+  for (const torch of [true, false]) {
+    it(`shows Flash ${torch ? 'where there is a torch, with the state the plugin reports' : 'only where there is a torch'}`, async () => {
+      fake.torch = torch;
+      const { result: scan } = await openScan();
+      await vi.waitFor(() => expect(fake.torchAsked).toBe(true));
+      // Lets the answer reach the overlay.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      expect(button('Flash').hidden).toBe(!torch);
+      if (torch) {
+        expect(button('Flash').getAttribute('aria-pressed')).toBe('false');
+        button('Flash').click();
+        await vi.waitFor(() => expect(button('Flash').getAttribute('aria-pressed')).toBe('true'));
+        expect(fake.calls.filter((call) => call === 'toggleTorch')).toHaveLength(1);
+      }
+      scanner.cancel();
+      await scan;
+    });
+  }
+});
+
+describe('the phone scanner ends a scan', () => {
+  const endings: { way: string; end: () => void; outcome: ScanOutcome }[] = [
+    { way: 'a read (the first code of the first read)', end: () => (fake.read(undefined, ' BAG 0042 ', 'OTHER'), fake.read('LATER')), outcome: { kind: 'code', text: ' BAG 0042 ' } },
+    { way: 'the app (back)', end: () => expect(scanner.cancel()).toBe(true), outcome: { kind: 'cancelled' } },
+    { way: '"Cancel"', end: () => button('Cancel').click(), outcome: { kind: 'cancelled' } },
+    { way: 'Escape', end: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })), outcome: { kind: 'cancelled' } },
+    {
+      way: 'a typed number, exactly as typed',
+      end: () => {
+        button('Type number').click();
+        type(' 7908619464-1 ');
+        button('OK').click();
+      },
+      outcome: { kind: 'code', text: ' 7908619464-1 ' },
+    },
+  ];
+  for (const { way, end, outcome } of endings) {
+    it(`by ${way}: the camera stopped once, the listener removed, the page as it was`, async () => {
+      const { result: scan } = await openScan({ status: { text: 'BOX-0 added', tone: 'ok' } });
+
+      end();
+
+      await expect(scan).resolves.toEqual(outcome);
+      expect(fake.calls).toEqual([
+        'checkPermissions',
+        'listen barcodesScanned',
+        `startScan ${JSON.stringify({ formats: LINEAR_FORMATS })}`,
+        'unlisten barcodesScanned',
+        'stopScan',
+      ]);
+      expectReleased();
+      expect(document.activeElement).toBe(document.querySelector('main button'));
+    });
+  }
+
+  it('when the camera cannot start: unavailable, with the listener removed and the page as it was', async () => {
+    fake.starting = deferred();
+    const { result: scan } = await openScan();
+    fake.starting.reject(new Error('CameraX could not bind'));
+
+    await expect(scan).rejects.toMatchObject({ name: 'ScannerUnavailableError', reason: 'unsupported' });
+    expectReleased();
+  });
+
+  it('closed while the camera is still starting, the camera is stopped after it started, not before', async () => {
+    fake.starting = deferred();
+    const { result: scan } = await openScan();
+
+    expect(scanner.cancel()).toBe(true);
+    expect(dialog()).toBeNull();
+    await vi.waitFor(() => expect(fake.calls).toContain('unlisten barcodesScanned'));
+    expect(fake.calls).not.toContain('stopScan');
+    fake.starting.resolve();
+
+    await expect(scan).resolves.toEqual({ kind: 'cancelled' });
+    expect(fake.calls.slice(-2)).toEqual(['started', 'stopScan']);
+    expectReleased();
+  });
+
+  it('closed while the permission is being asked, no camera is started and nothing is shown', async () => {
+    fake.asking = deferred();
+    const scan = scanner.scanOnce();
+    await vi.waitFor(() => expect(fake.calls).toEqual(['checkPermissions']));
+
+    expect(scanner.cancel()).toBe(true);
+    fake.asking.resolve();
+
+    await expect(scan).resolves.toEqual({ kind: 'cancelled' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.calls).toEqual(['checkPermissions']);
+    expectReleased();
+  });
+});
+
+describe('the phone scanner while a number is typed', () => {
+  it('drops reads while the form is open, and reads again back at the camera', async () => {
+    const { result: scan } = await openScan();
+    button('Type number').click();
+    expect(document.activeElement).toBe(numberField());
+
+    fake.read('LABEL-WHILE-TYPING');
+    expect(dialog()).not.toBeNull();
+    button('Back to camera').click();
+    expect(document.activeElement).toBe(button('Type number'));
+    fake.read('LABEL-AFTER');
+
+    await expect(scan).resolves.toEqual({ kind: 'code', text: 'LABEL-AFTER' });
+    expectReleased();
+  });
+
+  it('OK with no text does nothing; Escape goes back to the camera first', async () => {
+    const { result: scan } = await openScan();
+    button('Type number').click();
+
+    expect(button('OK').disabled).toBe(true);
+    numberField().form?.dispatchEvent(new Event('submit', { cancelable: true }));
+    type('7');
+    expect(button('OK').disabled).toBe(false);
+    type('');
+    expect(button('OK').disabled).toBe(true);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+
+    expect(numberField().closest('form')?.hidden).toBe(true);
+    expect(dialog()).not.toBeNull();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await expect(scan).resolves.toEqual({ kind: 'cancelled' });
+  });
+});
+
+describe('the phone scanner cannot open', () => {
+  const cases: { when: string; rig: Partial<FakePlugin>; reason: string; asked: string[] }[] = [
+    { when: 'the phone has no camera', rig: { supported: false }, reason: 'no-camera', asked: [] },
+    { when: 'the camera was refused before', rig: { permission: 'denied' }, reason: 'permission-denied', asked: ['checkPermissions'] },
+    { when: 'the user refuses the camera now', rig: { permission: 'prompt', answer: 'denied' }, reason: 'permission-denied', asked: ['checkPermissions', 'requestPermissions'] },
+    { when: 'the user refuses it again', rig: { permission: 'prompt-with-rationale', answer: 'denied' }, reason: 'permission-denied', asked: ['checkPermissions', 'requestPermissions'] },
+  ];
+  for (const { when, rig, reason, asked } of cases) {
+    it(`when ${when}: ${reason}, with no camera started and nothing shown`, async () => {
+      Object.assign(fake, rig);
+
+      const scan = scanner.scanOnce();
+
+      await expect(scan).rejects.toBeInstanceOf(ScannerUnavailableError);
+      await expect(scan).rejects.toMatchObject({ reason });
+      expect(fake.calls).toEqual(asked);
+      expectReleased();
+    });
+  }
+
+  it('asks for the camera once when never asked, then scans', async () => {
+    fake.permission = 'prompt';
+    const { result: scan } = await openScan();
+    fake.read('BOX-9');
+    await expect(scan).resolves.toEqual({ kind: 'code', text: 'BOX-9' });
+    expect(fake.calls.slice(0, 2)).toEqual(['checkPermissions', 'requestPermissions']);
+  });
+
+  it("a camera start the plugin refuses for the permission's sake says permission-denied", async () => {
+    fake.starting = deferred();
+    const { result: scan } = await openScan();
+    fake.starting.reject(new Error('User denied access to camera.'));
+    await expect(scan).rejects.toMatchObject({ reason: 'permission-denied' });
+    expectReleased();
+  });
+});
