@@ -104,3 +104,15 @@ export class DispatchPage {
     await pickSuggestion(this.forwarder(), 'swift', 'SWIFTLINE FORWARDERS');
   }
 }
+
+/** The scan log under an outbound form: its running count and its entries, newest first. */
+export class ScanLogStrip {
+  constructor(readonly page: Page) {}
+
+  readonly region = () => this.page.getByRole('region', { name: 'Scan log' });
+  readonly count = () => this.region().locator('.scan-log-count');
+  readonly entries = () => this.region().getByRole('log', { name: 'Scan log entries' }).getByRole('listitem');
+}
+
+/** The title bar's back arrow. */
+export const backArrow = (page: Page): Locator => page.getByRole('button', { name: 'Back', exact: true });
