@@ -10,16 +10,18 @@ export function ScanLog({ log, label = 'Scan log' }: { log: ScanLogState; label?
   return (
     <section className="scan-log" aria-label={label}>
       <p className="scan-log-count">{log.countText}</p>
-      <ol className="scan-log-list" role="log" aria-label={`${label} entries`} aria-live="polite">
-        {log.entries.map((entry) => (
-          <li key={entry.id} className={entry.ok ? 'scan-log-ok' : 'scan-log-refused'}>
-            <span className="scan-log-mark" aria-hidden="true">
-              {entry.ok ? '✓' : '✕'}
-            </span>
-            <span className="scan-log-number">{entry.number}</span> <span className="scan-log-outcome">{entry.outcome}</span>
-          </li>
-        ))}
-      </ol>
+      <div className="scan-log-list" role="log" aria-label={`${label} entries`} aria-live="polite">
+        <ol>
+          {log.entries.map((entry) => (
+            <li key={entry.id} className={entry.ok ? 'scan-log-ok' : 'scan-log-refused'}>
+              <span className="scan-log-mark" aria-hidden="true">
+                {entry.ok ? '✓' : '✕'}
+              </span>
+              <span className="scan-log-number">{entry.number}</span> <span className="scan-log-outcome">{entry.outcome}</span>
+            </li>
+          ))}
+        </ol>
+      </div>
     </section>
   );
 }
