@@ -10,7 +10,7 @@ export function ScanLog({ log, label = 'Scan log' }: { log: ScanLogState; label?
   return (
     <section className="scan-log" aria-label={label}>
       <p className="scan-log-count">{log.countText}</p>
-      <div className="scan-log-list" role="log" aria-label={`${label} entries`} aria-live="polite">
+      <div className="scan-log-list" role="log" aria-label={`${label} entries`} aria-live="polite" tabIndex={0}>
         <ol>
           {log.entries.map((entry) => (
             <li key={entry.id} className={entry.ok ? 'scan-log-ok' : 'scan-log-refused'}>
