@@ -8,6 +8,7 @@ import { fakeContext } from '../../testing/fakeContext';
 import { AlertDialogView } from './AlertDialogView';
 import { BACKDROP_GRACE_MS } from './Dialog';
 import { ABOVE_SCANNER_ATTRIBUTE, OverlayLayer } from './OverlayLayer';
+import { ABOVE_SCANNER_ATTRIBUTE as SCANNER_LEAVES_LIVE } from '../../platform/scanner/overlay';
 
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -59,6 +60,8 @@ describe('the overlay layer', () => {
       host.showToast('Box added');
       host.flash('error');
     });
+    // Views may not import the platform: the two names are kept equal by this test.
+    expect(ABOVE_SCANNER_ATTRIBUTE).toBe(SCANNER_LEAVES_LIVE);
     const above = document.querySelector(`[${ABOVE_SCANNER_ATTRIBUTE}]`)!;
     expect(above.parentElement).toBe(document.body);
     expect(above.querySelector('[role="status"]')?.textContent).toBe('Box added');
