@@ -74,6 +74,32 @@ export type FaultName = (typeof FAULTS)[number]['name'];
 export const NOT_JSON = 'The server\'s answer is not JSON: "<html>Bad Gateway</html>"';
 export const UNREACHABLE = 'Could not reach the server. Check the connection and try again.';
 
+/** A text an alert must show: exactly, or as a pattern where the screen words part of it. */
+export type AlertText = string | ReturnType<typeof expect.stringMatching>;
+export interface ExpectedAlert {
+  title: string;
+  message: AlertText;
+}
+
+/**
+ * How a save's alert begins when its connection failed once the request was out: the server may
+ * have made the save, and only its answer was lost.
+ */
+export const LOST_ANSWER_START = `The connection failed before the server's answer arrived (${UNREACHABLE}), so the server may have received it. `;
+
+const literally = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A save's lost-answer text: the fixed start, then the screen's own sentence of what to check,
+ * which begins with `check` (the box, bag or shipment it names and what may already be true of it).
+ */
+export function lostAnswer(check: string): AlertText {
+  return expect.stringMatching(new RegExp(`^${literally(LOST_ANSWER_START + check)}`));
+}
+
+/** The server makes the save, then closes the connection without its answer. */
+export const ANSWER_LOST = { dropAfterAnswer: true } as const;
+
 /** The page's uncaught errors and unhandled rejections, as they happen. */
 export function pageErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -103,7 +129,7 @@ export async function expectOneAlert(
   page: Page,
   log: () => Promise<Shown[]>,
   before: number,
-  expected: { title: string; message: string },
+  expected: ExpectedAlert,
 ): Promise<void> {
   await expect(page.getByRole('dialog', { name: expected.title, exact: true })).toBeVisible({ timeout: 15_000 });
   const shown = await log();

@@ -1,14 +1,18 @@
 // The main roads with the embedded server failing on purpose: every failure ends in exactly one
 // alert, with the overlay gone, and nothing the user entered is lost, so the same action succeeds
 // once the fault is lifted and reaches the server exactly once. The app sets no time-out of its own:
-// a slow answer keeps the overlay up until it comes, then ends in its one normal outcome.
-import type { Page } from '@playwright/test';
+// a slow answer keeps the overlay up until it comes, then ends in its one normal outcome, and a
+// second tap meanwhile sends nothing. A save whose connection fails once it is out says the server
+// may have made it; when it had, the next try gets the server's own refusal.
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './camera';
 import { AlertDialog, DashboardPage, HUB, LoginPage, openApp, storedSession, TestServer } from './app';
 import { fixtures as deliveryFixtures } from './delivery-pages';
 import {
   alertsOf,
+  ANSWER_LOST,
   expectOneAlert,
+  lostAnswer,
   FAULTS,
   logOverlays,
   NOT_JSON,
@@ -17,6 +21,7 @@ import {
   postsTo,
   receivedCount,
   UNREACHABLE,
+  type ExpectedAlert,
   type FaultName,
   type Shown,
 } from './faults-pages';
@@ -32,7 +37,7 @@ test.beforeEach(async ({ request }) => {
   await new TestServer(request).reset();
 });
 
-type Alert = { title: string; message: string };
+type Alert = ExpectedAlert;
 
 interface Road {
   /** The endpoint word the faults are put on. */
@@ -72,6 +77,77 @@ async function throughFaults(page: Page, server: TestServer, log: () => Promise<
   }
   await server.faults({});
   return expected;
+}
+
+interface LostAnswerRoad {
+  word: string;
+  act: () => Promise<void>;
+  /** The alert of the try whose answer was lost: the server may have the save. */
+  lost: Alert;
+  /** The server's own refusal of the next try, the save being made already. */
+  refusal: Alert;
+  expectKept: () => Promise<void>;
+}
+
+/**
+ * The server makes the save and the connection closes before its answer: one alert saying the
+ * server may have received it, no overlay left, the entries kept; the same action again, nothing
+ * injected, gets the server's refusal as its one alert. Gives the two alerts.
+ */
+async function throughLostAnswer(page: Page, server: TestServer, log: () => Promise<Shown[]>, road: LostAnswerRoad): Promise<Alert[]> {
+  const posted = postsTo(page, road.word);
+  const errors = pageErrors(page);
+  await test.step('the answer lost after the save was made', async () => {
+    await server.faults({ [road.word]: ANSWER_LOST });
+    const sent = await receivedCount(server, road.word);
+    const before = alertsOf(await log()).length;
+    await road.act();
+    await expectOneAlert(page, log, before, road.lost);
+    expect(posted()).toBe(1);
+    // Chromium may send it again by itself once the connection closed: the server refuses that copy.
+    expect(await receivedCount(server, road.word)).toBeGreaterThan(sent);
+    await road.expectKept();
+  });
+  await server.faults({});
+  await test.step('tried again', async () => {
+    const sent = await receivedCount(server, road.word);
+    const before = alertsOf(await log()).length;
+    await road.act();
+    await expectOneAlert(page, log, before, road.refusal);
+    expect(posted()).toBe(2);
+    expect(await receivedCount(server, road.word)).toBe(sent + 1);
+    await road.expectKept();
+  });
+  expect(errors).toEqual([]);
+  return [road.lost, road.refusal];
+}
+
+/**
+ * A save the server answers SLOW_MS late: its button is busy and a second tap meanwhile sends
+ * nothing; then its one outcome shows, which is left open.
+ */
+async function slowSaveTappedTwice(
+  page: Page,
+  server: TestServer,
+  log: () => Promise<Shown[]>,
+  save: { word: string; button: Locator; outcome: Alert },
+): Promise<void> {
+  await server.faults({ [save.word]: { delayMs: SLOW_MS } });
+  const posted = postsTo(page, save.word);
+  const sent = await receivedCount(server, save.word);
+  const before = alertsOf(await log()).length;
+  await save.button.click();
+  await expect(save.button).toHaveAttribute('aria-busy', 'true');
+  await expect.poll(() => receivedCount(server, save.word)).toBe(sent + 1);
+  // The second tap lands while the server holds the answer; forced, since a busy button is not
+  // "enabled" to Playwright, while a finger taps it all the same.
+  await save.button.click({ force: true });
+  await expect(page.getByRole('dialog', { name: save.outcome.title, exact: true })).toBeVisible({ timeout: SLOW_MS + 10_000 });
+  await expect(save.button).not.toHaveAttribute('aria-busy', 'true');
+  expect(posted()).toBe(1);
+  expect(await receivedCount(server, save.word)).toBe(sent + 1);
+  expect(alertsOf(await log()).slice(before)).toEqual([save.outcome]);
+  await server.faults({});
 }
 
 /** The overlay's showing that started after the log's first `from` entries: how long it stayed up. */
@@ -131,7 +207,8 @@ test('sign-in: each failure one alert, the fields kept; a slow answer keeps "loa
   expect(alertsOf(await log())).toEqual(faultAlerts);
 });
 
-test('bagging a box: each failure one alert, the form kept; lifted, the box is bagged by one request', async ({ page, request }) => {
+test('bagging a box: each failure one alert, the form kept; a slow save bags it by one request however often Submit is tapped; a lost answer says the server may have it', async ({ page, request }) => {
+  test.setTimeout(60_000);
   const server = new TestServer(request);
   const log = await logOverlays(page);
   await openHubScreen(page, 'Manifest Entry', 'Manifest Entry');
@@ -147,7 +224,7 @@ test('bagging a box: each failure one alert, the form kept; lifted, the box is b
     alerts: {
       'HTTP 500': { title: 'Error', message: 'Server Side Error\nTry again later' },
       'an HTML page with HTTP 200': { title: 'Error', message: NOT_JSON },
-      'a dropped connection': { title: 'Error', message: UNREACHABLE },
+      'a dropped connection': { title: 'Error', message: lostAnswer('Box No 7922507484-1 may already be in the bag') },
     },
     expectKept: async () => {
       await expect(manifest.station()).toHaveValue('JAMMU : IXJ');
@@ -159,9 +236,10 @@ test('bagging a box: each failure one alert, the form kept; lifted, the box is b
   });
 
   const sent = await receivedCount(server, 'AddBagging');
-  await manifest.submit().click();
-  const status = page.getByRole('dialog', { name: 'Status' });
-  await expect(status).toContainText(/Bag No \S+ of Manifest No MF\S+/);
+  const saved = { title: 'Status', message: expect.stringMatching(/^Box No 7922507484-1 added to Bag No \S+ of Manifest No MF\S+$/) };
+  await test.step('an answer 10 s late, Submit tapped again meanwhile', () =>
+    slowSaveTappedTwice(page, server, log, { word: 'AddBagging', button: manifest.submit(), outcome: saved }),
+  );
   await new AlertDialog(page).ok();
   await expect(manifest.box()).toHaveValue('');
   await expect(manifest.manifestNo()).toHaveValue(/^MF/);
@@ -170,7 +248,26 @@ test('bagging a box: each failure one alert, the form kept; lifted, the box is b
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   const saves = (await server.received('AddBagging')).slice(sent);
   expect(saves.map((s) => [s.body.BoxNo, s.body.ManifestNo, s.body.ToBcode])).toEqual([['7922507484-1', 'System Generated', 'IXJ']]);
-  expect(alertsOf(await log())).toEqual([...faultAlerts, { title: 'Status', message: expect.stringMatching(/Bag No \S+ of Manifest No MF\S+/) }]);
+
+  // The next box of the same manifest: the server bags it, and its answer is lost.
+  const manifestNo = await manifest.manifestNo().inputValue();
+  const bagNo = / to Bag No (\S+) /.exec(alertsOf(await log()).at(-1)!.message)![1]!;
+  await manifest.box().fill('7922507484-2');
+  const lostAlerts = await throughLostAnswer(page, server, log, {
+    word: 'AddBagging',
+    act: () => manifest.submit().click(),
+    lost: { title: 'Error', message: lostAnswer('Box No 7922507484-2 may already be in the bag') },
+    refusal: { title: 'Error', message: `Box No 7922507484-2 is already in Bag No ${bagNo}` },
+    expectKept: async () => {
+      await expect(manifest.box()).toHaveValue('7922507484-2');
+      await expect(manifest.manifestNo()).toHaveValue(manifestNo);
+      await expect(manifest.mode().locator('option:checked')).toHaveText('SURFACE');
+    },
+  });
+  const boxTwo = (await server.received('AddBagging')).filter((s) => s.body.BoxNo === '7922507484-2');
+  // Every copy went to the manifest at hand; the first made the save, the rest were refused.
+  expect(new Set(boxTwo.map((s) => s.body.ManifestNo))).toEqual(new Set([manifestNo]));
+  expect(alertsOf(await log())).toEqual([...faultAlerts, saved, ...lostAlerts]);
 });
 
 test('receiving a scanned bag: each failure of the save one alert, the looked-up bag kept; lifted, "Receive" saves it once', async ({ page, request }) => {
@@ -192,7 +289,7 @@ test('receiving a scanned bag: each failure of the save one alert, the looked-up
     alerts: {
       'HTTP 500': { title: 'Error', message: 'Server Side Issue\nTry Again Later ' },
       'an HTML page with HTTP 200': { title: 'Error', message: NOT_JSON },
-      'a dropped connection': { title: 'Error', message: UNREACHABLE },
+      'a dropped connection': { title: 'Error', message: lostAnswer(`Bag No ${bag.bagNo} may already be received`) },
     },
     expectKept: async () => {
       await expect(screen.bagNo()).toHaveValue(bag.bagNo);
@@ -231,7 +328,7 @@ test('a run sheet scan: each failure one alert and the loop stopped with the box
     alerts: {
       'HTTP 500': { title: 'Error', message: 'Server Side Issue\nTry Again Later' },
       'an HTML page with HTTP 200': { title: 'Error', message: NOT_JSON },
-      'a dropped connection': { title: 'Error', message: UNREACHABLE },
+      'a dropped connection': { title: 'Error', message: lostAnswer(`Box No ${box} may already be on the run sheet`) },
     },
     expectKept: async () => {
       await expect(screen.scanNote()).toHaveText(`Scanning stopped at Box No ${box}: not added. 0 boxes added.`);
@@ -273,7 +370,7 @@ test.describe('with the position granted', () => {
       alerts: {
         'HTTP 500': { title: 'Error', message: 'Server Side Error\nTry again later' },
         'an HTML page with HTTP 200': { title: 'Error', message: NOT_JSON },
-        'a dropped connection': { title: 'Error', message: UNREACHABLE },
+        'a dropped connection': { title: 'Error', message: lostAnswer(`The pickup of AWB ${awb} may already be recorded`) },
       },
       expectKept: () => expect(pickup.card(awb)).toContainText('Pickup Status: Pending'),
     });
@@ -288,7 +385,7 @@ test.describe('with the position granted', () => {
   });
 });
 
-test('a proof of delivery: each failure one alert, photo and signature kept; a slow answer keeps "Uploading..." up and saves once', async ({ openWithCamera, request }) => {
+test('a proof of delivery: each failure one alert, photo and signature kept; a slow answer keeps "Uploading..." up and saves once, SAVE tapped again meanwhile', async ({ openWithCamera, request }) => {
   test.setTimeout(75_000);
   const server = new TestServer(request);
   const awb = (await deliveryFixtures(request)).deliveries.pendingCod[0]!;
@@ -309,7 +406,7 @@ test('a proof of delivery: each failure one alert, photo and signature kept; a s
     alerts: {
       'HTTP 500': { title: 'Error', message: 'Server Side Error 500\n try again later' },
       'an HTML page with HTTP 200': { title: 'Status', message: NOT_JSON },
-      'a dropped connection': { title: 'Status', message: UNREACHABLE },
+      'a dropped connection': { title: 'Status', message: lostAnswer(`AWB No ${awb} may already be delivered`) },
     },
     expectKept: async () => {
       await expect(form.heading()).toBeVisible();
@@ -327,9 +424,10 @@ test('a proof of delivery: each failure one alert, photo and signature kept; a s
     await form.save().click();
     await expect(page.getByRole('progressbar', { name: 'Uploading...' })).toBeVisible();
     await expect.poll(() => receivedCount(server, 'UpdatePod')).toBe(sent + 1);
-    // While the server holds the answer: the overlay stays, and SAVE cannot send a second proof.
+    // While the server holds the answer: the overlay stays, and SAVE, busy, sends no second proof.
     await expect(page.getByRole('progressbar', { name: 'Uploading...' })).toBeVisible();
-    await expect(form.save()).toBeDisabled();
+    await expect(form.save()).toHaveAttribute('aria-busy', 'true');
+    await form.save().click({ force: true });
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const status = page.getByRole('dialog', { name: 'Status' });
     await expect(status).toContainText(`AWB No ${awb} Delivered Successfully`, { timeout: SLOW_MS + 10_000 });
@@ -349,4 +447,39 @@ test('a proof of delivery: each failure one alert, photo and signature kept; a s
   await new AlertDialog(page).ok();
   await new DashboardPage(page).expectShown();
   expect(alertsOf(await log())).toEqual([...faultAlerts, { title: 'Status', message: `AWB No ${awb} Delivered Successfully` }]);
+});
+
+test('a proof of delivery whose answer is lost: one alert saying the shipment may be delivered, the form kept; the next SAVE gets "already delivered"', async ({ openWithCamera, request }) => {
+  test.setTimeout(60_000);
+  const server = new TestServer(request);
+  const awb = (await deliveryFixtures(request)).deliveries.pendingCod[1]!;
+  const page = await openWithCamera([], { geolocation: WHERE });
+  await emulatedFixIsFresh(page);
+  const log = await logOverlays(page);
+  const proofs = recordProofs(page);
+  const form = await EntryFormPage.open(page, awb);
+  await form.rcName().fill('ASHA RAO');
+  await form.sign();
+  await form.takePhoto();
+  const photo = await form.photo().getAttribute('src');
+  const signature = await form.signature().getAttribute('src');
+
+  const alerts = await throughLostAnswer(page, server, log, {
+    word: 'UpdatePod',
+    act: () => form.save().click(),
+    lost: { title: 'Status', message: lostAnswer(`AWB No ${awb} may already be delivered`) },
+    refusal: { title: 'Error', message: `AWB No ${awb} is already delivered` },
+    expectKept: async () => {
+      await expect(form.heading()).toBeVisible();
+      await expect(form.rcName()).toHaveValue('ASHA RAO');
+      expect(await form.photo().getAttribute('src')).toBe(photo);
+      expect(await form.signature().getAttribute('src')).toBe(signature);
+      await expect(form.save()).toBeEnabled();
+    },
+  });
+  // The app sent the one proof the form showed, twice: once lost, once refused.
+  const sent = proofs();
+  expect(sent).toHaveLength(2);
+  expect(new Set(sent.map((p) => `${p.PodImage}|${p.Signature}`)).size).toBe(1);
+  expect(alertsOf(await log())).toEqual(alerts);
 });
