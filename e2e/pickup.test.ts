@@ -60,12 +60,13 @@ test('a pickup scanned from the camera is saved with the position', async ({ ope
   await expect(alert.dialog()).toHaveCount(0);
 });
 
-test('with the location refused, a scan tells the rider why and sends nothing', async ({ openWithCamera, request }) => {
+test('with the location refused, a scan tells the rider why in one sentence and sends nothing', async ({ openWithCamera, request }) => {
   const { pickups } = (await fixtures(request)) as unknown as PickupFixtures;
-  const page = await openWithCamera([pickups.pending[0]!]);
+  const awb = pickups.pending[0]!;
+  const page = await openWithCamera([awb]);
   await emulatedFixIsFresh(page);
   const pickup = await openPickup(page);
   await pickup.scan().click();
-  await expect(page.getByText(/^Pickup not saved: Location permissions are (permanently )?denied/)).toBeVisible();
+  await expect(page.getByText(new RegExp(`^Pickup of AWB ${awb} not sent: the position could not be read \\(Location permissions are (permanently )?denied[^.]*\\)\\.$`))).toBeVisible();
   expect(await new TestServer(request).received('SavePickup')).toEqual([]);
 });

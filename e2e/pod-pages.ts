@@ -16,6 +16,7 @@ export class EntryFormPage {
   readonly photo = () => this.page.getByRole('img', { name: 'Photo', exact: true });
   readonly signature = () => this.page.getByRole('img', { name: 'Signature', exact: true });
   readonly save = () => this.page.getByRole('button', { name: 'SAVE', exact: true });
+  readonly back = () => this.page.getByRole('button', { name: 'Back', exact: true });
 
   /** From the delivery list: the shipment's "Details", then "ENTRY FORM"; waits for the four lists. */
   static async open(page: Page, awb: string): Promise<EntryFormPage> {
@@ -80,6 +81,39 @@ export class PickupPage {
   readonly list = () => this.page.getByRole('list', { name: 'Pickups' });
   readonly card = (awb: string) => this.list().getByRole('listitem').filter({ hasText: `Awb No: ${awb}` });
   readonly scan = () => this.page.getByRole('button', { name: 'Scan AWB No' });
+  readonly back = () => this.page.getByRole('button', { name: 'Back', exact: true });
+  readonly scanLog = () => this.page.getByRole('region', { name: 'Scan log' });
+  readonly scanner = () => this.page.getByRole('dialog', { name: 'Barcode scanner' });
+}
+
+/** The dialog of a position read that takes its time, with its Cancel. */
+export const positionWait = (page: Page) => page.getByRole('dialog', { name: 'Getting your position…' });
+
+/**
+ * Records what a read feels and looks like: every vibration the page asks for (navigator.vibrate
+ * answers as a phone's would) and every edge flash drawn, by its tone.
+ */
+export async function recordFeedback(page: Page): Promise<() => Promise<{ vibrations: unknown[]; flashes: string[] }>> {
+  await page.addInitScript(() => {
+    const felt = { vibrations: [] as unknown[], flashes: [] as string[] };
+    (window as unknown as { felt: typeof felt }).felt = felt;
+    navigator.vibrate = (pattern: VibratePattern) => {
+      felt.vibrations.push(pattern);
+      return true;
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        change.addedNodes.forEach((node) => {
+          if (!(node instanceof HTMLElement)) return;
+          for (const flash of [node, ...Array.from(node.querySelectorAll('.app-flash'))]) {
+            const tone = /app-flash-(\w+)/.exec(flash.className)?.[1];
+            if (flash.classList.contains('app-flash') && tone) felt.flashes.push(tone);
+          }
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { felt: { vibrations: unknown[]; flashes: string[] } }).felt);
 }
 
 /**

@@ -159,7 +159,7 @@ test('a save the server fails keeps the photo and signature, and succeeds once t
   await expectListed(page, 'Delivered', awb);
 });
 
-test('without the location permission the save tells why and sends nothing', async ({ openWithCamera, request }) => {
+test('without the location permission the save tells why in one sentence and sends nothing', async ({ openWithCamera, request }) => {
   const awb = (await fixtures(request)).deliveries.pendingCod[0]!;
   const page = await openWithCamera([]);
   await emulatedFixIsFresh(page);
@@ -167,7 +167,11 @@ test('without the location permission the save tells why and sends nothing', asy
   await page.context().clearPermissions();
   await form.rcName().fill('ASHA RAO');
   await form.save().click();
-  await new AlertDialog(page).expectAlert('Error', 'The position could not be read, so nothing was sent.');
+  await new AlertDialog(page).expectAlert('Error');
+  // One sentence, said once.
+  await expect(
+    page.getByRole('dialog', { name: 'Error' }).getByText(/^Nothing was sent: the position could not be read \(Location permissions are (permanently )?denied[^.]*\)\.$/),
+  ).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   expect(await new TestServer(request).received('UpdatePod')).toEqual([]);
 });
