@@ -1,11 +1,52 @@
+import { memo } from 'react';
 import { checkmark, sync } from 'ionicons/icons';
 import { IonContent, IonPage } from '../../Support/views/ion';
 import { useScreenState } from '../../framework/react';
 import { HtmlText } from '../../Support/views/HtmlText';
 import { TextField, TitleBar, FormButtons, ScanLog } from '../../Support/views/form';
 import { textOf } from '../../common/json';
+import type { ArrivalBoxWiseListModel } from '../../Model/ArrivalBoxWiseListModel';
 import { _ArrivalEntryBoxWiseState } from './ArrivalEntryBoxWiseState';
 import '../ArrivalEntry/inbound.css';
+
+/**
+ * The arrivals listed below the form, drawn again only when the list changes: every look-up and save
+ * redraws the form, and each row's markup is sanitised when drawn.
+ */
+const BoxArrivalRows = memo(function BoxArrivalRows({ rows, count }: { rows: readonly ArrivalBoxWiseListModel[]; count: number }) {
+  if (count === 0) return null;
+  return (
+    <section aria-label="Box arrivals">
+      <h2 className="inbound-header">{`Bag Details : ${count}`}</h2>
+      <ul className="inbound-list">
+        {rows.map((row, index) => (
+          <li key={index} className="inbound-card">
+            <div className="inbound-line">
+              <span className="inbound-pair">
+                <span className="inbound-label">BagNo : </span>
+                <HtmlText html={textOf(row.bagNo)} />
+              </span>
+              <span className="inbound-pair">
+                <span className="inbound-label">Pcs : </span>
+                {textOf(row.pcs)}
+              </span>
+            </div>
+            <div className="inbound-line">
+              <span className="inbound-pair">
+                <span className="inbound-label">Weight : </span>
+                {textOf(row.bagWeight)}
+              </span>
+              <span className="inbound-pair">
+                <span className="inbound-label">Actual Weight : </span>
+                {textOf(row.actualWeight)}
+              </span>
+            </div>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+});
 
 export function ArrivalEntryBoxWise() {
   const state = useScreenState((ctx) => new _ArrivalEntryBoxWiseState(ctx));
@@ -33,37 +74,8 @@ export function ArrivalEntryBoxWise() {
           />
           <ScanLog log={state.scanLog} />
         </div>
-        {rows.length > 0 && (
-          <section aria-label="Box arrivals">
-            <h2 className="inbound-header">{`Bag Details : ${rows.length}`}</h2>
-            <ul className="inbound-list">
-              {rows.map((row, index) => (
-                <li key={index} className="inbound-card">
-                  <div className="inbound-line">
-                    <span className="inbound-pair">
-                      <span className="inbound-label">BagNo : </span>
-                      <HtmlText html={textOf(row.bagNo)} />
-                    </span>
-                    <span className="inbound-pair">
-                      <span className="inbound-label">Pcs : </span>
-                      {textOf(row.pcs)}
-                    </span>
-                  </div>
-                  <div className="inbound-line">
-                    <span className="inbound-pair">
-                      <span className="inbound-label">Weight : </span>
-                      {textOf(row.bagWeight)}
-                    </span>
-                    <span className="inbound-pair">
-                      <span className="inbound-label">Actual Weight : </span>
-                      {textOf(row.actualWeight)}
-                    </span>
-                  </div>
-                </li>
-              ))}
-            </ul>
-          </section>
-        )}
+        {/* Filled once, in place: its length tells when it changed. */}
+        <BoxArrivalRows rows={rows} count={rows.length} />
       </IonContent>
     </IonPage>
   );

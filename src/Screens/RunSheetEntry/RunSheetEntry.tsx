@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { checkmark, sync } from 'ionicons/icons';
 import { IonContent, IonPage } from '../../Support/views/ion';
 import { useScreenState } from '../../framework/react';
@@ -39,6 +40,24 @@ function RunSheetRow({ row, onPick }: { row: RunSheetListModel; onPick: () => vo
   );
 }
 
+/**
+ * The listed boxes, drawn again only when the list changes: the scan loop redraws the form for every
+ * box (the scan log, Box No, the busy buttons) and must not redraw every row with it.
+ */
+const RunSheetRows = memo(function RunSheetRows({ rows, count, onPick }: { rows: readonly RunSheetListModel[]; count: number; onPick: (row: RunSheetListModel) => void }) {
+  if (count === 0) return null;
+  return (
+    <section aria-label="Run sheet boxes">
+      <h2 className="inbound-header">{`Total Records Found : ${count}`}</h2>
+      <ul className="inbound-list">
+        {rows.map((row, index) => (
+          <RunSheetRow key={index} row={row} onPick={() => onPick(row)} />
+        ))}
+      </ul>
+    </section>
+  );
+});
+
 export function RunSheetEntry() {
   const state = useScreenState((ctx) => new _RunSheetEntryState(ctx));
   const rows = state.runSheetList;
@@ -71,16 +90,8 @@ export function RunSheetEntry() {
           )}
           <ScanLog log={state.scanLog} />
         </div>
-        {rows.length > 0 && (
-          <section aria-label="Run sheet boxes">
-            <h2 className="inbound-header">{`Total Records Found : ${rows.length}`}</h2>
-            <ul className="inbound-list">
-              {rows.map((row, index) => (
-                <RunSheetRow key={index} row={row} onPick={() => state.pickBox(row)} />
-              ))}
-            </ul>
-          </section>
-        )}
+        {/* The list is filled once, in place: its length tells when it changed. */}
+        <RunSheetRows rows={rows} count={rows.length} onPick={state.pickBox} />
       </IonContent>
     </IonPage>
   );

@@ -105,10 +105,10 @@ export class _RunSheetEntryState extends State {
     });
   }
 
-  /** Tapping a listed box number. */
-  pickBox(row: RunSheetListModel): void {
+  /** Tapping a listed box number. (An arrow: the view hands it to the rows as it stands.) */
+  pickBox = (row: RunSheetListModel): void => {
     this.boxNo.set(textOf(row.fields.BoxNo));
-  }
+  };
 
   /** True when a prepare may be sent; otherwise the first failing item is a toast. */
   validation(): boolean {
