@@ -1,6 +1,6 @@
 /**
  * A hub worker's round with the camera, in the built app against the embedded server:
- *   npx tsx bench/rounds.ts [--runs N]
+ *   npx tsx bench/rounds.ts [--runs N] [--before COMMIT]
  * Chromium's fake camera plays a video made here (scripts/make-fake-camera's frames). Each opening of the
  * camera starts that video from its first frame, so a video of blank frames and then a label gives the
  * label a moment of its own: when the frame was taken, from requestVideoFrameCallback's capture time and
@@ -12,19 +12,42 @@
  *   (during the blank frames).
  * - RunSheet Entry, the scan loop: boxes added per minute while the camera shows one label after another.
  *   A stream of the page's own keeps the camera open throughout, so the video runs on instead of starting
- *   over at each scan, as a real camera would.
+ *   over at each scan, as a real camera would. The screen's scan log is on (it always is). The same loop
+ *   runs in the app as it was at COMMIT (default e7ec108, before the scan log and the busy buttons): its
+ *   tree is taken with git archive into a scratch folder, built with the same settings and served by
+ *   today's embedded server, and its runs are interleaved with today's.
  * Page-side timing, CPU 4× slower, phone viewport; medians of the runs. Prints tables and writes
  * bench/results/rounds.json. Nothing here passes or fails.
  */
-import { closeSync, openSync, writeSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { closeSync, mkdirSync, openSync, symlinkSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
 import { renderFrame } from '../scripts/make-fake-camera';
-import { BENCH_TOKEN, BENCH_USERS, launchBrowser, median, phonePage, printTable, round, runMain, scratch, servedApp, testRoute, writeResult } from './lib';
+import {
+  BENCH_TOKEN,
+  BENCH_USERS,
+  freePort,
+  launchBrowser,
+  median,
+  phonePage,
+  printTable,
+  ROOT,
+  round,
+  runMain,
+  scratch,
+  servedApp,
+  startCompanyServer,
+  testRoute,
+  writeResult,
+} from './lib';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' }, boxes: { type: 'string', default: '30' } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' }, boxes: { type: 'string', default: '30' }, before: { type: 'string', default: 'e7ec108' } } });
 const RUNS = Math.max(1, Number(values.runs));
+const BEFORE = values.before;
+if (!/^[0-9a-f]{7,40}$/i.test(BEFORE)) throw new Error(`--before takes a commit's hash, not ${JSON.stringify(BEFORE)}`);
 const LOOP_BOXES = Math.max(2, Number(values.boxes));
 const MANIFEST_BOX = '7922507484-1';
 /** 3 s of blank frames (the camera opening, the decoder loading), then the label. */
@@ -283,10 +306,62 @@ async function loopRun(browser: Browser, origin: string, boxes: string[], timeli
   }
 }
 
+/**
+ * The app as it was at a commit, built with the settings lib's buildApp uses and served by today's
+ * embedded server (the server's answers stay the same; only the app differs). Its tree comes from git
+ * archive into a scratch folder outside the checkout, with this checkout's node_modules linked in.
+ */
+async function servedAppAt(commit: string): Promise<{ origin: string; close: () => void }> {
+  const work = scratch();
+  const tree = path.join(work.dir, 'tree');
+  mkdirSync(tree);
+  const tar = path.join(work.dir, 'tree.tar');
+  execFileSync('git', ['archive', '--format=tar', '-o', tar, commit], { cwd: ROOT });
+  execFileSync('tar', ['-xf', tar, '-C', tree]);
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(tree, 'node_modules'), 'dir');
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  Object.assign(process.env, {
+    VITE_BASE_URL: `${origin}/api/Android/`,
+    VITE_API_TOKEN: BENCH_TOKEN,
+    VITE_CONNECTIVITY_HOST: `127.0.0.1:${port}`,
+    VITE_STORE_APP_ID: 'com.brevola.courier',
+    VITE_STORE_HOST: origin,
+  });
+  const appDir = path.join(work.dir, 'app');
+  await build({ root: tree, mode: 'production', logLevel: 'error', build: { outDir: appDir } });
+  const server = await startCompanyServer(port, appDir);
+  return {
+    origin,
+    close: () => {
+      server.kill();
+      work.remove();
+    },
+  };
+}
+
+/** The loop's figures over its runs: medians, and the spread of boxes a minute. */
+function summariseLoops(loops: LoopRun[], labelRate: number) {
+  const perMinute = loops.map((l) => l.boxesPerMinute);
+  return {
+    labelsShown: loops[0]?.labels ?? 0,
+    labelsPerMinuteShown: labelRate,
+    added: Math.round(median(loops.map((l) => l.added))),
+    boxesPerMinute: round(median(perMinute)),
+    boxesPerMinuteRange: [Math.min(...perMinute), Math.max(...perMinute)],
+    intervalMs: Math.round(median(loops.map((l) => l.intervalMs))),
+    requestMs: Math.round(median(loops.map((l) => l.requestMs))),
+    beepToScannerMs: Math.round(median(loops.map((l) => l.beepToScannerMs))),
+    scannerToReadMs: Math.round(median(loops.map((l) => l.scannerToReadMs))),
+    notes: loops.map((l) => l.note),
+  };
+}
+
 async function main(): Promise<void> {
   const work = scratch();
-  console.log('Building the app and writing the camera videos…');
+  console.log(`Building the app, and the app as it was at ${BEFORE}, and writing the camera videos…`);
   const app = await servedApp();
+  const before = await servedAppAt(BEFORE);
   const single = path.join(work.dir, 'manifest.y4m');
   const loop = path.join(work.dir, 'loop.y4m');
   await writeVideo(single, SINGLE_VIDEO);
@@ -306,6 +381,7 @@ async function main(): Promise<void> {
   const labelRate = round(60 / ((perLabel.shown + perLabel.gap) / LOOP_FPS));
   const manifest: ManifestRun[] = [];
   const loops: LoopRun[] = [];
+  const loopsBefore: LoopRun[] = [];
   const singleBrowser = await cameraBrowser(single);
   const loopBrowser = await cameraBrowser(loop);
   try {
@@ -313,15 +389,22 @@ async function main(): Promise<void> {
       manifest.push(await manifestRun(singleBrowser, app.origin));
       process.stdout.write(`  manifest run ${run + 1}/${RUNS}\n`);
     }
-    const loopRuns = Math.max(1, Math.ceil(RUNS / 2));
-    for (let run = 0; run < loopRuns; run += 1) {
-      loops.push(await loopRun(loopBrowser, app.origin, boxes, { leadMs: (lead / LOOP_FPS) * 1000, totalMs: ((lead + boxes.length * (perLabel.shown + perLabel.gap) + 20) / LOOP_FPS) * 1000 }));
-      process.stdout.write(`  run-sheet loop ${run + 1}/${loopRuns}: ${loops.at(-1)!.added} of ${boxes.length} labels added\n`);
+    const timeline = { leadMs: (lead / LOOP_FPS) * 1000, totalMs: ((lead + boxes.length * (perLabel.shown + perLabel.gap) + 20) / LOOP_FPS) * 1000 };
+    // Today's app and the one before, interleaved (each pair in turn order), so a drift of the machine
+    // falls on both alike.
+    for (let run = 0; run < RUNS; run += 1) {
+      const order = run % 2 === 0 ? (['now', 'before'] as const) : (['before', 'now'] as const);
+      for (const which of order) {
+        const loop = await loopRun(loopBrowser, which === 'now' ? app.origin : before.origin, boxes, timeline);
+        (which === 'now' ? loops : loopsBefore).push(loop);
+        process.stdout.write(`  run-sheet loop ${run + 1}/${RUNS} (${which === 'now' ? 'today' : BEFORE}): ${loop.added} of ${boxes.length} labels added, ${loop.boxesPerMinute} a minute\n`);
+      }
     }
   } finally {
     await singleBrowser.close();
     await loopBrowser.close();
     app.close();
+    before.close();
     work.remove();
   }
 
@@ -347,31 +430,39 @@ async function main(): Promise<void> {
       ['the round without the worker\'s own tap', roundMs],
     ],
   );
-  const loopSummary = {
-    labelsShown: boxes.length,
-    labelsPerMinuteShown: labelRate,
-    added: Math.round(median(loops.map((l) => l.added))),
-    boxesPerMinute: round(median(loops.map((l) => l.boxesPerMinute))),
-    intervalMs: Math.round(median(loops.map((l) => l.intervalMs))),
-    requestMs: Math.round(median(loops.map((l) => l.requestMs))),
-    beepToScannerMs: Math.round(median(loops.map((l) => l.beepToScannerMs))),
-    scannerToReadMs: Math.round(median(loops.map((l) => l.scannerToReadMs))),
-    notes: loops.map((l) => l.note),
+  const loopSummary = summariseLoops(loops, labelRate);
+  const beforeSummary = summariseLoops(loopsBefore, labelRate);
+  // Noise: how far the runs of one build spread; a change of the medians within it is no change.
+  const spread = Math.max(loopSummary.boxesPerMinuteRange[1]! - loopSummary.boxesPerMinuteRange[0]!, beforeSummary.boxesPerMinuteRange[1]! - beforeSummary.boxesPerMinuteRange[0]!);
+  const change = round(loopSummary.boxesPerMinute - beforeSummary.boxesPerMinute);
+  const loopChange = {
+    boxesPerMinute: change,
+    percent: round((change / beforeSummary.boxesPerMinute) * 100),
+    spreadOfRuns: round(spread),
+    withinNoise: Math.abs(change) <= spread,
   };
   printTable(
-    ['RunSheet Entry scan loop (640 × 480 camera)', 'median'],
+    ['RunSheet Entry scan loop (640 × 480 camera), medians', 'today (scan log on)', `before (${BEFORE})`],
     [
-      [`labels shown (one every ${(perLabel.shown + perLabel.gap) / LOOP_FPS} s)`, `${loopSummary.labelsShown} (${labelRate} a minute)`],
-      ['boxes added', loopSummary.added],
-      ['boxes a minute', loopSummary.boxesPerMinute],
-      ['from one added box to the next, ms', loopSummary.intervalMs],
-      ['  of which: the scanner open until its read is sent (camera, waiting for a label, decoding), ms', loopSummary.scannerToReadMs],
-      ['  the PrepareRunSheet call, ms', loopSummary.requestMs],
-      ['  the beep to the next scanner\'s camera picture starting, ms', loopSummary.beepToScannerMs],
+      [`labels shown (one every ${(perLabel.shown + perLabel.gap) / LOOP_FPS} s)`, `${loopSummary.labelsShown} (${labelRate} a minute)`, `${beforeSummary.labelsShown} (${labelRate} a minute)`],
+      ['boxes added', loopSummary.added, beforeSummary.added],
+      ['boxes a minute', loopSummary.boxesPerMinute, beforeSummary.boxesPerMinute],
+      ['  lowest – highest run', loopSummary.boxesPerMinuteRange.join(' – '), beforeSummary.boxesPerMinuteRange.join(' – ')],
+      ['from one added box to the next, ms', loopSummary.intervalMs, beforeSummary.intervalMs],
+      ['  of which: the scanner open until its read is sent (camera, waiting for a label, decoding), ms', loopSummary.scannerToReadMs, beforeSummary.scannerToReadMs],
+      ['  the PrepareRunSheet call, ms', loopSummary.requestMs, beforeSummary.requestMs],
+      ['  the beep to the next scanner\'s camera picture starting, ms', loopSummary.beepToScannerMs, beforeSummary.beepToScannerMs],
     ],
   );
-  console.log(`label → beep ${figures.appearToBeepMs} ms (goal < 300); run-sheet loop ${loopSummary.boxesPerMinute} boxes a minute; loop ended with: ${loopSummary.notes.join(' | ')}`);
-  writeResult('rounds', { runs: RUNS, manifest: { ...figures, roundWithoutTapMs: roundMs, runs: manifest.map((r) => ({ ...r })) }, runSheetLoop: { ...loopSummary, runs: loops }, goal: { appearToBeepBelowMs: 300 } });
+  console.log(`label → beep ${figures.appearToBeepMs} ms (goal < 300); run-sheet loop ${loopSummary.boxesPerMinute} boxes a minute today against ${beforeSummary.boxesPerMinute} before (${change >= 0 ? '+' : ''}${change}, ${loopChange.percent} %; runs spread ${loopChange.spreadOfRuns}: ${loopChange.withinNoise ? 'within noise' : 'beyond noise'}); loop ended with: ${loopSummary.notes.join(' | ')}`);
+  writeResult('rounds', {
+    runs: RUNS,
+    manifest: { ...figures, roundWithoutTapMs: roundMs, runs: manifest.map((r) => ({ ...r })) },
+    runSheetLoop: { ...loopSummary, runs: loops },
+    runSheetLoopBefore: { commit: BEFORE, ...beforeSummary, runs: loopsBefore },
+    loopChange,
+    goal: { appearToBeepBelowMs: 300, loopLossWithinNoise: true },
+  });
 }
 
 runMain(main);
