@@ -14,6 +14,7 @@ import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import type { FakeContext } from '../../testing/fakeContext';
 import { operation, type Expected, type Operation, type Outcome } from '../../testing/fuzz/harness';
 import { lostAnswerText } from '../../ApiUrls/call';
+import { pickupLostAnswer } from '../../ApiUrls/pickup';
 import { errorWithMessage, readAll, readUntilBad, standardCall, statusTitled } from '../../testing/fuzz/promises';
 
 const failure = (word: keyof typeof SERVER_FAILURE_TEXT) => ({ title: 'Error', message: SERVER_FAILURE_TEXT[word] });
@@ -431,13 +432,13 @@ const savePickup = operation({
   },
   trigger: ({ state }) => state.getAwbScan('7946180101'),
   expected: ({ ctx }, outcome) =>
-    standardCall({
+    orLostAnswer(pickupLostAnswer('7946180101'), standardCall({
       failure: failure('SavePickup'),
       success: (answer) => ({ alerts: [{ title: 'Status', message: requireText(answer, 'Message') }], check: soundsAre(ctx, [BARCODE_SOUND]) }),
       refusal: (answer) => ({ alerts: [errorWithMessage(answer)], check: soundsAre(ctx, [ERROR_SOUND]) }),
       misread: () => ({ check: soundsAre(ctx, [ERROR_SOUND]) }),
       failed: () => ({ check: soundsAre(ctx, [ERROR_SOUND]) }),
-    })(outcome),
+    }))(outcome),
 });
 
 export const INBOUND_OPERATIONS: Operation[] = [
