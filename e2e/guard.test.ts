@@ -1,8 +1,9 @@
 // The page's security policy as the browser gets it, and the guard every test runs under: that it does
 // catch a refused script or connection and a secret in each log it reads, naming the place, never the secret.
+import { appendFileSync } from 'node:fs';
 import { HUB, LoginPage, openApp } from './app';
 import { expect, test, type Guard } from './guard';
-import { knownSecrets } from './secrets';
+import { knownSecrets, serverLogFile } from './secrets';
 
 const TOKEN = knownSecrets().find((secret) => secret.name === 'the API token')!.value;
 
@@ -136,15 +137,14 @@ test.describe('the guard finds a secret and names the place, not the secret', ()
     expect(found.join('\n')).not.toContain(typed);
   });
 
-  test("in the embedded server's log", async ({ page, request, guard }) => {
-    // A name-like password sent as a key of a body the server refuses: the server logs such key names.
+  test("in the embedded server's log", async ({ page, baseURL, guard }) => {
+    // The server logs no value of a request, so the line a faulty log would write is put into its file here.
     const typed = 'Kestrel2207';
     await openApp(page);
     const login = new LoginPage(page);
     await login.expectShown();
     await login.password().fill(typed);
-    const response = await request.post('/api/Android/LoginAPI', { form: { [typed]: 'x' } });
-    expect(response.ok()).toBe(true);
+    appendFileSync(serverLogFile(Number(new URL(baseURL!).port)), `${JSON.stringify({ level: 'info', word: 'LoginAPI', user: typed })}\n`);
     const found = await takeFinding(guard, /^a password the test typed is in the embedded server's log \(.*, line \d+\)$/);
     expect(found.join('\n')).not.toContain(typed);
   });

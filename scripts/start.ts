@@ -3,6 +3,9 @@
  * server on 127.0.0.1 (BREVOLA_PORT, default 8080) serving the app, the API and the store page.
  *   npm start -- --reset      start with fresh demo data
  *   npm start -- --no-build   serve the app as last built
+ *   npm start -- --log-console   the request log on the console instead of in its file
+ * The request log goes to a file beside the data (its path is in the banner), so that the banner's address and
+ * demo sign-ins stay in view.
  */
 import { existsSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
@@ -10,7 +13,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { createServer } from '../server/app.ts';
 import { projectRoot, settingsFromEnv } from '../server/config.ts';
-import { closeOnSignals } from '../server/main.ts';
+import { closeOnSignals, logTarget } from '../server/main.ts';
 
 /** A port nobody listens on now, for BREVOLA_PORT=0 (the build must know the port before the server starts). */
 function freePort(host: string): Promise<number> {
@@ -25,7 +28,9 @@ function freePort(host: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { reset: { type: 'boolean', default: false }, 'no-build': { type: 'boolean', default: false } } });
+  const { values } = parseArgs({
+    options: { reset: { type: 'boolean', default: false }, 'no-build': { type: 'boolean', default: false }, 'log-console': { type: 'boolean', default: false } },
+  });
   const settings = settingsFromEnv();
   settings.port = settings.port === 0 ? await freePort(settings.host) : settings.port;
   // The app is told the loopback address when the server listens on every interface.
@@ -64,7 +69,15 @@ async function main(): Promise<void> {
       ? `Seeding the demo day into ${dataFile}…`
       : `Opening the demo data in ${dataFile} (npm start -- --reset starts afresh)…`,
   );
-  const app = await createServer({ settings, reset: values.reset, staticDir: serveApp ? staticDir : null });
+  const logFile = settings.dataFile === ':memory:' ? path.join(projectRoot, '.data', 'server.log') : path.join(path.dirname(settings.dataFile), 'server.log');
+  const app = await createServer({
+    settings,
+    reset: values.reset,
+    staticDir: serveApp ? staticDir : null,
+    log: logTarget(values['log-console'] ? undefined : logFile),
+    // Notes on the data (a reseed, a file of an earlier day) are for the person starting it.
+    notes: (line) => console.log(line),
+  });
   console.log(`Starting the company server on ${hostPort}…`);
   await app.listen({ port: settings.port, host: settings.host });
   closeOnSignals(app);
@@ -75,6 +88,9 @@ async function main(): Promise<void> {
   console.log(`  company server API  ${origin}/api/Android/`);
   console.log(`  store page          ${origin}/store/apps/details?id=${settings.storeAppId}   version ${settings.storeVersion}`);
   console.log(`  data                ${path.relative(projectRoot, settings.dataFile) || settings.dataFile}   (npm start -- --reset starts afresh)`);
+  console.log(
+    values['log-console'] ? '  request log         below' : `  request log         ${path.relative(projectRoot, logFile) || logFile}   (npm start -- --log-console shows it here)`,
+  );
   console.log('Demo sign-ins:');
   console.log(`  hub worker  ${settings.hubUser.code} / ${settings.hubUser.password}`);
   console.log(`  rider       ${settings.riderUser.code} / ${settings.riderUser.password}`);

@@ -2,21 +2,23 @@
  * The embedded company server as a Fastify instance: the 33 endpoints at the app's very addresses (the
  * doubled slash included), the built app at "/", the store page, and in test mode the /__test routes.
  */
-import formbody from '@fastify/formbody';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyBodyParser, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyBodyParser, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import querystring from 'node:querystring';
 import { policyOfPage } from '../scripts/content-policy.ts';
 import { type Settings, TOKEN_SHAPE, settingsFromEnv } from './config.ts';
 import { type Db, getMeta, hasSchema, openDatabase } from './db.ts';
-import { type Answer, type Ctx, type Endpoint, type Fields, Refusal, TEXT_LIMIT, addressOf, refuse } from './endpoint.ts';
+import { BodyBudget, EarlyRefusal, formTokenScanner, jsonTokenScanner, readBody } from './body.ts';
+import { type Answer, type Ctx, type Endpoint, type Fields, Refusal, TEXT_LIMIT, addressOf, refuse, userById, userByCode } from './endpoint.ts';
 import { ENDPOINTS, ENDPOINT_WORDS } from './endpoints/index.ts';
 import { jsonShapeFault } from './json-shape.ts';
 import { FailureLimiter, type LimiterSettings, SIGN_IN_LIMITS } from './limiter.ts';
-import { bodyShape, isPlainName, loggedFields, loggedUrl, scrubber, summarise } from './log.ts';
+import { type CallLine, type LogTarget, type RefusedBefore, errorFields, isPlainName, logDestination, makeLogger } from './log.ts';
 import { MediaStore } from './media.ts';
 import { type Fixtures, demoUsersKey, isScenario, seed } from './seed.ts';
 import { storePage } from './store.ts';
@@ -37,18 +39,33 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Faults in force from the start (test mode), as for POST /__test/faults. */
   faults?: unknown;
-  /** Where log lines go; null for none. Defaults to the console. */
-  log?: ((line: string) => void) | null;
+  /** Where the request log goes: a stream, a function taking each line, or null for none. Defaults to the console. */
+  log?: LogTarget;
+  /** Where the server's notes on its data go (a reseed, an old data file); defaults to the log. */
+  notes?: (line: string) => void;
+  /** Bytes of request bodies held at once, across requests; defaults to BODY_BUDGET. */
+  bodyBudget?: number;
   /** How failed password checks slow down further ones; defaults to SIGN_IN_LIMITS. */
   signInLimits?: LimiterSettings;
 }
 
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
+/** Room for five photo-sized bodies at once; more wait their turn (HTTP 503 with Retry-After). */
+export const BODY_BUDGET = 64 * 1024 * 1024;
+/** How much of a body over its limit is read and thrown away so that its client can read the refusal. */
+const DISCARD_UP_TO = 64 * 1024 * 1024;
+/** Origins of the Android shell: Capacitor 8 serves the app from https://localhost (http:// with androidScheme "http"). */
+export const SHELL_ORIGINS: readonly string[] = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
+/** Sign-ins carry a typed user code: it is logged only once it proved to be a user's. */
+const SIGN_IN_WORDS = new Set(['LoginAPI', 'ForgotPassword']);
 const EXPECTED_TYPE = { json: 'application/json', form: 'application/x-www-form-urlencoded' } as const;
 /** The app sends flat JSON objects; anything nested is refused before it is read. */
 const ENDPOINT_JSON_DEPTH = 1;
 /** Faults carry a body of any JSON, a little deeper. */
 const TEST_JSON_DEPTH = 8;
+
+/** A body of another encoding than its endpoint's, refused before it is read. */
+class WrongEncoding extends Error {}
 
 /** A JSON body refused for its shape (too deep, a repeated key) before it was parsed. */
 class BodyShapeError extends Error {
@@ -79,11 +96,10 @@ declare module 'fastify' {
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = options.settings ?? settingsFromEnv();
   const dataFile = options.dataFile ?? settings.dataFile;
-  const sink = options.log === undefined ? (line: string) => console.log(line) : options.log;
-  // The token and the demo passwords never reach the log, whatever a line would carry.
-  const scrub = scrubber([settings.apiToken, settings.hubUser.password, settings.riderUser.password]);
-  const log = sink ? (line: string): void => sink(scrub(line)) : null;
-  const note = (line: string): void => log?.(line);
+  const target = options.log === undefined ? logDestination(undefined) : options.log;
+  // The token and the demo passwords are cut out of every line, whatever it would carry.
+  const logger = makeLogger(target, [settings.apiToken, settings.hubUser.password, settings.riderUser.password]);
+  const note = options.notes ?? ((line: string): void => logger.warn(line));
   if (!TOKEN_SHAPE.test(settings.apiToken)) note(`note: the API token does not have the shape of 4 digits, 4 capitals, 6 digits`);
 
   const db = openDatabase(dataFile);
@@ -106,14 +122,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   let test: TestState | undefined;
   if (options.testMode) test = new TestState(options.faults === undefined ? {} : parseFaults(options.faults, ENDPOINT_WORDS));
 
-  const app = Fastify({ bodyLimit: DEFAULT_BODY_LIMIT, logger: false });
+  const app = Fastify({ bodyLimit: DEFAULT_BODY_LIMIT, loggerInstance: logger as FastifyBaseLogger, disableRequestLogging: true });
   app.addHook('onClose', async () => {
     db.close();
     media.close();
+    await new Promise<void>((resolve) => logger.flush(() => resolve()));
   });
-  await app.register(formbody);
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, jsonParser(app, ENDPOINT_JSON_DEPTH));
 
   const expectedToken = Buffer.from(settings.apiToken);
   const tokenOk = (value: unknown): boolean => {
@@ -124,12 +138,65 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const bodyToken = (body: unknown): unknown =>
     body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>).Token : undefined;
 
-  /** One line per call: the values of a body the endpoint took (secrets left out), else only its shape. */
-  const logCall = (req: FastifyRequest, status: number, body: unknown, fields: Fields | null, outcome: string, started: number): void => {
-    if (!log) return;
-    const time = new Date().toTimeString().slice(0, 8);
-    const ms = (performance.now() - started).toFixed(0);
-    log(`${time} ${req.method} ${loggedUrl(req.url)} ${fields ? loggedFields(fields) : bodyShape(body)} -> ${status} ${outcome} (${ms} ms)`);
+  // The reading of endpoint bodies: the token checked as it arrives, the bytes held counted against one budget.
+  const budget = new BodyBudget(options.bodyBudget ?? BODY_BUDGET);
+  const responses = new WeakMap<IncomingMessage, ServerResponse>();
+  app.addHook('onRequest', (req, reply, done) => {
+    responses.set(req.raw, reply.raw);
+    done();
+  });
+  const parseJson = jsonParser(app, ENDPOINT_JSON_DEPTH);
+  const endpointBody =
+    (encoding: Endpoint['encoding']) =>
+    (req: FastifyRequest, payload: IncomingMessage, done: (error: Error | null, body?: unknown) => void): void => {
+      const endpoint = req.routeOptions.config.endpoint;
+      if (endpoint && endpoint.encoding !== encoding) return done(new WrongEncoding());
+      const scanner = !endpoint ? null : encoding === 'form' ? formTokenScanner(tokenOk, 3 * expectedToken.length) : jsonTokenScanner(tokenOk);
+      readBody(
+        payload,
+        {
+          limit: endpoint?.bodyLimit ?? DEFAULT_BODY_LIMIT,
+          budget,
+          scanner,
+          discardUpTo: DISCARD_UP_TO,
+          // Held until the answer is gone: the parsed body lives as long as the request.
+          onSettled: (release) => (responses.get(req.raw) ?? payload).once('close', release),
+        },
+        (error, bytes) => {
+          if (error || !bytes) return done(error ?? new Error('no body'));
+          if (encoding === 'json') return parseJson(req, bytes.toString('utf8'), done);
+          return done(null, querystring.parse(bytes.toString('utf8'), '&', '=', { maxKeys: 0 }));
+        },
+      );
+    };
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/x-www-form-urlencoded', endpointBody('form'));
+  app.addContentTypeParser('application/json', endpointBody('json'));
+
+  // One line per call, written once its answer is gone (see log.ts for what a line may carry).
+  type CallFacts = Pick<CallLine, 'word' | 'status' | 'user' | 'refused' | 'fault'>;
+  const calls = new WeakMap<FastifyRequest, CallFacts>();
+  const lineOf = (req: FastifyRequest, facts: CallFacts, http: number, ms: number, bytesOut: number): CallLine => ({
+    ...facts,
+    http,
+    ms: Math.round(ms),
+    bytesIn: Number(req.headers['content-length'] ?? 0) || 0,
+    bytesOut,
+  });
+  app.addHook('onResponse', (req, reply, done) => {
+    const facts = calls.get(req);
+    if (facts) logger.info(lineOf(req, facts, reply.statusCode, reply.elapsedTime, Number(reply.getHeader('content-length') ?? 0) || 0), 'call');
+    done();
+  });
+  /** The line of a call whose answer never went out (a dropped connection): written at once. */
+  const logDropped = (req: FastifyRequest, reply: FastifyReply, facts: CallFacts): void => logger.info(lineOf(req, facts, 0, reply.elapsedTime, 0), 'call');
+  const faultKind = (fault: Fault): string =>
+    fault.drop ? 'drop' : fault.dropAfterAnswer ? 'answer dropped' : fault.status !== undefined || fault.body !== undefined ? 'answer' : 'delay';
+  /** The code of the known user a checked body names; for a sign-in only once it succeeded. */
+  const userOf = (endpoint: Endpoint, fields: Fields | null, result: Answer): string | undefined => {
+    const given = fields?.UserCode;
+    if (!given || (SIGN_IN_WORDS.has(endpoint.word) && result.Status !== 'SUCCESS')) return undefined;
+    return (userByCode(db, given) ?? userById(db, given))?.code;
   };
 
   /** Applies a test fault; true when the answer has been given (or the connection dropped). */
@@ -189,7 +256,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       return { result, fields };
     } catch (error) {
       if (error instanceof Refusal) return { result: { Status: endpoint.failStatus, Message: error.message }, fields };
-      note(`error in ${endpoint.word}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      logger.error({ word: endpoint.word, error: errorFields(error) }, 'error');
       return { result: { Status: endpoint.failStatus, Message: 'The server could not handle this request' }, fields };
     }
   };
@@ -199,23 +266,25 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       addressOf(endpoint),
       { bodyLimit: endpoint.bodyLimit ?? DEFAULT_BODY_LIMIT, config: { endpoint } },
       async (req, reply) => {
-        const started = performance.now();
         const contentType = String(req.headers['content-type'] ?? '');
         test?.record(endpoint.word, contentType, req.body, tokenOk(bodyToken(req.body)), now());
         const fault = test?.faults[endpoint.word];
         if (fault && (await applyFault(fault, req, reply))) {
-          logCall(req, reply.statusCode, req.body, null, `[fault ${JSON.stringify(fault)}]`, started);
+          const facts = { word: endpoint.word, fault: faultKind(fault) };
+          if (fault.drop) logDropped(req, reply, facts);
+          else calls.set(req, facts);
           return reply;
         }
         const { result, fields } = await answer(endpoint, req, contentType);
+        const facts: CallFacts = { word: endpoint.word, status: result.Status, user: userOf(endpoint, fields, result) };
         if (fault?.dropAfterAnswer) {
           // The save is made; its answer is lost on the way, as when a connection dies mid-reply.
-          logCall(req, 200, req.body, fields, `${summarise(result)} [fault: answer dropped]`, started);
+          logDropped(req, reply, { ...facts, fault: faultKind(fault) });
           reply.hijack();
           req.raw.socket.destroy();
           return reply;
         }
-        logCall(req, 200, req.body, fields, summarise(result), started);
+        calls.set(req, facts);
         return result;
       },
     );
@@ -228,28 +297,50 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       reply.code(error.statusCode && error.statusCode < 500 ? error.statusCode : 500).send({ error: error.message });
       return;
     }
-    const message =
-      error instanceof BodyShapeError ? error.message
-      : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'Request body is too large'
-      : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? `Expected ${endpoint.encoding === 'json' ? 'a JSON body' : 'form fields'} (${EXPECTED_TYPE[endpoint.encoding]})`
-      : error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? 'Empty body'
-      : error.statusCode === 400 ? 'Body is not valid JSON'
-      : 'The server could not read this request';
-    if (!error.statusCode || error.statusCode >= 500) note(`error in ${endpoint.word}: ${error.stack ?? error.message}`);
+    const early = error instanceof EarlyRefusal ? error.kind : undefined;
+    const tooLarge = early === 'too-large' || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE';
+    const wrongType = error instanceof WrongEncoding || error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE';
+    const [message, refused]: [string, RefusedBefore] =
+      error instanceof BodyShapeError ? [error.message, 'shape']
+      : early === 'token' ? ['Invalid Token', 'token']
+      : early === 'busy' ? ['The server is busy; please try again in a moment', 'busy']
+      : tooLarge ? ['Request body is too large', 'too-large']
+      : wrongType ? [`Expected ${endpoint.encoding === 'json' ? 'a JSON body' : 'form fields'} (${EXPECTED_TYPE[endpoint.encoding]})`, 'encoding']
+      : error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? ['Empty body', 'unreadable']
+      : error.statusCode === 400 ? ['Body is not valid JSON', 'unreadable']
+      : ['The server could not read this request', 'unreadable'];
+    if (!early && !wrongType && (!error.statusCode || error.statusCode >= 500)) logger.error({ word: endpoint.word, error: errorFields(error) }, 'error');
     test?.record(endpoint.word, String(req.headers['content-type'] ?? ''), null, false, now());
     const result = { Status: endpoint.failStatus, Message: message };
-    logCall(req, 200, null, null, summarise(result), performance.now());
-    reply.code(200).send(result);
+    calls.set(req, { word: endpoint.word, status: result.Status, refused });
+    // A body refused before its end is not read any further, and Fastify closes the connection after any body it
+    // could not take. One over its limit is read on and thrown away instead, with the connection kept: closed
+    // while the client still sends, it would lose the answer (a browser's fetch reports a network failure).
+    if (tooLarge) reply.removeHeader('connection');
+    else if (!req.raw.complete) reply.header('connection', 'close');
+    if (early === 'busy') reply.header('retry-after', '1');
+    reply.code(tooLarge ? 413 : early === 'busy' ? 503 : 200).send(result);
   });
 
-  // A browser page served from another origin (the Vite dev server) may call the API too.
+  // Only the app's own pages may read the answers: those this server serves (same origin, which needs no
+  // header) and the Android shell's. A page of any other origin gets no permission.
+  const allowedOrigin = (req: FastifyRequest): string | undefined => {
+    const origin = req.headers.origin;
+    if (origin === undefined) return undefined;
+    return SHELL_ORIGINS.includes(origin) || origin === `${req.protocol}://${req.host}` ? origin : undefined;
+  };
   app.addHook('onSend', async (req, reply) => {
-    if (req.url.startsWith('/api/')) reply.header('access-control-allow-origin', '*');
+    if (!req.url.startsWith('/api/')) return;
+    reply.header('vary', 'origin');
+    const origin = allowedOrigin(req);
+    if (origin) reply.header('access-control-allow-origin', origin);
   });
-  app.options('/api/*', async (_req, reply) => {
-    reply
+  app.options('/api/*', async (req, reply) => {
+    const origin = allowedOrigin(req);
+    if (!origin) return reply.code(403).send({ error: 'this origin may not call the API' });
+    return reply
       .code(204)
-      .header('access-control-allow-origin', '*')
+      .header('access-control-allow-origin', origin)
       .header('access-control-allow-methods', 'POST')
       .header('access-control-allow-headers', 'content-type')
       .send();

@@ -50,7 +50,7 @@ describe('addresses and the token', () => {
   });
 });
 
-describe('bad bodies get the refusal shape, never an HTTP error', () => {
+describe('bad bodies get the refusal shape, with HTTP 200 unless too large', () => {
   const login = '/api/Android/LoginAPI';
   const bagging = '/api/Android//AddBagging';
   it.each([
@@ -82,14 +82,14 @@ describe('bad bodies get the refusal shape, never an HTTP error', () => {
     expect((await server.json('/api/Android/DriverTracking', track)).json).toEqual({ Status: 'FAIL', Message: 'Latitude must be a number' });
   });
 
-  it('takes photo-sized bodies at UpdatePod and refuses larger ones, and anything large elsewhere', async () => {
+  it('takes photo-sized bodies at UpdatePod and refuses larger ones (HTTP 413, in the refusal shape), and anything large elsewhere', async () => {
     const pod = '/api/Android/UpdatePod';
     const photo = (size: number) => new URLSearchParams({ Token: TEST_TOKEN, PodImage: 'A'.repeat(size) }).toString();
     // 5 MB reaches the endpoint (which then misses its other keys); 13 MB is refused as too large.
     expect((await server.raw(pod, FORM, photo(5_000_000))).json).toEqual({ Status: '0', Message: 'Missing key UserCode' });
-    expect((await server.raw(pod, FORM, photo(13_000_000))).json).toEqual({ Status: '0', Message: 'Request body is too large' });
+    expect(await server.raw(pod, FORM, photo(13_000_000))).toMatchObject({ status: 413, json: { Status: '0', Message: 'Request body is too large' } });
     const big = await server.raw('/api/Android//GetBaggingDetails', FORM, photo(2_000_000));
-    expect(big).toMatchObject({ status: 200, json: { Status: 'FAIL', Message: 'Request body is too large' } });
+    expect(big).toMatchObject({ status: 413, json: { Status: 'FAIL', Message: 'Request body is too large' } });
   });
 });
 

@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ENDPOINTS } from './endpoints/index.ts';
+import { addressOf } from './endpoint.ts';
 import { IP, TEST_TOKEN, type TestServer, startTestServer } from './test-helpers.ts';
 
 const FORM = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json';
-// Passwords the requests below carry; none of them may reach the log.
-const PASSWORDS = ['hub@123', 'Secret#Old1', 'Secret#New2', 'lower$case3'];
+/** What a person might type into any field: a password, a name, a phone number. None of it may reach the log. */
+const TYPED = ['Kestrel#2207', 'RAHUL SHARMA', '9811122233'];
+const LINE_KEYS = new Set(['level', 'time', 'msg', 'word', 'http', 'status', 'ms', 'bytesIn', 'bytesOut', 'user', 'refused', 'fault']);
 
 let server: TestServer;
 const lines: string[] = [];
@@ -17,51 +20,86 @@ beforeEach(async () => {
 });
 afterAll(() => server.close());
 
-const loginJson = JSON.stringify({ Token: TEST_TOKEN, UserCode: 'HUB01', Password: 'hub@123', IPAddress: IP });
-const change = { Token: TEST_TOKEN, UserCode: 'HUB01', UserID: '1001', OldPassword: 'Secret#Old1', NewPassword: 'Secret#New2', ConfirmPassword: 'Secret#New2', IPAddress: IP };
+/** The lines so far, each checked to be one JSON object of the allowed fields and free of typed text and secrets. */
+function checkedLines(): Array<Record<string, unknown>> {
+  return lines.map((line) => {
+    for (const text of [TEST_TOKEN, 'hub@123', ...TYPED, encodeURIComponent(TYPED[0]!)]) expect(line).not.toContain(text);
+    const parsed = JSON.parse(line) as Record<string, unknown>;
+    for (const key of Object.keys(parsed)) expect(LINE_KEYS, `a logged field ${key}`).toContain(key);
+    return parsed;
+  });
+}
 
 describe('the request log', () => {
+  it.each(ENDPOINTS.map((e) => [e.word, e] as const))('keeps typed text out whatever field of %s it is typed into', async (_word, endpoint) => {
+    const body = Object.fromEntries(endpoint.keys.map((key, i) => [key, key === 'Token' ? TEST_TOKEN : endpoint.numberKeys?.includes(key) ? 28.5 : TYPED[i % TYPED.length]!]));
+    if (endpoint.encoding === 'json') await server.raw(addressOf(endpoint), JSON_TYPE, JSON.stringify(body));
+    else await server.raw(addressOf(endpoint), FORM, new URLSearchParams(body as Record<string, string>).toString());
+    const [line, ...more] = checkedLines();
+    expect(more).toEqual([]);
+    expect(line).toMatchObject({ word: endpoint.word, http: 200, status: endpoint.failStatus });
+  });
+
+  const loginJson = JSON.stringify({ Token: TEST_TOKEN, UserCode: 'Kestrel#2207', Password: 'hub@123', IPAddress: IP });
   it.each<[string, string, string | undefined, string]>([
-    ['a well-formed sign-in', '/api/Android/LoginAPI', JSON_TYPE, loginJson],
-    ['a well-formed change of password', '/api/Android/ChangePassword', FORM, new URLSearchParams(change).toString()],
     ['JSON sent as form fields', '/api/Android/LoginAPI', FORM, loginJson],
-    ['JSON sent as form fields to a form endpoint', '/api/Android/ChangePassword', FORM, JSON.stringify(change)],
+    ['JSON sent as form fields to a form endpoint', '/api/Android/ChangePassword', FORM, loginJson],
     ['a JSON array', '/api/Android/LoginAPI', JSON_TYPE, `[${loginJson}]`],
-    ['the token in the query string', `/api/Android/LoginAPI?Token=${TEST_TOKEN}&Password=lower$case3`, JSON_TYPE, loginJson],
-    ['lower-case secret keys', '/api/Android/LoginAPI', JSON_TYPE, JSON.stringify({ token: TEST_TOKEN, UserCode: 'HUB01', password: 'lower$case3', IPAddress: IP })],
-    ['upper-case secret keys in form fields', '/api/Android/ChangePassword', FORM, `TOKEN=${TEST_TOKEN}&OLDPASSWORD=Secret%23Old1&UserCode=HUB01`],
-    ['a secret one level down', '/api/Android/LoginAPI', JSON_TYPE, JSON.stringify({ Token: TEST_TOKEN, UserCode: { Password: 'lower$case3' }, IPAddress: IP })],
-    ['secrets in a key of their own', '/api/Android//GetBaggingDetails', FORM, `Token=${TEST_TOKEN}&UserCode=HUB01&ManifestNo=x&Type=4&${encodeURIComponent(`{"Token":"${TEST_TOKEN}","Password":"lower$case3"}`)}=`],
-    ['a repeated token', '/api/Android//GetBaggingDetails', FORM, `Token=${TEST_TOKEN}&Token=${TEST_TOKEN}&UserCode=HUB01&ManifestNo=x&Type=4`],
-    ['a duplicate JSON key', '/api/Android/LoginAPI', JSON_TYPE, `{"Token":"${TEST_TOKEN}","Password":"Secret#Old1","Password":"lower$case3"}`],
-    ['broken JSON', '/api/Android/LoginAPI', JSON_TYPE, `{"Token":"${TEST_TOKEN}","Password":"lower$case3"`],
-    ['plain text', '/api/Android/Logout', 'text/plain', `Token=${TEST_TOKEN}&Password=lower$case3`],
-  ])('leaves out the token and every password: %s', async (_name, path, type, body) => {
+    ['typed text in the query string', `/api/Android/LoginAPI?Token=${TEST_TOKEN}&Password=Kestrel%232207`, JSON_TYPE, loginJson],
+    ['typed text as a key', '/api/Android//GetBaggingDetails', FORM, `Token=${TEST_TOKEN}&UserCode=HUB01&ManifestNo=x&Type=4&${encodeURIComponent('Kestrel#2207')}=`],
+    ['typed text nested', '/api/Android/LoginAPI', JSON_TYPE, JSON.stringify({ Token: TEST_TOKEN, UserCode: { Password: 'Kestrel#2207' }, IPAddress: IP })],
+    ['a repeated key', '/api/Android//GetBaggingDetails', FORM, `Token=${TEST_TOKEN}&UserCode=RAHUL+SHARMA&UserCode=9811122233&ManifestNo=x&Type=4`],
+    ['a duplicate JSON key', '/api/Android/LoginAPI', JSON_TYPE, `{"Token":"${TEST_TOKEN}","Password":"Kestrel#2207","Password":"RAHUL SHARMA"}`],
+    ['broken JSON', '/api/Android/LoginAPI', JSON_TYPE, `{"Token":"${TEST_TOKEN}","Password":"Kestrel#2207"`],
+    ['plain text', '/api/Android/Logout', 'text/plain', `Token=${TEST_TOKEN}&Password=Kestrel%232207`],
+    ['a wrong token', '/api/Android/LoginAPI', JSON_TYPE, JSON.stringify({ Token: 'Kestrel#2207', UserCode: 'RAHUL SHARMA', Password: '9811122233', IPAddress: IP })],
+    ['a body over its limit', '/api/Android/ForgotPassword', FORM, `Token=${TEST_TOKEN}&UserCode=Kestrel%232207&IPAddress=${'9811122233'.repeat(120_000)}`],
+  ])('keeps typed text out of a body of any framing: %s', async (_name, path, type, body) => {
     await server.raw(path, type, body);
-    expect(lines).toHaveLength(1);
-    for (const secret of [TEST_TOKEN, ...PASSWORDS]) expect(lines[0]).not.toContain(secret);
-    expect(lines[0]).toContain(path.split('?')[0]);
-    // Left out by what is logged of a body, not only cut out of the finished line.
-    expect(lines[0]).not.toContain('[secret]');
+    const [line, ...more] = checkedLines();
+    expect(more).toEqual([]);
+    expect(line!.word).toBe(path.split('?')[0]!.split('/').pop());
   });
 
-  it('cuts the token and the demo passwords out of a line wherever they stand', async () => {
-    await server.form('/api/Android//GetBaggingDetails', { UserCode: TEST_TOKEN, ManifestNo: 'hub@123', Type: '4' });
-    expect(lines).toEqual([expect.stringContaining('{"UserCode":"[secret]","ManifestNo":"[secret]","Type":"4"}')]);
+  it('says what an operator needs: time, word, HTTP status, answer status, duration, sizes, a known user', async () => {
+    await server.raw('/api/Android/LoginAPI', JSON_TYPE, JSON.stringify({ Token: TEST_TOKEN, UserCode: 'HUB01', Password: 'hub@123', IPAddress: IP }));
+    await server.raw('/api/Android/LoginAPI', JSON_TYPE, JSON.stringify({ Token: TEST_TOKEN, UserCode: 'HUB01', Password: 'Kestrel#2207', IPAddress: IP }));
+    await server.form('/api/Android//RunSheetList', { UserCode: 'hub01' });
+    await server.form('/api/Android//Autocomplete', { UserCode: '1001', Type: '1', contextKey: '', Prefix: 'DEL' });
+    await server.raw('/api/Android/LoginAPI', JSON_TYPE, JSON.stringify({ Token: 'wrong', UserCode: 'HUB01' }));
+    const [signedIn, refused, list, byId, wrongToken] = checkedLines();
+    expect(signedIn).toMatchObject({ level: 'info', msg: 'call', word: 'LoginAPI', http: 200, status: 'SUCCESS', user: 'HUB01', bytesIn: expect.any(Number), bytesOut: expect.any(Number), ms: expect.any(Number) });
+    expect(new Date(signedIn!.time as string).getTime()).not.toBeNaN();
+    // A failed sign-in's user code is only what was typed.
+    expect(refused).not.toHaveProperty('user');
+    expect(list).toMatchObject({ word: 'RunSheetList', status: 'SUCCESS', user: 'HUB01' });
+    // An endpoint whose "UserCode" carries the user's id is logged with the code.
+    expect(byId).toMatchObject({ word: 'Autocomplete', user: 'HUB01' });
+    expect(wrongToken).toMatchObject({ word: 'LoginAPI', status: 'FAIL' });
+    expect(wrongToken).not.toHaveProperty('user');
   });
 
-  it('keeps the other values of a body the endpoint took, and only key names of one it did not', async () => {
-    await server.raw('/api/Android/LoginAPI', JSON_TYPE, loginJson);
-    await server.raw('/api/Android/LoginAPI', JSON_TYPE, JSON.stringify({ token: TEST_TOKEN, UserCode: 'HUB01', password: 'x', IPAddress: IP }));
-    expect(lines[0]).toMatch(/POST \/api\/Android\/LoginAPI \{"UserCode":"HUB01","IPAddress":"192\.168\.1\.0\.1"\} -> 200 Status="SUCCESS"/);
-    expect(lines[1]).toContain('(keys token, UserCode, password, IPAddress) -> 200 Status="FAIL" Message="Invalid Token"');
-  });
-
-  it('shortens long values and takes a deeply nested body without a stack trace', async () => {
-    await server.form('/api/Android/UpdatePod', { UserCode: 'NOBODY', PodImage: 'A'.repeat(50_000) });
+  it('names a refusal made before the endpoint ran, and an injected fault by its kind', async () => {
     await server.raw('/api/Android/LoginAPI', JSON_TYPE, '['.repeat(20_000) + ']'.repeat(20_000));
-    expect(lines).toHaveLength(2);
-    expect(lines.join('\n').length).toBeLessThan(1000);
-    expect(lines[1]).toContain('Message="Body is nested too deeply"');
+    await server.raw('/api/Android/LoginAPI', FORM, 'Token=x');
+    await server.raw('/__test/faults', JSON_TYPE, JSON.stringify({ Logout: { status: 500, body: 'Kestrel#2207' } }));
+    await server.form('/api/Android/Logout', { UserCode: 'HUB01', UserID: '1001', LoginDetailsID: '1', IPAddress: IP });
+    await server.raw('/__test/faults', JSON_TYPE, '{}');
+    expect(checkedLines()).toEqual([
+      expect.objectContaining({ word: 'LoginAPI', refused: 'shape', status: 'FAIL' }),
+      expect.objectContaining({ word: 'LoginAPI', refused: 'encoding', status: 'FAIL' }),
+      expect.objectContaining({ word: 'Logout', http: 500, fault: 'answer' }),
+    ]);
+  });
+
+  it('cuts the token and the demo passwords out of a line as a last guard', async () => {
+    const guarded = await startTestServer({ log: (line) => lines.push(line) });
+    try {
+      lines.length = 0;
+      guarded.app.log.warn(`a note that quotes ${TEST_TOKEN} and hub@123`);
+      expect(lines).toEqual([expect.stringContaining('a note that quotes [secret] and [secret]')]);
+    } finally {
+      await guarded.close();
+    }
   });
 });

@@ -1,56 +1,43 @@
 /**
- * The request log: one line per call, never the token or a password, huge values shortened.
+ * The request log: Fastify's own logger (pino), one JSON line per call, written asynchronously.
  *
- * Values are logged only for a body the endpoint took (its very keys, each a text): then every key that names a
- * secret is left out. Of any other body (misframed, refused before its keys were read, unreadable) only its kind
- * and its plain key names are logged, never a value, since a secret may sit under any key or inside a key itself
- * (JSON sent as form fields). The query string is logged as its key names. As a last guard, the known secrets
- * (the token, the demo passwords) are cut out of every line.
+ * It carries an allowlist of fields, each made by the server: the time, the endpoint word, the HTTP status, the
+ * answer's "Status", the duration, the sizes, the user code of a known user (from the data, never as typed), and
+ * for a refusal made before the endpoint ran a fixed reason. No value of a request (no field, no key name, no
+ * query string) and no answer "Message" (which may repeat what was typed) is ever written. As a last guard, the
+ * known secrets (the token, the demo passwords) are cut out of every line.
  */
+import pino, { type DestinationStream, type Logger } from 'pino';
 
-/** Key names that carry secrets, in any letter case: "Token", "token", "Password", "OLDPASSWORD", ... */
-const SECRET_KEY = /token|passw(?:or)?d/i;
-/** A key name worth logging: a short identifier, as every key of the app is. */
-const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,39}$/;
+/** A long text (a photo) cut to its start and its length; anything else as it is (for the test-mode record). */
 const LONG = 120;
-const MOST_KEYS = 40;
-
-export const isSecretKey = (key: string): boolean => SECRET_KEY.test(key);
-export const isPlainName = (key: string): boolean => PLAIN_NAME.test(key);
-
-/** A long text (a photo) cut to its start and its length; anything else as it is. */
 export function shorten(value: unknown): unknown {
   return typeof value === 'string' && value.length > LONG ? `${value.slice(0, 24)}…(${value.length} chars)` : value;
 }
 
-/** A checked body fit for the log: the keys that name secrets left out, long texts shortened. */
-export function loggedFields(fields: Readonly<Record<string, string>>): string {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(fields)) if (!isSecretKey(key)) out[key] = shorten(value);
-  return JSON.stringify(out);
-}
+/** A key name fit to repeat in a refusal: a short identifier, as every key of the app is. */
+const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,39}$/;
+export const isPlainName = (key: string): boolean => PLAIN_NAME.test(key);
 
-/** What can safely be said of a body the endpoint did not take: its kind and its plain key names. */
-export function bodyShape(body: unknown): string {
-  if (body === null || body === undefined) return '(no readable body)';
-  if (typeof body === 'string') return `(text of ${body.length} chars)`;
-  if (Array.isArray(body)) return `(array of ${body.length})`;
-  if (typeof body !== 'object') return `(${typeof body})`;
-  return `(keys ${keyNames(Object.keys(body))})`;
-}
+/** Why a call was refused before its endpoint ran, as the log says it. */
+export type RefusedBefore = 'token' | 'too-large' | 'busy' | 'encoding' | 'shape' | 'unreadable';
 
-/** The path of a request, and of its query string only the key names. */
-export function loggedUrl(url: string): string {
-  const at = url.indexOf('?');
-  if (at < 0) return url;
-  return `${url.slice(0, at)} (query keys ${keyNames([...new URLSearchParams(url.slice(at + 1)).keys()])})`;
-}
-
-function keyNames(keys: string[]): string {
-  const plain = keys.filter(isPlainName);
-  const shown = plain.slice(0, MOST_KEYS);
-  const others = keys.length - shown.length;
-  return [...shown, ...(others > 0 ? [`+${others} other`] : [])].join(', ') || 'none';
+/** The one line of a call: these fields and no others. */
+export interface CallLine {
+  word: string;
+  /** The HTTP status of the answer. */
+  http: number;
+  /** The answer's "Status" (the server's own text), absent for an injected fault. */
+  status?: string;
+  ms: number;
+  /** Bytes of the request body as received, and of the answer. */
+  bytesIn: number;
+  bytesOut: number;
+  /** The user code of the known user the body names. */
+  user?: string;
+  refused?: RefusedBefore;
+  /** Test mode: the kind of an injected fault. */
+  fault?: string;
 }
 
 /** Every line with each known secret (six characters or more, so that no common word goes) cut out. */
@@ -59,13 +46,35 @@ export function scrubber(secrets: readonly string[]): (line: string) => string {
   return (line) => known.reduce((out, secret) => out.replaceAll(secret, '[secret]'), line);
 }
 
-/** A short account of an answer: its "Status" and "Message", and the length of each list it carries. */
-export function summarise(answer: unknown): string {
-  if (answer === null || typeof answer !== 'object') return String(shorten(answer));
-  const parts: string[] = [];
-  for (const [key, value] of Object.entries(answer as Record<string, unknown>)) {
-    if (key === 'Status' || key === 'Message') parts.push(`${key}=${JSON.stringify(value)}`);
-    else if (Array.isArray(value)) parts.push(`${key}[${value.length}]`);
-  }
-  return parts.join(' ');
+/** Where the log goes: a stream (pino's destination), a function taking each line (tests), or nowhere. */
+export type LogTarget = DestinationStream | ((line: string) => void) | null;
+
+/** The server's logger over a target; silent for none. */
+export function makeLogger(target: LogTarget, secrets: readonly string[]): Logger {
+  if (target === null) return pino({ level: 'silent' });
+  const stream: DestinationStream = typeof target === 'function' ? { write: (line: string) => target(line.endsWith('\n') ? line.slice(0, -1) : line) } : target;
+  const scrub = scrubber(secrets);
+  return pino(
+    {
+      level: 'info',
+      base: null,
+      timestamp: pino.stdTimeFunctions.isoTime,
+      formatters: { level: (label) => ({ level: label }) },
+      hooks: { streamWrite: scrub },
+    },
+    stream,
+  );
+}
+
+/** A file (started afresh) or the console, written off the request path: lines queue while a write is under way. */
+export function logDestination(file: string | undefined): pino.DestinationStream & { flushSync(): void } {
+  return pino.destination({ dest: file ?? 1, sync: false, append: true, mkdir: true });
+}
+
+/** The fields of a line for an error inside the server: its kind and where it happened, not its message. */
+export function errorFields(error: unknown): { type: string; at: string[] } {
+  if (!(error instanceof Error)) return { type: typeof error, at: [] };
+  // The message may quote what a request carried (a parser's complaint does); the frames never do.
+  const frames = (error.stack ?? '').split('\n').filter((l) => /^\s+at /.test(l)).slice(0, 8).map((l) => l.trim());
+  return { type: error.name, at: frames };
 }

@@ -3,12 +3,13 @@
  *   tsx server/main.ts [--port N] [--host H] [--data FILE|:memory:] [--reset] [--static DIR] [--test] [--quiet] [--log-file FILE]
  * Options override the environment settings of server/config.ts (see server/README.md).
  */
-import { appendFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from './app.ts';
 import { type Settings, projectRoot, settingsFromEnv } from './config.ts';
+import { type LogTarget, logDestination } from './log.ts';
 
 export interface CliOptions {
   settings: Settings;
@@ -55,11 +56,13 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
   };
 }
 
-/** The console, or a file started afresh; written at once, so that what a test reads is complete. */
-function logSink(file: string | undefined): ((line: string) => void) | undefined {
-  if (file === undefined) return undefined;
-  writeFileSync(file, '');
-  return (line) => appendFileSync(file, `${line}\n`);
+/** The console, or a file started afresh; either written asynchronously (flushed when the process ends). */
+export function logTarget(file: string | undefined): LogTarget {
+  if (file !== undefined) {
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, '');
+  }
+  return logDestination(file);
 }
 
 /** Starts the server as the options say and returns it listening, with its address. */
@@ -79,7 +82,7 @@ export async function startServer(cli: CliOptions): Promise<{ app: FastifyInstan
     staticDir: cli.staticDir,
     testMode: cli.testMode,
     faults,
-    log: cli.quiet ? null : logSink(cli.logFile),
+    log: cli.quiet ? null : logTarget(cli.logFile),
   });
   await app.listen({ port: cli.settings.port, host: cli.settings.host });
   const info = app.server.address();
