@@ -24,6 +24,23 @@ const RIDER = { UserCode: 'RID01', UserID: '1002', BCode: 'DEL', IPAddress: IP }
 const pending = async () => (await server.form('/api/Android/GetPacketsInfo1', { ...RIDER, ZipcodeWise: 'false' })).json.PacketsInfoLists as Array<Record<string, string>>;
 const list = async (word: 'DeliveredList' | 'UnDeliveredList') => (await server.form(`/api/Android/${word}`, RIDER)).json[word] as Array<Record<string, string>>;
 
+/** The first four bytes of a JPEG file (FF D8 FF E0), nothing after them. */
+const JPEG_START = Buffer.from([0xff, 0xd8, 0xff, 0xe0]).toString('base64');
+
+/** A JPEG's or PNG's Base64 with the sides its header gives changed. */
+function withSides(base64: string, width: number, height: number): string {
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes[0] === 0x89) {
+    bytes.writeUInt32BE(width, 16);
+    bytes.writeUInt32BE(height, 20);
+  } else {
+    const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+    bytes.writeUInt16BE(height, frame + 5);
+    bytes.writeUInt16BE(width, frame + 7);
+  }
+  return bytes.toString('base64');
+}
+
 const KEYS = [
   'RunSheetNo', 'AwbNo', 'ConsigneeName', 'ConsigneeAddress', 'TotalCOD', 'TotalRecord', 'Phone', 'ConsigneePin', 'PaymentType', 'BoxNo',
   'BoxWeight', 'FreightValue', 'ShipmentType', 'CODCash', 'CODChequeAmt', 'ChequeDate',
@@ -105,6 +122,12 @@ describe('proof of delivery', () => {
       [{ PodImage: 'not base64!' }, 'PodImage is not a Base64 JPEG image'],
       [{ PodImage: PNG_BASE64 }, 'PodImage is not a Base64 JPEG image'],
       [{ Signature: JPEG_BASE64 }, 'Signature is not a Base64 PNG image'],
+      // A file's first bytes are no image, also not for the photo an undelivered shipment needs.
+      [{ PodImage: JPEG_START }, 'PodImage is not a Base64 JPEG image'],
+      [{ Delivery_Status: 'UNDELIVERED', Rto_Reason: 'R01', PodImage: JPEG_START }, 'PodImage is not a Base64 JPEG image'],
+      [{ PodImage: withSides(JPEG_BASE64, 20_000, 1) }, 'PodImage is not a Base64 JPEG image'],
+      [{ Signature: withSides(PNG_BASE64, 1, 20_000) }, 'Signature is not a Base64 PNG image'],
+      [{ Signature: PNG_BASE64.slice(0, 12) }, 'Signature is not a Base64 PNG image'],
       [{ Delivery_Status: '--Select--' }, 'Please Select Status'],
       [{ RcTime: '14:15' }, 'Invalid RcTime 14:15'],
       [{ UserCode: 'RID01' }, 'Invalid User'],

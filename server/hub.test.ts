@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { IP, type TestServer, startTestServer } from './test-helpers.ts';
+import { IP, JPEG_BASE64, type TestServer, startTestServer } from './test-helpers.ts';
 import { formatDay } from './util.ts';
 
 let server: TestServer;
@@ -106,10 +106,28 @@ describe('bag locking and unlocking', () => {
     expect(await offered('Locking')).toBeDefined();
   });
 
-  it('refuses a weight that is no number and an unknown process', async () => {
-    const { bagNo } = server.fixtures.openBags[0]!;
-    expect((await post('LockUnlockBag', { Process: 'Locking', BagNo: bagNo, BagWeight: '10/12' })).json).toEqual({ Status: '0', Message: 'Invalid Bag Weight 10/12' });
+  it('refuses an unknown process', async () => {
     expect((await post('LockingAndUnlockingBagList', { Process: 'Sealing' })).json.Status).toBe('FAIL');
+  });
+});
+
+describe('a weight, wherever it is taken', () => {
+  // Bag locking and the arrival of a bag take the same weights and refuse the same ones.
+  const takers: Array<[string, (weight: string) => Promise<{ Status: string; Message: string }>]> = [
+    ['LockUnlockBag', async (BagWeight) => (await post('LockUnlockBag', { Process: 'Locking', BagNo: server.fixtures.openBags[0]!.bagNo, BagWeight })).json],
+    [
+      'ArrivalEntry',
+      async (BagWeight) => {
+        const bag = server.fixtures.inboundBags[0]!;
+        return (await post('ArrivalEntry', { FromBranch: 'BOM', BagWeight, Remarks: '', BagNo: bag.bagNo, Type: '1' })).json;
+      },
+    ],
+  ];
+  it.each(takers)('%s', async (_word, take) => {
+    for (const weight of ['0', '0.000', '-1', '10/12', '1e3', '.5', '1234567']) {
+      expect(await take(weight), weight).toEqual({ Status: '0', Message: `Invalid Bag Weight ${weight}` });
+    }
+    expect((await take('0.5')).Status).toBe('1');
   });
 });
 
@@ -188,6 +206,53 @@ describe('run sheets', () => {
     const pending = (await server.form('/api/Android/GetPacketsInfo1', { UserCode: 'RID01', BCode: 'DEL', ZipcodeWise: 'false', UserID: '1002', IPAddress: IP })).json;
     expect(pending.PacketsInfoLists).toContainEqual(expect.objectContaining({ AwbNo: boxNo.split('-')[0], RunSheetNo: sheet }));
     expect((await prepare(boxNo, 'RID01')).json).toEqual({ Status: 'FAIL', Message: `Box No ${boxNo} is already on RunSheet No ${sheet}` });
+  });
+
+  it('keeps a shipment whole: each box listed until it is on the run sheet, delivered only with all of them', async () => {
+    const waiting = async () => (await post('RunSheetList', {})).json.RunSheetList as Array<{ BoxNo: string; AwbNo: string }>;
+    const boxesOf = (rows: Array<{ BoxNo: string; AwbNo: string }>, awb: string) => rows.filter((r) => r.AwbNo === awb).map((r) => r.BoxNo);
+    const rows = await waiting();
+    const awb = rows.find((r) => boxesOf(rows, r.AwbNo).length === 3)!.AwbNo;
+    const [first, second, third] = boxesOf(rows, awb) as [string, string, string];
+    const sheet = server.fixtures.rider.runSheetNo;
+    const rider = { UserCode: 'RID01', BCode: 'DEL', UserID: '1002', IPAddress: IP };
+    const pod = (Delivery_Status: string) =>
+      server.form('/api/Android/UpdatePod', {
+        UserCode: '1002', UserID: 'RID01', RunsheetNo: sheet, AWBNo: awb, Delivery_Status, RCName: 'A B', RcRelation: 'SELF', RcPhone: '', RcTime: '02:15',
+        Rto_Reason: Delivery_Status === 'DELIVERED' ? '' : 'R01', PositiveRemarks: '', DeliveryBoy: '1002', Latitude: '28.6', Longitude: '77.0',
+        IDProof: '--Select--', IDProofNo: '', PodImage: JPEG_BASE64, Signature: '',
+      });
+
+    expect((await prepare(first, 'RID01')).json.Status).toBe('Success');
+    expect(boxesOf(await waiting(), awb)).toEqual([second, third]);
+    expect((await pod('DELIVERED')).json).toEqual({ Status: '0', Message: `AWB No ${awb} cannot be delivered: Box No ${second}, ${third} are not on RunSheet No ${sheet}` });
+    // The rest of the shipment goes with it, to no other rider.
+    expect((await prepare(second, 'DB02')).json.Message).toBe(`AWB No ${awb} is on RunSheet No ${sheet} of another delivery boy`);
+    expect((await prepare(second, 'RID01')).json).toMatchObject({ Status: 'Success', RunSheetNo: sheet });
+    expect((await pod('DELIVERED')).json.Message).toBe(`AWB No ${awb} cannot be delivered: Box No ${third} is not on RunSheet No ${sheet}`);
+    expect((await prepare(third, 'RID01')).json).toMatchObject({ Status: 'Success', RunSheetNo: sheet });
+    expect(boxesOf(await waiting(), awb)).toEqual([]);
+
+    const pending = (await server.form('/api/Android/GetPacketsInfo1', { ...rider, ZipcodeWise: 'false' })).json.PacketsInfoLists as Array<Record<string, string>>;
+    expect(pending.find((r) => r.AwbNo === awb)).toMatchObject({ BoxNo: `${first},${second},${third}` });
+    expect((await pod('DELIVERED')).json).toEqual({ Status: '1', Message: `AWB No ${awb} Delivered Successfully` });
+    expect(boxesOf(await waiting(), awb)).toEqual([]);
+  });
+
+  it('takes an undelivered proof for the boxes the rider has, and lists the whole shipment again', async () => {
+    const rows = (await post('RunSheetList', {})).json.RunSheetList as Array<{ BoxNo: string; AwbNo: string }>;
+    const awb = rows.find((r) => rows.filter((x) => x.AwbNo === r.AwbNo).length > 1)!.AwbNo;
+    const boxes = rows.filter((r) => r.AwbNo === awb).map((r) => r.BoxNo);
+    const sheet = server.fixtures.rider.runSheetNo;
+    await prepare(boxes[0]!, 'RID01');
+    const answer = await server.form('/api/Android/UpdatePod', {
+      UserCode: '1002', UserID: 'RID01', RunsheetNo: sheet, AWBNo: awb, Delivery_Status: 'UNDELIVERED', RCName: '', RcRelation: '', RcPhone: '', RcTime: '02:15',
+      Rto_Reason: 'R01', PositiveRemarks: '', DeliveryBoy: '1002', Latitude: '28.6', Longitude: '77.0', IDProof: '--Select--', IDProofNo: '', PodImage: JPEG_BASE64, Signature: '',
+    });
+    expect(answer.json.Status).toBe('1');
+    const again = ((await post('RunSheetList', {})).json.RunSheetList as Array<{ BoxNo: string; AwbNo: string; DeliveryStatus: string }>).filter((r) => r.AwbNo === awb);
+    expect(again.map((r) => r.BoxNo)).toEqual(boxes);
+    expect(again.map((r) => r.DeliveryStatus)).toEqual(boxes.map(() => 'UnDelivered'));
   });
 
   it('makes a new run sheet for a rider without one, and refuses an unknown rider or run sheet', async () => {

@@ -45,10 +45,10 @@ describe('a large proof-of-delivery photo', () => {
   });
 
   it('is stored whole when its Base64 text is 9 MB', async () => {
-    // A JPEG start, then bytes that use the whole Base64 alphabet ("+" and "/" grow in form encoding).
+    // A real JPEG, then bytes after its end that use the whole Base64 alphabet ("+" and "/" grow in form encoding).
     const photo = Buffer.alloc(6_750_000);
     for (let i = 0; i < photo.length; i++) photo[i] = (i * 2654435761) >>> 24;
-    photo.set([0xff, 0xd8, 0xff, 0xe0]);
+    photo.set(Buffer.from(JPEG_BASE64, 'base64'));
     const text = photo.toString('base64');
     expect(text.length).toBe(9_000_000);
     const rider = { UserCode: 'RID01', UserID: '1002', BCode: 'DEL', IPAddress: '192.168.1.0.1' };

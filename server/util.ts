@@ -1,4 +1,5 @@
 /** Small helpers shared by the seed and the endpoints: dates, amounts, a seeded random source. */
+import { imageSize } from 'image-size';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -109,6 +110,25 @@ export function decodeBase64(text: string): Buffer | null {
   return bytes.toString('base64') === text ? bytes : null;
 }
 
-export const isJpeg = (b: Buffer): boolean => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
-export const isPng = (b: Buffer): boolean =>
-  b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+/** The largest side of a kept photo or signature, in pixels (a phone camera's is about 4,000). */
+export const LARGEST_SIDE = 10_000;
+
+/**
+ * Whether the bytes are an image of the kind, as an image library reads its header (the frame's size for a JPEG,
+ * the header chunk for a PNG), with sides of 1 to LARGEST_SIDE pixels. A few bytes of a file's start are not one.
+ */
+export function isImage(bytes: Buffer, kind: 'jpg' | 'png'): boolean {
+  try {
+    const { type, width, height } = imageSize(bytes);
+    const side = (n: number | undefined): boolean => n !== undefined && Number.isInteger(n) && n >= 1 && n <= LARGEST_SIDE;
+    return type === kind && side(width) && side(height);
+  } catch {
+    return false;
+  }
+}
+
+/** A weight as the hub enters it: a positive decimal of kilograms (at most 6 digits, 3 decimals); null for anything else. */
+export function parseWeight(text: string): number | null {
+  const weight = parseDecimal(text);
+  return weight !== null && weight > 0 ? weight : null;
+}

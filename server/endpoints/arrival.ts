@@ -1,7 +1,7 @@
 /** Arrivals at the hub: receiving whole bags, or their boxes one by one, and the lists of what arrived today. */
 import type { Db } from '../db.ts';
 import { type Endpoint, type UserRow, refuse, requireUser, saved, stationByCode, stationLabel, stationName, success } from '../endpoint.ts';
-import { formatDayTime, iso, kilos, parseDecimal, startOfDay } from '../util.ts';
+import { formatDayTime, iso, kilos, parseWeight, startOfDay } from '../util.ts';
 import { type BagRow, bagContents, requireBag } from './bagging.ts';
 
 /** A bag travelling to the user's station; refused when it is not (yet, or any more). */
@@ -100,7 +100,8 @@ export const arrivalEndpoints: Endpoint[] = [
       const from = stationByCode(db, body.FromBranch!) ?? refuse(`Invalid From Station ${body.FromBranch!.trim()}`);
       if (from.code !== bag.from_code) refuse(`Bag No ${bag.bag_no} was dispatched from ${stationName(db, bag.from_code)}, not from ${from.name}`);
       const weight = body.BagWeight!.trim();
-      if (weight !== '' && parseDecimal(weight) === null) refuse(`Invalid Bag Weight ${weight}`);
+      // An empty weight keeps the bag's booked one (a scanned bag is saved with what its look-up gave).
+      if (weight !== '' && parseWeight(weight) === null) refuse(`Invalid Bag Weight ${weight}`);
       receiveBag(db, bag, user, now(), weight || bag.bag_weight, from.code);
       return saved(`Bag No ${bag.bag_no} Received Successfully`);
     },

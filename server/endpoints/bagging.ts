@@ -4,7 +4,7 @@ import { nextNumber } from '../db.ts';
 import {
   type Endpoint, SYSTEM_GENERATED, modeByCode, type UserRow, refuse, requireUser, saved, stationByCode, stationLabel, stationName, success,
 } from '../endpoint.ts';
-import { formatDay, formatTime, iso, parseDay, parseDecimal } from '../util.ts';
+import { formatDay, formatTime, iso, parseDay, parseWeight } from '../util.ts';
 
 export interface BagRow {
   bag_no: string;
@@ -219,8 +219,7 @@ export const baggingEndpoints: Endpoint[] = [
       if (!PROCESSES.includes(body.Process!)) refuse(`Invalid Process ${body.Process}`);
       const bag = requireHubBag(db, user, body.BagNo!);
       if (body.BagWeight!.trim() === '') refuse('Please Enter Bag Weight');
-      const weight = parseDecimal(body.BagWeight!);
-      if (weight === null || weight <= 0) refuse(`Invalid Bag Weight ${body.BagWeight!.trim()}`);
+      if (parseWeight(body.BagWeight!) === null) refuse(`Invalid Bag Weight ${body.BagWeight!.trim()}`);
       if (bag.state === 'DISPATCHED' || bag.state === 'ARRIVED') refuse(`Bag No ${bag.bag_no} is already dispatched`);
       if (body.Process === 'Locking') {
         if (bag.state !== 'OPEN') refuse(`Bag No ${bag.bag_no} is already locked`);

@@ -2,7 +2,7 @@
 import type { Db } from '../db.ts';
 import { type Endpoint, refuse, requireUser, saved, success, userById } from '../endpoint.ts';
 import { ID_PROOFS } from '../seed-data.ts';
-import { decodeBase64, iso, isJpeg, isPng, kilos, money, parseCoordinate, startOfDay } from '../util.ts';
+import { decodeBase64, isImage, iso, kilos, money, parseCoordinate, startOfDay } from '../util.ts';
 
 interface DeliveryRow {
   awb: string;
@@ -156,13 +156,21 @@ export const deliveryEndpoints: Endpoint[] = [
       if (!RC_TIME.test(body.RcTime!)) refuse(`Invalid RcTime ${body.RcTime}`);
       if (!ID_PROOFS.includes(body.IDProof!)) refuse(`Invalid IDProof ${body.IDProof}`);
       const photo = body.PodImage === '' ? null : decodeBase64(body.PodImage!);
-      if (body.PodImage !== '' && (!photo || !isJpeg(photo))) refuse('PodImage is not a Base64 JPEG image');
+      if (body.PodImage !== '' && (!photo || !isImage(photo, 'jpg'))) refuse('PodImage is not a Base64 JPEG image');
       const signature = body.Signature === '' ? null : decodeBase64(body.Signature!);
-      if (body.Signature !== '' && (!signature || !isPng(signature))) refuse('Signature is not a Base64 PNG image');
+      if (body.Signature !== '' && (!signature || !isImage(signature, 'png'))) refuse('Signature is not a Base64 PNG image');
 
       const delivered = status === 'DELIVERED';
       let reason = '';
       if (delivered) {
+        // A shipment is delivered whole: every box of it must be with the rider, on this run sheet.
+        const missing = db
+          .prepare('SELECT box_no FROM boxes WHERE awb = ? AND runsheet_no IS NOT ? ORDER BY seq')
+          .pluck()
+          .all(awb, delivery.runsheet_no) as string[];
+        if (missing.length > 0) {
+          refuse(`AWB No ${awb} cannot be delivered: Box No ${missing.join(', ')} ${missing.length === 1 ? 'is' : 'are'} not on RunSheet No ${delivery.runsheet_no}`);
+        }
         if (body.RCName!.trim() === '') refuse('Please Enter RC Name');
         if (body.RcRelation !== '' && !db.prepare("SELECT 1 FROM lookups WHERE type = 'RcRelation' AND code = ?").get(body.RcRelation)) {
           refuse(`Invalid RcRelation ${body.RcRelation}`);

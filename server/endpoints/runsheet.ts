@@ -19,12 +19,14 @@ export const runSheetEndpoints: Endpoint[] = [
     failStatus: 'FAIL',
     handle({ db }, body) {
       const user = requireUser(db, body.UserCode!);
-      // The boxes at the hub for its own area that wait for a run sheet (new, or back undelivered).
+      // The boxes at the hub for its own area that wait for a run sheet (new, or back undelivered), each box on
+      // its own: one whose shipment is on a run sheet while it is not stays listed until it joins it.
       const rows = db
         .prepare(
           `SELECT x.box_no, x.weight, x.awb, x.bag_no, x.inscan_at, s.shipment_type, d.state
              FROM boxes x JOIN shipments s ON s.awb = x.awb LEFT JOIN deliveries d ON d.awb = x.awb
-            WHERE x.at_code = ? AND s.dest_code = ? AND (d.state IS NULL OR d.state = 'UNDELIVERED')
+            WHERE x.at_code = ? AND s.dest_code = ?
+              AND (d.state IS NULL OR d.state = 'UNDELIVERED' OR (d.state = 'PENDING' AND x.runsheet_no IS NOT d.runsheet_no))
             ORDER BY x.inscan_at, x.box_no`,
         )
         .all(user.bcode, user.bcode) as Array<{ box_no: string; weight: number; awb: string; bag_no: string | null; inscan_at: string | null; shipment_type: string; state: string | null }>;
@@ -115,7 +117,13 @@ export const runSheetEndpoints: Endpoint[] = [
       }
 
       let runSheet: RunSheetRow | undefined;
-      if (body.RunSheetNo === SYSTEM_GENERATED) {
+      if (delivery?.state === 'PENDING') {
+        // A shipment is delivered from one run sheet: its further boxes join the one it is on.
+        runSheet = db.prepare('SELECT * FROM runsheets WHERE runsheet_no = ?').get(delivery.runsheet_no) as RunSheetRow;
+        if (body.RunSheetNo !== SYSTEM_GENERATED && body.RunSheetNo!.trim().toUpperCase() !== runSheet.runsheet_no.toUpperCase()) {
+          refuse(`AWB No ${box.awb} is on RunSheet No ${runSheet.runsheet_no}`);
+        }
+      } else if (body.RunSheetNo === SYSTEM_GENERATED) {
         // Each box sent without a number joins the rider's run sheet of today, made on the first one.
         runSheet = db
           .prepare('SELECT * FROM runsheets WHERE bcode = ? AND rider_code = ? AND created_at >= ? ORDER BY created_at DESC LIMIT 1')
