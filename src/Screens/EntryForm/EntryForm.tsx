@@ -4,7 +4,8 @@ import { checkmark, close as cross } from 'ionicons/icons';
 import { IonContent, IonIcon, IonPage } from '../../Support/views/ion';
 import { useScreenState } from '../../framework/react';
 import type { PendingListModel } from '../../Model/PendingListModel';
-import { DropDown, TextField, TitleBar } from '../../Support/views/form';
+import { TitleBar } from '../../Support/views/form';
+import { RowDropDown, RowTextField } from '../../Support/views/form/FieldRow';
 import { useModalFocus } from '../../Support/views/useModalFocus';
 import { POD, POD_SAVE, type SignatureAnswer, type SignatureParams } from './EntryFormState';
 import './pod.css';
@@ -35,28 +36,28 @@ export function EntryForm({ params }: { params: PendingListModel }) {
       />
       <IonContent>
         <div className="pod-form">
-          <TextField field={state.awbNo} label="Awb No *" className="pod-readonly" />
-          <TextField field={state.consignee} label="Consignee *" className="pod-readonly" />
-          <DropDown field={state.statusField} label="Delivery Status *" />
+          <RowTextField field={state.awbNo} label="Awb No *" />
+          <RowTextField field={state.consignee} label="Consignee *" />
+          <RowDropDown field={state.statusField} label="Delivery Status *" />
           {state.delivered && (
             <>
-              <DropDown field={state.relationField} label="RC Relation" />
-              <TextField field={state.rcName} label="RC Name *" placeholder="Enter RC Name" autocapitalize="words" />
-              <TextField field={state.rcPhone} label="RC Phone" placeholder="Enter RC Phone" inputMode="numeric" type="tel" />
+              <RowDropDown field={state.relationField} label="RC Relation" />
+              <RowTextField field={state.rcName} label="RC Name *" placeholder="Enter RC Name" autocapitalize="words" />
+              <RowTextField field={state.rcPhone} label="RC Phone" placeholder="Enter RC Phone" inputMode="numeric" type="tel" />
               {state.showsAmounts && (
                 <>
-                  <TextField field={state.cashAmount} label="Cash Amount" className="pod-readonly" />
-                  <TextField field={state.chequeAmount} label="Cheque Amount" className="pod-readonly" />
-                  <TextField field={state.totalCod} label="Total COD Amount" className="pod-readonly" />
+                  <RowTextField field={state.cashAmount} label="Cash Amount" />
+                  <RowTextField field={state.chequeAmount} label="Cheque Amount" />
+                  <RowTextField field={state.totalCod} label="Total COD Amount" />
                 </>
               )}
-              <TextField field={state.receivedAmount} label="Received Amount" placeholder="Rc Amount" inputMode="decimal" />
-              <DropDown field={state.idProof} label="ID Proof" />
-              <TextField field={state.idProofNo} label="ID Proof No" placeholder="ID Proof No" inputMode="numeric" />
-              <TextField field={state.remark} label="Remark" placeholder="Remark" autocapitalize="sentences" />
+              <RowTextField field={state.receivedAmount} label="Received Amount" placeholder="Rc Amount" inputMode="decimal" />
+              <RowDropDown field={state.idProof} label="ID Proof" />
+              <RowTextField field={state.idProofNo} label="ID Proof No" placeholder="ID Proof No" inputMode="numeric" />
+              <RowTextField field={state.remark} label="Remark" placeholder="Remark" autocapitalize="words" />
             </>
           )}
-          {!state.delivered && <DropDown field={state.reasonField} label="Reason *" className="pod-reason" />}
+          {!state.delivered && <RowDropDown field={state.reasonField} label="Reason *" className="pod-reason" />}
           <div className="pod-media">
             <MediaBox base64={state.photoText} type="image/jpeg" alt="Photo" action="Upload Photo" onClick={() => void state.takePhoto()} />
             {state.delivered && (
@@ -86,7 +87,8 @@ export function SignatureDialog({ params, close }: { params: SignatureParams; cl
     canvas.width = canvas.offsetWidth * ratio;
     canvas.height = canvas.offsetHeight * ratio;
     canvas.getContext('2d')?.scale(ratio, ratio);
-    const pad = new SignaturePad(canvas, { penColor: 'red', minWidth: 1, maxWidth: 1, backgroundColor: 'rgb(255, 255, 255)' });
+    // signature_pad's widths are the pen's radius: 0.5 draws a line 1 CSS px wide.
+    const pad = new SignaturePad(canvas, { penColor: 'red', minWidth: 0.5, maxWidth: 0.5, backgroundColor: 'rgb(255, 255, 255)' });
     pad.fromData([...strokes]);
     padRef.current = pad;
     return () => {
