@@ -1,6 +1,7 @@
 // Pickups against the embedded server: the rider's list, and a pickup scanned from the fake camera
 // and saved with the position.
 import { expect, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { test } from './camera';
 import { AlertDialog, RIDER, TestServer } from './app';
 import { fixtures } from './delivery-pages';
@@ -32,6 +33,38 @@ test('the rider\'s pickups: nine lines a card, green only for "Pick"', async ({ 
   await expect(picked.getByText('Pickup Status: Pick', { exact: true })).toHaveCSS('color', 'rgb(27, 138, 46)');
   await expect(pending.getByText(/^Consignor Address :\S/)).toBeVisible();
   expect(await axeViolations(page)).toEqual([]);
+});
+
+test('the scan button is the framed barcode picture at the right of the title bar, 48 px to tap', async ({ openWithCamera }) => {
+  const page = await openWithCamera([]);
+  const pickup = await openPickup(page);
+  const scan = pickup.scan();
+  await expect(scan).toBeVisible();
+  const button = await scan.boundingBox();
+  const bar = await page.getByRole('banner').filter({ has: pickup.heading() }).boundingBox();
+  if (!button || !bar) throw new Error('not shown');
+  expect(button.width).toBeGreaterThanOrEqual(48);
+  expect(button.height).toBeGreaterThanOrEqual(48);
+  // At the right end of the bar, within its height.
+  expect(bar.x + bar.width - (button.x + button.width)).toBeLessThanOrEqual(8);
+  expect(button.y).toBeGreaterThanOrEqual(bar.y);
+  expect(button.y + button.height).toBeLessThanOrEqual(bar.y + bar.height);
+
+  const picture = scan.locator('img');
+  await expect(picture).toHaveAttribute('src', 'assets/images/barcode.png');
+  expect(await picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  // Drawn: the white of its frame and the dark of its bars, on the bar's colour.
+  const shot = PNG.sync.read(await scan.screenshot());
+  let white = 0;
+  let dark = 0;
+  for (let i = 0; i < shot.data.length; i += 4) {
+    const [r, g, b] = [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
+    if (r > 240 && g > 240 && b > 240) white += 1;
+    if (r < 90 && g < 90 && b < 90) dark += 1;
+  }
+  const area = shot.width * shot.height;
+  expect(white / area).toBeGreaterThan(0.15);
+  expect(dark / area).toBeGreaterThan(0.05);
 });
 
 test('a pickup scanned from the camera is saved with the position', async ({ openWithCamera, request }) => {

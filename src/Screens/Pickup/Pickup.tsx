@@ -1,4 +1,3 @@
-import { barcodeOutline } from 'ionicons/icons';
 import { IonContent, IonPage } from '../../Support/views/ion';
 import { useScreenState } from '../../framework/react';
 import type { PickupListModel } from '../../Model/PickupListModel';
@@ -53,7 +52,7 @@ export function Pickup() {
         title="Pickup"
         subtitle={state.userCode}
         onBack={() => state.back()}
-        actions={[{ name: 'Scan AWB No', icon: barcodeOutline, onClick: () => void state.scan(), busy: state.isBusy(PICKUP_SAVE) }]}
+        actions={[{ name: 'Scan AWB No', image: 'assets/images/barcode.png', onClick: () => void state.scan(), busy: state.isBusy(PICKUP_SAVE) }]}
       />
       <IonContent>
         <div className="pickup-scan-log">

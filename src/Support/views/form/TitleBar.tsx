@@ -1,13 +1,16 @@
 import { IonIcon } from '../ion';
 import { arrowBack } from 'ionicons/icons';
 import { BusySpinner } from './FormButtons';
+import './titleBar.css';
 
 /** An icon button on the right of the title bar (scan, refresh, search…). */
 export interface TitleBarAction {
   /** The button's accessible name. */
   name: string;
   /** An ionicon (from 'ionicons/icons'). */
-  icon: string;
+  icon?: string;
+  /** Or a picture's address, drawn framed on white; either is decoration, the name says what the button does. */
+  image?: string;
   onClick: () => void;
   disabled?: boolean;
   /** A word shown after the icon ("SAVE"); the button then widens to fit it. */
@@ -50,7 +53,15 @@ export function TitleBar({ title, subtitle, onBack, actions = [], className }: T
           aria-busy={action.busy || undefined}
           onClick={action.onClick}
         >
-          {action.busy ? <BusySpinner /> : <IonIcon icon={action.icon} aria-hidden="true" />}
+          {action.busy ? (
+            <BusySpinner />
+          ) : action.image ? (
+            <span className="form-titlebar-picture" aria-hidden="true">
+              <img src={action.image} alt="" />
+            </span>
+          ) : (
+            <IonIcon icon={action.icon} aria-hidden="true" />
+          )}
           {action.text && <span aria-hidden="true">{action.text}</span>}
         </button>
       ))}
