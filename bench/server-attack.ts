@@ -10,6 +10,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { JPEG_BASE64 } from '../server/test-helpers.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TOKEN = '5555BNCH555555';
@@ -136,7 +137,8 @@ async function main(): Promise<void> {
     const list = JSON.parse((await post(base, '/api/Android/GetPacketsInfo1', FORM, form({ ...rider, ZipcodeWise: 'false' }))).text).PacketsInfoLists as Array<Record<string, string>>;
     const bytes = Buffer.alloc(6_750_000);
     for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24;
-    bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+    // A real JPEG's header (the server reads it with an image library), then the bulk after its end.
+    bytes.set(Buffer.from(JPEG_BASE64, 'base64'));
     const photo = bytes.toString('base64');
     const pod = form({
       UserCode: '1002', UserID: 'RID01', RunsheetNo: list[0]!.RunSheetNo!, AWBNo: list[0]!.AwbNo!, Delivery_Status: 'DELIVERED', RCName: 'A B', RcRelation: 'SELF',

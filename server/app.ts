@@ -4,7 +4,7 @@
  */
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyBaseLogger, type FastifyBodyParser, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyBaseLogger, LogController, type FastifyBodyParser, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -100,6 +100,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   // The token and the demo passwords are cut out of every line, whatever it would carry.
   const logger = makeLogger(target, [settings.apiToken, settings.hubUser.password, settings.riderUser.password]);
   const note = options.notes ?? ((line: string): void => logger.warn(line));
+  const logging = logger.isLevelEnabled('info');
+  /** User codes and ids as the log has found them, to the user's code. */
+  const knownUsers = new Map<string, string>();
   if (!TOKEN_SHAPE.test(settings.apiToken)) note(`note: the API token does not have the shape of 4 digits, 4 capitals, 6 digits`);
 
   const db = openDatabase(dataFile);
@@ -107,6 +110,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const now = (): Date => new Date();
   const reseed = (scenario: Parameters<typeof seed>[2] = 'default'): Fixtures => {
     media.clear();
+    knownUsers.clear();
     return seed(db, settings, scenario, now());
   };
   if (options.reset || !hasSchema(db)) reseed();
@@ -122,7 +126,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   let test: TestState | undefined;
   if (options.testMode) test = new TestState(options.faults === undefined ? {} : parseFaults(options.faults, ENDPOINT_WORDS));
 
-  const app = Fastify({ bodyLimit: DEFAULT_BODY_LIMIT, loggerInstance: logger as FastifyBaseLogger, disableRequestLogging: true });
+  const app = Fastify({
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    loggerInstance: logger as FastifyBaseLogger,
+    // Fastify's own lines per request would carry its URL; ours are written in onResponse below.
+    logController: new LogController({ disableRequestLogging: true }),
+  });
   app.addHook('onClose', async () => {
     db.close();
     media.close();
@@ -183,7 +192,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     bytesIn: Number(req.headers['content-length'] ?? 0) || 0,
     bytesOut,
   });
-  app.addHook('onResponse', (req, reply, done) => {
+  if (logging) app.addHook('onResponse', (req, reply, done) => {
     const facts = calls.get(req);
     if (facts) logger.info(lineOf(req, facts, reply.statusCode, reply.elapsedTime, Number(reply.getHeader('content-length') ?? 0) || 0), 'call');
     done();
@@ -192,11 +201,14 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const logDropped = (req: FastifyRequest, reply: FastifyReply, facts: CallFacts): void => logger.info(lineOf(req, facts, 0, reply.elapsedTime, 0), 'call');
   const faultKind = (fault: Fault): string =>
     fault.drop ? 'drop' : fault.dropAfterAnswer ? 'answer dropped' : fault.status !== undefined || fault.body !== undefined ? 'answer' : 'delay';
-  /** The code of the known user a checked body names; for a sign-in only once it succeeded. */
+  /** The code of the known user a checked body names; for a sign-in only once it succeeded. Only when logging. */
   const userOf = (endpoint: Endpoint, fields: Fields | null, result: Answer): string | undefined => {
     const given = fields?.UserCode;
-    if (!given || (SIGN_IN_WORDS.has(endpoint.word) && result.Status !== 'SUCCESS')) return undefined;
-    return (userByCode(db, given) ?? userById(db, given))?.code;
+    if (!logging || !given || (SIGN_IN_WORDS.has(endpoint.word) && result.Status !== 'SUCCESS')) return undefined;
+    // Users keep their codes and ids until a reseed, which forgets these.
+    const known = knownUsers.get(given) ?? (userByCode(db, given) ?? userById(db, given))?.code;
+    if (known !== undefined && knownUsers.size < 1000) knownUsers.set(given, known);
+    return known;
   };
 
   /** Applies a test fault; true when the answer has been given (or the connection dropped). */

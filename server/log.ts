@@ -7,6 +7,7 @@
  * query string) and no answer "Message" (which may repeat what was typed) is ever written. As a last guard, the
  * known secrets (the token, the demo passwords) are cut out of every line.
  */
+import { openSync } from 'node:fs';
 import pino, { type DestinationStream, type Logger } from 'pino';
 
 /** A long text (a photo) cut to its start and its length; anything else as it is (for the test-mode record). */
@@ -66,9 +67,13 @@ export function makeLogger(target: LogTarget, secrets: readonly string[]): Logge
   );
 }
 
-/** A file (started afresh) or the console, written off the request path: lines queue while a write is under way. */
+/**
+ * A file or the console, written off the request path: lines gather in memory and go out a few KiB at a time, at
+ * least every 100 ms (so a reader of the file is at most that far behind), and all of them when the process ends.
+ */
 export function logDestination(file: string | undefined): pino.DestinationStream & { flushSync(): void } {
-  return pino.destination({ dest: file ?? 1, sync: false, append: true, mkdir: true });
+  // The file is opened here, so the stream is ready at once: a process ending early still flushes it cleanly.
+  return pino.destination({ dest: file === undefined ? 1 : openSync(file, 'a'), sync: false, minLength: 4096, periodicFlush: 100 });
 }
 
 /** The fields of a line for an error inside the server: its kind and where it happened, not its message. */
