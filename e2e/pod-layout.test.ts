@@ -200,6 +200,13 @@ test.describe('at 200 % zoom', () => {
     expect(beside).toContain('ID Proof');
     // Nothing runs off to the side.
     expect(await page.locator('.pod-form').evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+    // The picture boxes stack rather than split "Upload Signature" inside a narrow button.
+    for (const name of ['Upload Photo', 'Upload Signature']) {
+      const button = page.getByRole('button', { name });
+      await button.scrollIntoViewIfNeeded();
+      expect(await button.evaluate((el) => el.scrollWidth - el.clientWidth), name).toBeLessThanOrEqual(0);
+      expect((await button.boundingBox())!.width, name).toBeGreaterThan(full / 2);
+    }
     await page.getByText('Delivery Status *', { exact: true }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: testInfo.outputPath('pod-form-206.png') });
     await scrollToEnd(page);
