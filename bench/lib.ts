@@ -75,8 +75,8 @@ export function scratch(): { dir: string; remove: () => void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Builds the app (production mode) for a company server at `origin` into `outDir`. */
-export async function buildApp(origin: string, outDir: string): Promise<Awaited<ReturnType<typeof build>>> {
+/** Builds the app (production mode) for a company server at `origin` into `outDir`, from `root` (this checkout by default). */
+export async function buildApp(origin: string, outDir: string, root = ROOT): Promise<Awaited<ReturnType<typeof build>>> {
   const port = new URL(origin).port;
   Object.assign(process.env, {
     VITE_BASE_URL: `${origin}/api/Android/`,
@@ -85,7 +85,7 @@ export async function buildApp(origin: string, outDir: string): Promise<Awaited<
     VITE_STORE_APP_ID: 'com.brevola.courier',
     VITE_STORE_HOST: origin,
   });
-  return build({ root: ROOT, mode: 'production', logLevel: 'error', build: { outDir } });
+  return build({ root, mode: 'production', logLevel: 'error', build: { outDir } });
 }
 
 /** The embedded company server in test mode, serving `staticDir`; resolves once it listens. */

@@ -24,11 +24,11 @@ import { closeSync, mkdirSync, openSync, symlinkSync, writeSync } from 'node:fs'
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { renderFrame } from '../scripts/make-fake-camera';
 import {
   BENCH_TOKEN,
   BENCH_USERS,
+  buildApp,
   freePort,
   launchBrowser,
   median,
@@ -321,15 +321,8 @@ async function servedAppAt(commit: string): Promise<{ origin: string; close: () 
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(tree, 'node_modules'), 'dir');
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  Object.assign(process.env, {
-    VITE_BASE_URL: `${origin}/api/Android/`,
-    VITE_API_TOKEN: BENCH_TOKEN,
-    VITE_CONNECTIVITY_HOST: `127.0.0.1:${port}`,
-    VITE_STORE_APP_ID: 'com.brevola.courier',
-    VITE_STORE_HOST: origin,
-  });
   const appDir = path.join(work.dir, 'app');
-  await build({ root: tree, mode: 'production', logLevel: 'error', build: { outDir: appDir } });
+  await buildApp(origin, appDir, tree);
   const server = await startCompanyServer(port, appDir);
   return {
     origin,

@@ -11,9 +11,8 @@ import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
 import { ScanBarCode } from '../../Support/ScanBarCode';
 import { ScanFeedback } from '../../Support/ScanFeedback';
-import { NOT_ANSWERED, OutcomeLog, withMessage } from './scanOutcomes';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { allowOnly, ScanLogState, TextFieldState, TypeAheadState } from '../../Support/form';
+import { allowOnly, NOT_ANSWERED, OutcomeLog, ScanLogState, TextFieldState, TypeAheadState, withMessage } from '../../Support/form';
 
 /** Where a lookup came from: the keyboard, or the camera (which saves at once). */
 export type LookupMode = 'Manual' | 'fromScan';
@@ -86,7 +85,7 @@ export class _ArrivalEntryState extends State {
 
   /** Whether the scan button would send nothing now: a scan, or a save it would have to wait for, is under way. */
   get scanBusy(): boolean {
-    return this.isBusy('scan') || this.isBusy('save');
+    return this.receiveBusy;
   }
 
   /** The scan button; a cancelled scan does nothing. Busy from the scanner's opening to the scanned bag's save. */

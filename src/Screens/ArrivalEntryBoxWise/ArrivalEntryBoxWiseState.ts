@@ -11,9 +11,8 @@ import { NoInternetScreen } from '../../Support/NoInternetScreen';
 import { ScanBarCode } from '../../Support/ScanBarCode';
 import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { ScanLogState, TextFieldState } from '../../Support/form';
+import { NOT_ANSWERED, OutcomeLog, ScanLogState, TextFieldState, withMessage } from '../../Support/form';
 import type { LookupMode, SaveMode } from '../ArrivalEntry/ArrivalEntryState';
-import { NOT_ANSWERED, OutcomeLog, withMessage } from '../ArrivalEntry/scanOutcomes';
 
 export class _ArrivalEntryBoxWiseState extends State {
   readonly boxNo = new TextFieldState(this);
@@ -50,7 +49,7 @@ export class _ArrivalEntryBoxWiseState extends State {
 
   /** Whether the scan button would send nothing now: a scan, or a save it would have to wait for, is under way. */
   get scanBusy(): boolean {
-    return this.isBusy('scan') || this.isBusy('save');
+    return this.receiveBusy;
   }
 
   /** The scan button; a cancelled scan does nothing. Busy from the scanner's opening to the scanned box's save. */

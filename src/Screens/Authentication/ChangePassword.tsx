@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '../../Support/views/ion';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useScreenState } from '../../framework/react';
-import { BusySpinner, TextField } from '../../Support/views/form';
+import { BusyButton, TextField } from '../../Support/views/form';
 import { _ChangePasswordState, type PasswordField } from './ChangePasswordState';
 import { PasswordHeader } from './PasswordHeader';
 
@@ -38,15 +38,9 @@ export function ChangePassword() {
               }}
             />
           ))}
-          <button
-            type="submit"
-            className="app-button-accent password-button"
-            aria-disabled={state.changing || undefined}
-            aria-busy={state.changing || undefined}
-          >
-            {state.changing && <BusySpinner />}
+          <BusyButton type="submit" className="app-button-accent password-button" busy={state.changing}>
             Change Password
-          </button>
+          </BusyButton>
         </form>
       </IonContent>
     </IonPage>

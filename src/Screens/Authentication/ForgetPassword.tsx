@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '../../Support/views/ion';
 import { personOutline } from 'ionicons/icons';
 import { useScreenState } from '../../framework/react';
-import { BusySpinner, TextField } from '../../Support/views/form';
+import { BusyButton, TextField } from '../../Support/views/form';
 import { _ForgetPasswordState } from './ForgetPasswordState';
 import { PasswordHeader } from './PasswordHeader';
 
@@ -19,15 +19,9 @@ export function ForgetPassword() {
           }}
         >
           <TextField field={state.userCodeField} className="password-field" label="Enter UserCode" endIcon={personOutline} />
-          <button
-            type="submit"
-            className="app-button-accent password-button password-button-large"
-            aria-disabled={state.asking || undefined}
-            aria-busy={state.asking || undefined}
-          >
-            {state.asking && <BusySpinner />}
+          <BusyButton type="submit" className="app-button-accent password-button password-button-large" busy={state.asking}>
             Forgot Password
-          </button>
+          </BusyButton>
         </form>
       </IonContent>
     </IonPage>

@@ -3,6 +3,7 @@ import { eyeOffOutline, eyeOutline, personOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useScreenState } from '../../framework/react';
 import { TextField } from '../../Support/views/form/TextField';
+import { BusyButton } from '../../Support/views/form/BusyButton';
 import { BackdropPicture } from '../../Support/views/BackdropPicture';
 import { _LoginScreenState } from './LoginScreenState';
 
@@ -44,17 +45,9 @@ export function LoginScreen() {
                 onClick: () => state.togglePasswordHidden(),
               }}
             />
-            <button
-              type="submit"
-              className="app-button-accent login-button"
-              // Kept focusable while busy: the focus stays where the user left it.
-              aria-disabled={state.signingIn || undefined}
-              aria-busy={state.signingIn || undefined}
-            >
-              {/* The form kit's turning ring, drawn here without the kit: the login loads first and light. */}
-              {state.signingIn && <span className="app-busy-spinner" aria-hidden="true" />}
+            <BusyButton type="submit" className="app-button-accent login-button" busy={state.signingIn}>
               Login
-            </button>
+            </BusyButton>
           </form>
           <button type="button" className="login-forgot" onClick={() => state.openForgotPassword()}>
             Forgot Password ?

@@ -9,8 +9,7 @@ import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { ScanBarCode } from '../../Support/ScanBarCode';
 import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { allowOnly, DropDownState, ScanLogState, TextFieldState } from '../../Support/form';
-import { NOT_ANSWERED, serverFailed } from '../ManifestEntry/ManifestEntryScreenState';
+import { allowOnly, DropDownState, NOT_ANSWERED, ScanLogState, serverFailed, TextFieldState } from '../../Support/form';
 
 /** The action keys: a bag's look-up (typed or scanned) and the lock or unlock. */
 export const LOOK_UP = 'lookUp';

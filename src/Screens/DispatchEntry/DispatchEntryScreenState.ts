@@ -17,8 +17,8 @@ import { NoInternetScreen } from '../../Support/NoInternetScreen';
 import { ScanBarCode } from '../../Support/ScanBarCode';
 import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { CheckBoxState, DropDownState, ScanLogState, TextFieldState, TypeAheadState } from '../../Support/form';
-import { isRealMode, modeLabel, NOT_ANSWERED, recordLabel, serverFailed, stationLabel } from '../ManifestEntry/ManifestEntryScreenState';
+import { CheckBoxState, DropDownState, OutcomeLog, NOT_ANSWERED, ScanLogState, serverFailed, TextFieldState, TypeAheadState } from '../../Support/form';
+import { isRealMode, modeLabel, recordLabel, stationLabel } from '../ManifestEntry/ManifestEntryScreenState';
 
 /** What Submit says when the forwarder shown is not the one whose code would be sent. */
 export const PICK_FORWARDER = 'Please pick the Forwarder from the list';
@@ -206,8 +206,8 @@ export class _DispatchEntryScreenState extends State {
     const ctx = this.context;
     const alerts = new AlertDialogManager();
     const bagNo = this.bagNo.value.trim();
-    // Set once the bag is logged as added: a message that cannot be read after that is no second entry.
-    let logged = false;
+    // The first outcome logged is kept: a message that cannot be read after the bag was added is no second entry.
+    const log = new OutcomeLog(this.scanLog, bagNo);
     const request = dispatchEntryRequest(ctx, {
       dispatchNo: this.dispatchNo.value,
       stationText: this.station.text,
@@ -229,21 +229,20 @@ export class _DispatchEntryScreenState extends State {
         // Another dispatch than the one counted (a reopened one, say): a new count.
         if (dispatchNo !== this.countedDispatch) this.scanLog.restartCount();
         this.countedDispatch = dispatchNo;
-        this.scanLog.added(bagNo, `added to dispatch ${dispatchNo}`);
-        logged = true;
+        log.added(`added to dispatch ${dispatchNo}`);
         alerts.IsAlertDialogMessage(ctx, 'Status', textOf(answer.Message), '');
       },
       onRefusal: (answer) => {
         const message = textOf(answer.Message);
-        this.scanLog.refused(bagNo, `refused: ${message}`);
+        log.refused(`refused: ${message}`);
         alerts.IsAlertDialogMessage(ctx, 'Error', message, '');
       },
       onServerFailure: (status) => {
-        this.scanLog.refused(bagNo, serverFailed(status));
+        log.refused(serverFailed(status));
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', SERVER_FAILURE_TEXT.DispatchEntry);
       },
       onError: (description) => {
-        if (!logged) this.scanLog.refused(bagNo, NOT_ANSWERED);
+        log.refused(NOT_ANSWERED);
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
       },
     });

@@ -13,7 +13,7 @@ import { NoInternetScreen } from '../../Support/NoInternetScreen';
 import { ScanBarCode } from '../../Support/ScanBarCode';
 import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { CheckBoxState, DateFieldState, DropDownState, ScanLogState, TextFieldState, TypeAheadState } from '../../Support/form';
+import { CheckBoxState, DateFieldState, DropDownState, NOT_ANSWERED, ScanLogState, serverFailed, TextFieldState, TypeAheadState } from '../../Support/form';
 
 /** The code of the mode list's first entry, which no submission may go with. */
 export const MODE_PLACEHOLDER_CODE = '--Select Mode--';
@@ -21,11 +21,6 @@ export const MODE_PLACEHOLDER_CODE = '--Select Mode--';
 export const stationLabel = (s: StationTypeAheadModel): string => `${s.name} : ${s.code}`;
 export const modeLabel = (m: ModeDropDownModel): string => m.name ?? '';
 export const recordLabel = (r: ProviderCarrierModel): string => textOf(r.record);
-
-/** What the scan log says of a save that got no answer to go by. */
-export const NOT_ANSWERED = 'not answered';
-/** …and of one the server failed on (an HTTP status other than 200): not saved, not found, not locked… */
-export const serverFailed = (status: number, done = 'saved'): string => `not ${done}: server failure (HTTP ${status})`;
 
 /** Whether a mode can be submitted: there is one, and it is not the placeholder. */
 export function isRealMode(mode: ModeDropDownModel | undefined): mode is ModeDropDownModel {

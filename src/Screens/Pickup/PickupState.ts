@@ -11,7 +11,7 @@ import { ScanBarCode } from '../../Support/ScanBarCode';
 import { ScanFeedback } from '../../Support/ScanFeedback';
 import { SessionKeys } from '../../Support/SharePreferencesManager';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { ScanLogState } from '../../Support/form';
+import { NOT_ANSWERED, ScanLogState } from '../../Support/form';
 
 const NO_PICKUPS = 'no pickup data available';
 
@@ -153,7 +153,7 @@ export class _PickupState extends State {
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', SERVER_FAILURE_TEXT.SavePickup);
       },
       onError: (description) => {
-        refused('not answered');
+        refused(NOT_ANSWERED);
         alerts.IsAlertDialogMessage(ctx, 'Error', description, '');
       },
     });

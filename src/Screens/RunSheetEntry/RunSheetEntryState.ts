@@ -14,8 +14,7 @@ import { ProgressDialogsManager } from '../../Support/ProgressDialogsManager';
 import { ScanBarCode } from '../../Support/ScanBarCode';
 import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { CheckBoxState, DropDownState, ScanLogState, TextFieldState } from '../../Support/form';
-import { NOT_ANSWERED, OutcomeLog, withMessage } from '../ArrivalEntry/scanOutcomes';
+import { CheckBoxState, DropDownState, NOT_ANSWERED, OutcomeLog, ScanLogState, TextFieldState, withMessage } from '../../Support/form';
 
 /** A second read of the same code within this time is the same label seen again, not another box. */
 export const SAME_LABEL_WINDOW_MS = 1000;

@@ -6,3 +6,4 @@ export { TypeAheadState, TYPE_AHEAD_LIMIT, type TypeAheadOptions } from './TypeA
 export { DateFieldState, type DateFieldOptions, type DatePicker } from './DateFieldState';
 export { CheckBoxState, type CheckBoxOptions } from './CheckBoxState';
 export { ScanLogState, type ScanLogEntry, type ScanLogOptions } from './ScanLogState';
+export { NOT_ANSWERED, NOT_SENT_OFFLINE, OutcomeLog, serverFailed, withMessage } from './scanOutcomes';

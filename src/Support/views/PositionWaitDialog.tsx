@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { PositionWaitParams } from '../PositionWait';
 import { Dialog } from './Dialog';
+import { BusySpinner } from './form/BusyButton';
 
 /** "Getting your position…" with the seconds waited so far; Cancel stops waiting and sends nothing. */
 export function PositionWaitDialog({ params, close }: { params: PositionWaitParams; close: () => void }) {
@@ -20,7 +21,7 @@ export function PositionWaitDialog({ params, close }: { params: PositionWaitPara
       }
     >
       <div className="app-position-wait" role="status" aria-label="Position">
-        <span className="app-busy-spinner" aria-hidden="true" />
+        <BusySpinner />
         <p className="app-dialog-message">
           Waiting for the phone&apos;s location service{seconds > 0 ? `: ${seconds} s` : ''}. Nothing is sent until the position is known. Indoors this can take a while: stepping outside helps.
         </p>

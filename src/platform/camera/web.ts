@@ -1,4 +1,5 @@
 import { compressPicture } from './compress';
+import { livePicture } from '../video';
 import {
   CameraUnavailableError,
   type CameraDescription,
@@ -63,12 +64,7 @@ class WebCameraSession implements CameraSession {
       return;
     }
     this.stream = stream;
-    const video = document.createElement('video');
-    video.muted = true;
-    video.autoplay = true;
-    video.playsInline = true;
-    video.setAttribute('playsinline', '');
-    video.setAttribute('aria-hidden', 'true');
+    const video = livePicture();
     video.className = 'camera-preview-video';
     video.srcObject = stream;
     host.replaceChildren(video);

@@ -2,6 +2,7 @@
 // The decoder's wasm is an asset of our own build; left alone, zxing-wasm fetches it from a CDN.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { ReadInputBarcodeFormat, ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
+import { livePicture } from '../video';
 import { ScannerUnavailableError, type BarcodeScannerPlugin, type ScanOptions, type ScanOutcome } from './definitions';
 import { ScannerOverlay } from './overlay';
 
@@ -98,12 +99,7 @@ function cameraError(error: unknown): ScannerUnavailableError {
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
 
 function cameraPicture(): HTMLVideoElement {
-  const video = document.createElement('video');
-  video.muted = true;
-  video.autoplay = true;
-  video.playsInline = true;
-  video.setAttribute('playsinline', '');
-  video.setAttribute('aria-hidden', 'true');
+  const video = livePicture();
   Object.assign(video.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'cover' });
   return video;
 }

@@ -1,5 +1,6 @@
 import type { MouseEventHandler } from 'react';
 import { IonIcon } from '../ion';
+import { BusyButton } from './BusyButton';
 import './formScreen.css';
 
 export interface FormButton {
@@ -13,29 +14,21 @@ export interface FormButton {
   busy?: boolean;
 }
 
-/** A small turning ring in a busy button's icon place. */
-export function BusySpinner() {
-  return <span className="app-busy-spinner" aria-hidden="true" />;
-}
-
 /** The row of accent buttons under a hub form ("Submit" and "Reset", say), sharing the width. */
 export function FormButtons({ buttons }: { buttons: readonly FormButton[] }) {
   return (
     <div className="form-buttons">
       {buttons.map((button) => (
-        <button
+        <BusyButton
           key={button.text}
-          type="button"
           className="app-button-accent"
           disabled={button.disabled}
-          // Kept focusable while busy (aria-disabled, not disabled): the focus stays where the worker left it.
-          aria-disabled={button.busy || undefined}
-          aria-busy={button.busy || undefined}
+          busy={button.busy ?? false}
           onClick={button.onClick}
+          icon={<IonIcon icon={button.icon} aria-hidden="true" />}
         >
-          {button.busy ? <BusySpinner /> : <IonIcon icon={button.icon} aria-hidden="true" />}
           {button.text}
-        </button>
+        </BusyButton>
       ))}
     </div>
   );

@@ -1,6 +1,6 @@
 import { IonIcon } from '../ion';
 import { arrowBack } from 'ionicons/icons';
-import { BusySpinner } from './FormButtons';
+import { BusySpinner } from './BusyButton';
 import './titleBar.css';
 
 /** An icon button on the right of the title bar (scan, refresh, search…). */

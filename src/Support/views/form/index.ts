@@ -6,4 +6,4 @@ export { CheckBox, type CheckBoxProps } from './CheckBox';
 export { TitleBar, type TitleBarAction, type TitleBarProps } from './TitleBar';
 export { FormButtons, type FormButton } from './FormButtons';
 export { ScanLog } from './ScanLog';
-export { BusySpinner } from './FormButtons';
+export { BusyButton, BusySpinner } from './BusyButton';

@@ -1,10 +1,11 @@
-// How the hub's inbound screens (arrival by bag, by box, run sheet) write one request's outcome into
-// their scan log.
+// How a scanning screen writes one request's outcome into its scan log: the words every screen shares.
 import type { JsonObject } from '../../common/json';
-import type { ScanLogState } from '../../Support/form';
+import type { ScanLogState } from './ScanLogState';
 
 /** An outcome with no answer to read: an HTTP failure, a dropped connection, an unreadable body. */
 export const NOT_ANSWERED = 'not answered';
+/** One the server failed on (an HTTP status other than 200): not saved, not found, not locked… */
+export const serverFailed = (status: number, done = 'saved'): string => `not ${done}: server failure (HTTP ${status})`;
 /** A request never sent: the phone was offline (the no-internet dialog says so). */
 export const NOT_SENT_OFFLINE = 'not sent: no connection';
 
