@@ -17,18 +17,31 @@ const PLATFORM_CODE = {
 const PLATFORM_ANY = { regex: '(^|/)platform(/|$)', message: 'Views never touch platform code: ask the state, which asks ctx.platform.' };
 const IONIC_REACT = {
   regex: '^@ionic/react$',
-  message: "Ionic's React package brings its router, tabs and navigation into the first screen: use src/Support/views/ion.tsx, or define the element from @ionic/core/components in the view that shows it.",
+  message: "Ionic's React package brings its router, tabs and navigation into the first screen: use src/views/ion.tsx, or define the element from @ionic/core/components in the view that shows it.",
 };
-const above = (layers, message) => ({ regex: `(^|/)(${layers.join('|')})(/|$)`, message });
+const above = (layers, message) => ({ regex: `(^|/)(${layers.join('|')})(/|$)`, message, caseSensitive: true });
 const FRAMEWORK_UP = above(
-  ['Support', 'ApiUrls', 'Screens', 'TabBarScreen', 'Model', 'Controller', 'Misc', 'platform', 'common', 'screens', 'context', 'appContext', 'MyApp'],
+  ['Support', 'ApiUrls', 'Screens', 'TabBarScreen', 'views', 'Model', 'Controller', 'Misc', 'platform', 'common', 'screens', 'context', 'appContext', 'MyApp'],
   'framework/ is below every other layer and imports none of them.',
 );
+// Screen and tab states, and everything above them, are out of a service's reach: a service serves every screen.
+const SCREENS_UP = above(['Screens', 'TabBarScreen', 'views', 'Misc', 'screens', 'MyApp'], 'Services (ApiUrls, Controller, Support, Model, framework) never import a screen, a tab or a view.');
+const VIEWS_UP = above(['views', 'Misc', 'screens', 'MyApp'], 'A state never imports a view.');
+const CONTROLLER = above(['Controller'], 'Controller stands on ApiUrls and Support, never the other way round.');
+const API = above(['ApiUrls'], 'Support is below ApiUrls: a shared service never reaches the request conventions.');
+// A family (a folder of Screens/, or TabBarScreen/) shares through the layers below it, never with another family.
+const OTHER_FAMILY = { regex: '^\\.\\./[^.]', message: 'A screen family never imports another family: move what both need to ApiUrls, Support, Model or views.' };
+const TAB_FAMILY = above(['TabBarScreen'], 'A screen family never imports the delivery tabs: move what both need below them.');
+const SCREEN_FAMILIES = above(['Screens'], 'The delivery tabs never import a screen family: move what both need below them.');
 const restrict = (...patterns) => ['error', { patterns }];
+const NO_FETCH = {
+  'no-restricted-globals': ['error', { name: 'fetch', message: 'Views never call the server: the state does, through src/ApiUrls.' }],
+  'no-restricted-properties': ['error', { object: 'window', property: 'fetch', message: 'Views never call the server.' }],
+};
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
-const VIEWS = ['src/Screens/**/*.tsx', 'src/TabBarScreen/**/*.tsx', 'src/Support/views/**', 'src/Misc/**', 'src/MyApp.tsx', 'src/screens.ts'];
-const STATES = ['src/Screens/**/*.ts', 'src/TabBarScreen/**/*.ts', 'src/Support/*.ts', 'src/Support/form/**', 'src/ApiUrls/**', 'src/Controller/**'];
+const VIEW_BASE = [PLATFORM_ANY, NATIVE, IONIC_REACT];
+const STATE_BASE = [UI, NATIVE, PLATFORM_CODE];
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'dist-e2e-*/', 'test-results-*/', 'android/', 'node_modules/', '.data/', 'test-results/', 'playwright-report/', 'public/'] },
@@ -49,21 +62,23 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  {
-    files: VIEWS,
-    ignores: TESTS,
-    rules: {
-      'no-restricted-imports': restrict(PLATFORM_ANY, NATIVE, IONIC_REACT),
-      'no-restricted-globals': ['error', { name: 'fetch', message: 'Views never call the server: the state does, through src/ApiUrls.' }],
-      'no-restricted-properties': ['error', { object: 'window', property: 'fetch', message: 'Views never call the server.' }],
-    },
-  },
-  { files: STATES, ignores: TESTS, rules: { 'no-restricted-imports': restrict(UI, NATIVE, PLATFORM_CODE) } },
+  // Views: the shared ones, a family's own (one family each), the delivery tabs'.
+  { files: ['src/views/**', 'src/Misc/**', 'src/MyApp.tsx', 'src/screens.ts', 'src/Screens/*.tsx'], ignores: TESTS, rules: { 'no-restricted-imports': restrict(...VIEW_BASE), ...NO_FETCH } },
+  { files: ['src/Screens/*/**/*.tsx'], ignores: TESTS, rules: { 'no-restricted-imports': restrict(...VIEW_BASE, OTHER_FAMILY, TAB_FAMILY), ...NO_FETCH } },
+  { files: ['src/TabBarScreen/**/*.tsx'], ignores: TESTS, rules: { 'no-restricted-imports': restrict(...VIEW_BASE, SCREEN_FAMILIES), ...NO_FETCH } },
+  // States: no view, no other family.
+  { files: ['src/Screens/*.ts'], ignores: TESTS, rules: { 'no-restricted-imports': restrict(...STATE_BASE, VIEWS_UP) } },
+  { files: ['src/Screens/*/**/*.ts'], ignores: TESTS, rules: { 'no-restricted-imports': restrict(...STATE_BASE, VIEWS_UP, OTHER_FAMILY, TAB_FAMILY) } },
+  { files: ['src/TabBarScreen/**/*.ts'], ignores: TESTS, rules: { 'no-restricted-imports': restrict(...STATE_BASE, VIEWS_UP, SCREEN_FAMILIES) } },
+  // Services, top to bottom: Controller, ApiUrls, Support.
+  { files: ['src/Controller/**'], ignores: TESTS, rules: { 'no-restricted-imports': restrict(...STATE_BASE, SCREENS_UP) } },
+  { files: ['src/ApiUrls/**'], ignores: TESTS, rules: { 'no-restricted-imports': restrict(...STATE_BASE, SCREENS_UP, CONTROLLER) } },
+  { files: ['src/Support/**'], ignores: TESTS, rules: { 'no-restricted-imports': restrict(...STATE_BASE, SCREENS_UP, CONTROLLER, API) } },
   {
     files: ['src/Model/**', 'src/common/**'],
     ignores: TESTS,
     rules: {
-      'no-restricted-imports': restrict(UI, NATIVE, above(['ApiUrls', 'Support', 'Screens', 'Controller', 'framework', 'platform'], 'Records and JSON readers stand alone: they import only src/common.')),
+      'no-restricted-imports': restrict(UI, NATIVE, above(['ApiUrls', 'Support', 'Screens', 'TabBarScreen', 'views', 'Controller', 'framework', 'platform'], 'Records and JSON readers stand alone: they import only src/common.')),
     },
   },
   { files: ['src/framework/**/*.ts'], ignores: TESTS, rules: { 'no-restricted-imports': restrict(UI, NATIVE, FRAMEWORK_UP) } },
@@ -72,7 +87,7 @@ export default tseslint.config(
     files: ['src/platform/**'],
     ignores: TESTS,
     rules: {
-      'no-restricted-imports': restrict(UI, above(['Support', 'ApiUrls', 'Screens', 'TabBarScreen', 'Model', 'Controller', 'framework', 'Misc'], 'Platform adapters stand on nothing of the app.')),
+      'no-restricted-imports': restrict(UI, above(['Support', 'ApiUrls', 'Screens', 'TabBarScreen', 'views', 'Model', 'Controller', 'framework', 'Misc'], 'Platform adapters stand on nothing of the app.')),
     },
   },
 );

@@ -38,7 +38,7 @@ type PageReport =
   | { kind: 'typed'; value: string };
 
 /**
- * The chunk of the app's markup sanitizer (DOMPurify, in the chunk of src/Support/views/HtmlText.tsx).
+ * The chunk of the app's markup sanitizer (DOMPurify, in the chunk of src/views/HtmlText.tsx).
  * Chromium reports an inline handler in markup it parses into an inert document, where nothing can run,
  * as refused by the page's policy; the sanitizer parses every server text that way, so hostile markup
  * from the server raises such reports while nothing is refused. A handler put into the page itself is

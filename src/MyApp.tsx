@@ -1,10 +1,10 @@
 import { StrictMode, Suspense, useSyncExternalStore, type ComponentType } from 'react';
-import { IonApp } from './Support/views/ion';
+import { IonApp } from './views/ion';
 import { AppContext as AppReactContext, EntryContext } from './framework/react';
 import type { Entry } from './framework/Navigator';
 import type { AppContext } from './appContext';
 import { DIALOGS, SCREENS } from './screens';
-import { OverlayLayer } from './Support/views/OverlayLayer';
+import { OverlayLayer } from './views/OverlayLayer';
 
 type AnyView = ComponentType<{ params: unknown; close?: (answer?: unknown) => void }>;
 

@@ -7,7 +7,7 @@ import './theme.css';
 import { createPlatform } from './platform';
 import { createAppContext } from './appContext';
 import { MyApp } from './MyApp';
-import { setupIonic } from './Support/views/ion';
+import { setupIonic } from './views/ion';
 import { keepOfflinePicture } from './Support/OfflinePicture';
 import { requestNotificationPermission } from './startup';
 

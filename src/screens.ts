@@ -3,24 +3,22 @@
 // checks every push of it.
 import { lazy, type ComponentType } from 'react';
 import type { AlertParams, DialogAnswer, DialogName, DialogParams, ScreenName, ScreenParams } from './framework/registry';
-import type { DatePickerParams } from './ApiUrls/Apiurl';
-import type { NoInternetParams } from './Support/NoInternetScreen';
-import type { UpdateDialogParams } from './Support/NewVersionCheck';
 import type { ConfirmParams } from './Screens/Dashboard/DashBoardState';
 import type { PendingListModel } from './Model/PendingListModel';
 import type { CameraPageParams, CameraResult } from './Screens/CameraPage/CameraPageState';
 import type { SignatureAnswer, SignatureParams } from './Screens/EntryForm/EntryFormState';
-import type { LocationPopupAnswer } from './Controller/LocationController';
 import type { DeliverySearchParams } from './TabBarScreen/DeliveryTabState';
-import type { PositionWaitParams } from './Support/PositionWait';
+import type { DatePickerParams } from './views/DatePickerDialog';
+import type { LocationPopupAnswer } from './views/LocationPopup';
+import type { PositionWaitParams } from './views/PositionWaitDialog';
 import { SplashScreen } from './Screens/SplashScreen';
 import { LoginScreen } from './Screens/Authentication/LoginScreen';
 // Part of the first load: it must show even with the connection gone.
 import { AppClosed } from './Screens/AppClosed';
-import { AlertDialogView } from './Support/views/AlertDialogView';
+import { AlertDialogView } from './views/AlertDialogView';
 // Shown offline and on the login screen, so they never wait for a download.
-import { NoInternetDialog } from './Support/views/NoInternetDialog';
-import { UpdateDialog } from './Support/views/UpdateDialog';
+import { NoInternetDialog, type NoInternetParams } from './views/NoInternetDialog';
+import { UpdateDialog, type UpdateDialogParams } from './views/UpdateDialog';
 
 declare module './framework/registry' {
   interface ScreenParams {
@@ -105,18 +103,18 @@ export const DIALOGS: { readonly [N in DialogName]: DialogView<DialogParams<N>, 
   alert: AlertDialogView satisfies DialogView<AlertParams, never>,
   NoInternet: NoInternetDialog,
   UpdateDialog,
-  DatePicker: later(() => import('./Support/views/DatePickerDialog').then((m) => m.DatePickerDialog)),
+  DatePicker: later(() => import('./views/DatePickerDialog').then((m) => m.DatePickerDialog)),
   // From the dashboard's own module: already loaded whenever the dashboard can ask.
   ExitDialog: later(() => import('./Screens/Dashboard/DashBoard').then((m) => m.ExitDialog)),
   LogoutDialog: later(() => import('./Screens/Dashboard/DashBoard').then((m) => m.LogoutDialog)),
   CameraPage: later(() => import('./Screens/CameraPage/CameraPage').then((m) => m.CameraPage)),
   // From the form's own module: loaded with the form that opens it.
   SignatureDialog: later(() => import('./Screens/EntryForm/EntryForm').then((m) => m.SignatureDialog)),
-  LocationPopup: later(() => import('./Support/views/LocationPopup').then((m) => m.LocationPopup)),
+  LocationPopup: later(() => import('./views/LocationPopup').then((m) => m.LocationPopup)),
   // From the tabs' own module: loaded with the delivery lists that open it.
   DeliverySearch: later(() => import('./TabBarScreen/DeliveryTab').then((m) => m.DeliverySearchDialog)),
   // Fetched when a screen that waits for the position opens (navigator.preloadDialog).
-  PositionWait: later(() => import('./Support/views/PositionWaitDialog').then((m) => m.PositionWaitDialog)),
+  PositionWait: later(() => import('./views/PositionWaitDialog').then((m) => m.PositionWaitDialog)),
 };
 
 /** Starts fetching a view's code, so that opening it later shows no blank page. */

@@ -19,13 +19,6 @@ import { describeError, requireList, requireText, textOf, type JsonObject } from
 export const LAST_PICKABLE_DAY = new Date(2101, 0, 1);
 
 
-/** The date picker opens on `initial` and offers the days from `min` to `max`; it answers the picked day. */
-export interface DatePickerParams {
-  initial: Date;
-  min: Date;
-  max: Date;
-}
-
 interface LookupSpec<R> {
   word: 'GetAllProperties' | 'ShowBoxArrivalList' | 'RunSheetList' | 'PendingRunSheetList';
   /** Which list, in the developer log. */

@@ -4,6 +4,11 @@ import type { ScreenContext } from '../framework/ScreenContext';
 import { bodyOf, CommonKeys } from './body';
 import type { CallSpec } from './call';
 
+/** Where a lookup came from: the keyboard, or the camera (which saves at once). */
+export type LookupMode = 'Manual' | 'fromScan';
+/** How a save reports an accepted arrival: an alert after "Receive", nothing after a scan. */
+export type SaveMode = 'show' | 'Hide';
+
 /** ArrivalBagEntry: the bag number exactly as typed or scanned. */
 export function arrivalBagEntryRequest(ctx: ScreenContext, bagNo: string): CallSpec {
   const common = new CommonKeys(ctx);

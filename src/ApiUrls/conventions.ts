@@ -12,9 +12,6 @@ export const isJsonTextOne: SuccessTest = (answer) => answer.Status === '1';
 /** PrepareRunSheet: "success" in any letter case. */
 export const isSuccessAnyCase: SuccessTest = (answer) => textOf(answer.Status).toLowerCase() === 'success';
 
-/** The fixed "IPAddress" value the server expects; it is not the device's address. */
-export const IP_ADDRESS = '192.168.1.0.1';
-
 /** The alert texts for an HTTP status other than 200, per endpoint, so no screen retypes them. */
 export const SERVER_FAILURE_TEXT = {
   LoginAPI: 'Server Side Error\n try again later',

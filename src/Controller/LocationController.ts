@@ -23,9 +23,6 @@ export function uploadFailureText(status: number): string {
   return `The location could not be sent to the server (HTTP ${status}).`;
 }
 
-/** What the location popup answers. */
-export type LocationPopupAnswer = 'allow' | 'deny';
-
 export interface LocationControllerOptions {
   /** Milliseconds since the epoch; tests give a clock of their own. */
   now?: () => number;

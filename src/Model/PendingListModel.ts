@@ -41,3 +41,8 @@ export class PendingListModel {
     return out;
   }
 }
+
+/** The COD line of a row: the amount follows the type word only for "COD" (exact case). */
+export function codLine(fields: Pick<DeliveryFields, 'ShipmentType' | 'TotalCOD'>, separator: string): string {
+  return fields.ShipmentType === 'COD' ? `${fields.ShipmentType}${separator}${fields.TotalCOD}` : fields.ShipmentType;
+}

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../common/json';
+import { textOf, type JsonObject } from '../common/json';
 import { readTexts, writeTexts } from './records';
 
 const KEYS = ['Record'] as const;
@@ -15,3 +15,6 @@ export class ProviderCarrierModel {
     return writeTexts({ Record: this.record }, KEYS);
   }
 }
+
+/** A suggestion as the field shows it and holds it: its "Record". */
+export const recordLabel = (r: ProviderCarrierModel): string => textOf(r.record);

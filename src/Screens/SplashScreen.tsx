@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useScreenState } from '../framework/react';
-import { IonButton, IonInput } from '../Support/views/ion';
-import { BackdropPicture } from '../Support/views/BackdropPicture';
+import { IonButton, IonInput } from '../views/ion';
+import { BackdropPicture } from '../views/BackdropPicture';
 import { _SplashScreenState } from './SplashScreenState';
 
 /** What the login shows first: fetched while the splash is up, so it paints at once. */

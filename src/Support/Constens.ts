@@ -1,5 +1,7 @@
 import type { ScreenContext } from '../framework/ScreenContext';
-import { IP_ADDRESS } from '../ApiUrls/conventions';
+
+/** The fixed "IPAddress" value the server expects; it is not the device's address. */
+const IP_ADDRESS = '192.168.1.0.1';
 
 export const Constens = {
   /** The "IPAddress" every request that carries one sends: a fixed text, not the device's address. */

@@ -13,12 +13,6 @@ export function storeVersionOf(html: string): string | undefined {
   return VERSION_PATTERN.exec(html)?.[1];
 }
 
-export interface UpdateDialogParams {
-  storeVersion: string;
-  onUpdate: () => void;
-  onNotNow: () => void;
-}
-
 /** Compares the store page's version with the installed one and offers the store when they differ. */
 export class NewVersionCheck {
   private storeAppId = '';

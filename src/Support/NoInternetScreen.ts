@@ -2,11 +2,6 @@ import type { ScreenContext } from '../framework/ScreenContext';
 import { describeError } from '../common/json';
 import { AlertDialogManager } from './AlertDialogManager';
 
-export interface NoInternetParams {
-  onInternetOn: () => void;
-  onTryAgain: () => void;
-}
-
 export class NoInternetScreen {
   /** True when online; otherwise shows the no-internet dialog and gives false. */
   async checkNetworkConnection(ctx: ScreenContext): Promise<boolean> {

@@ -12,12 +12,6 @@ export type PositionRead =
 /** A fix that comes this fast needs no dialog: it would only flicker. */
 export const POSITION_WAIT_DELAY_MS = 300;
 
-/** What the waiting dialog is opened with. */
-export interface PositionWaitParams {
-  /** When the wait began (performance.now()), for the seconds it shows. */
-  startedAt: number;
-}
-
 /** The one sentence for a position that could not be read. */
 export function positionFailureText(reason: string): string {
   return `Nothing was sent: the position could not be read (${reason.replace(/\.$/, '')}).`;

@@ -1,9 +1,9 @@
-import { IonIcon } from '../Support/views/ion';
+import { IonIcon } from '../views/ion';
 import { refreshOutline, searchOutline, swapVertical } from 'ionicons/icons';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { TextField } from '../Support/views/form';
-import { Dialog } from '../Support/views/Dialog';
+import { TextField } from '../views/form';
+import { Dialog } from '../views/Dialog';
 import type { DeliveryRecord, DeliverySearchParams, DeliveryTabState } from './DeliveryTabState';
 import './delivery.css';
 

@@ -1,8 +1,8 @@
 import { createGesture } from '@ionic/core/components';
-import { IonPage } from '../Support/views/ion';
+import { IonPage } from '../views/ion';
 import { useEffect, useId, useRef } from 'react';
 import { useScreenState } from '../framework/react';
-import { TitleBar } from '../Support/views/form';
+import { TitleBar } from '../views/form';
 import { DeliveredListTab } from './DeliveredList';
 import { _DeliveryListState, DELIVERY_TABS } from './DeliveryTabBarState';
 import { PendingListTab } from './PendingList';

@@ -2,7 +2,7 @@ import { State } from '../framework/State';
 import type { DialogHandle } from '../framework/Navigator';
 import { formatDate } from '../common/dates';
 import { requireList, requireText, type JsonObject } from '../common/json';
-import type { DeliveryFields } from '../Model/PendingListModel';
+import { codLine, type DeliveryFields } from '../Model/PendingListModel';
 import { AppSound, BARCODE_SOUND } from '../Support/AppSound';
 import { ScanBarCode } from '../Support/ScanBarCode';
 import { ScanFeedback } from '../Support/ScanFeedback';
@@ -28,11 +28,6 @@ export interface DeliverySearch {
 
 export interface DeliverySearchParams {
   search: DeliverySearch;
-}
-
-/** The COD line of a row: the amount follows the type word only for "COD" (exact case). */
-export function codLine(fields: Pick<DeliveryFields, 'ShipmentType' | 'TotalCOD'>, separator: string): string {
-  return fields.ShipmentType === 'COD' ? `${fields.ShipmentType}${separator}${fields.TotalCOD}` : fields.ShipmentType;
 }
 
 /** "No Record Found" in any letter case is the server's way of saying the list is empty: no alert. */

@@ -1,4 +1,4 @@
-import { IonIcon } from '../Support/views/ion';
+import { IonIcon } from '../views/ion';
 import { callOutline, documentTextOutline } from 'ionicons/icons';
 import { useScreenState } from '../framework/react';
 import { DeliveryCard, DeliveryTab } from './DeliveryTab';

@@ -19,7 +19,7 @@ import {
 } from '../../../src/Support/form';
 import type { ScreenContext } from '../../../src/framework/ScreenContext';
 import { State } from '../../../src/framework/State';
-import { CheckBox, DateField, DropDown, TextField, TitleBar, TypeAhead } from '../../../src/Support/views/form';
+import { CheckBox, DateField, DropDown, TextField, TitleBar, TypeAhead } from '../../../src/views/form';
 import { makeStations, MODES, PICKED_DATE, SCANNED_BOX, stationLabel, type Station } from './fixture';
 
 // A barcode drawn as an image, for the scan button's picture.

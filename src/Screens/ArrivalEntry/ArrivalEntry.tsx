@@ -1,9 +1,9 @@
 import { checkmark, sync } from 'ionicons/icons';
-import { IonContent, IonPage } from '../../Support/views/ion';
+import { IonContent, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
-import { TextField, TitleBar, TypeAhead, FormButtons, ScanLog } from '../../Support/views/form';
+import { TextField, TitleBar, TypeAhead, FormButtons, ScanLog } from '../../views/form';
 import { _ArrivalEntryState } from './ArrivalEntryState';
-import './inbound.css';
+import '../../views/styles/inbound.css';
 
 export function ArrivalEntry() {
   const state = useScreenState((ctx) => new _ArrivalEntryState(ctx));

@@ -1,11 +1,11 @@
 import { State } from '../../framework/State';
 import { Apiurl } from '../../ApiUrls/Apiurl';
-import { arrivalBagEntryRequest, arrivalEntryRequest, arrivalListRequest, stationCodeOf, type BagArrival } from '../../ApiUrls/arrival';
+import { arrivalBagEntryRequest, arrivalEntryRequest, arrivalListRequest, stationCodeOf, type BagArrival, type LookupMode, type SaveMode } from '../../ApiUrls/arrival';
 import { call } from '../../ApiUrls/call';
 import { isOne, isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
 import { requireList, requireText, textOf, type JsonObject } from '../../common/json';
 import { ArrivalListModel } from '../../Model/ArrivalListModel';
-import type { StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
+import { stationText, type StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
@@ -14,15 +14,7 @@ import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { allowOnly, NOT_ANSWERED, OutcomeLog, ScanLogState, TextFieldState, TypeAheadState, withMessage } from '../../Support/form';
 
-/** Where a lookup came from: the keyboard, or the camera (which saves at once). */
-export type LookupMode = 'Manual' | 'fromScan';
-/** How a save reports an accepted arrival: an alert after "Receive", nothing after a scan. */
-export type SaveMode = 'show' | 'Hide';
-
-/** A station as the suggestions show it and the field holds it: name " : " code. */
-export function stationText(station: StationTypeAheadModel): string {
-  return `${textOf(station.name)} : ${textOf(station.code)}`;
-}
+export type { LookupMode, SaveMode } from '../../ApiUrls/arrival';
 
 /** A From Station text with no code in it cannot be sent as "FromBranch". */
 export const NO_STATION_CODE_TOAST = 'Please choose the From Station from the list';

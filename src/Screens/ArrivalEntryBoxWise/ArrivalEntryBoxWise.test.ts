@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { _ArrivalEntryBoxWiseState } from './ArrivalEntryBoxWiseState';
-import type { SaveMode } from '../ArrivalEntry/ArrivalEntryState';
+import type { SaveMode } from '../../ApiUrls/arrival';
 import { openScreen, TEST_TOKEN, type OpenedScreen } from '../../testing/fakeContext';
 import type { Answer } from '../../testing/testServer';
 import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';

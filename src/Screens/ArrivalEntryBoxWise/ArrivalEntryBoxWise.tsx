@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { checkmark, sync } from 'ionicons/icons';
-import { IonContent, IonPage } from '../../Support/views/ion';
+import { IonContent, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
-import { HtmlText } from '../../Support/views/HtmlText';
-import { TextField, TitleBar, FormButtons, ScanLog } from '../../Support/views/form';
+import { HtmlText } from '../../views/HtmlText';
+import { TextField, TitleBar, FormButtons, ScanLog } from '../../views/form';
 import { textOf } from '../../common/json';
 import type { ArrivalBoxWiseListModel } from '../../Model/ArrivalBoxWiseListModel';
 import { _ArrivalEntryBoxWiseState } from './ArrivalEntryBoxWiseState';
-import '../ArrivalEntry/inbound.css';
+import '../../views/styles/inbound.css';
 
 /**
  * The arrivals listed below the form, drawn again only when the list changes: every look-up and save

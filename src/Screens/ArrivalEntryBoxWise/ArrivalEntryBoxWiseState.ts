@@ -12,7 +12,7 @@ import { ScanBarCode } from '../../Support/ScanBarCode';
 import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { NOT_ANSWERED, OutcomeLog, ScanLogState, TextFieldState, withMessage } from '../../Support/form';
-import type { LookupMode, SaveMode } from '../ArrivalEntry/ArrivalEntryState';
+import type { LookupMode, SaveMode } from '../../ApiUrls/arrival';
 
 export class _ArrivalEntryBoxWiseState extends State {
   readonly boxNo = new TextFieldState(this);

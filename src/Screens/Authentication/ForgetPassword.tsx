@@ -1,7 +1,7 @@
-import { IonContent, IonPage } from '../../Support/views/ion';
+import { IonContent, IonPage } from '../../views/ion';
 import { personOutline } from 'ionicons/icons';
 import { useScreenState } from '../../framework/react';
-import { BusyButton, TextField } from '../../Support/views/form';
+import { BusyButton, TextField } from '../../views/form';
 import { _ForgetPasswordState } from './ForgetPasswordState';
 import { PasswordHeader } from './PasswordHeader';
 

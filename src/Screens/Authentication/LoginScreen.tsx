@@ -1,10 +1,10 @@
-import { IonContent, IonPage } from '../../Support/views/ion';
+import { IonContent, IonPage } from '../../views/ion';
 import { eyeOffOutline, eyeOutline, personOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useScreenState } from '../../framework/react';
-import { TextField } from '../../Support/views/form/TextField';
-import { BusyButton } from '../../Support/views/form/BusyButton';
-import { BackdropPicture } from '../../Support/views/BackdropPicture';
+import { TextField } from '../../views/form/TextField';
+import { BusyButton } from '../../views/form/BusyButton';
+import { BackdropPicture } from '../../views/BackdropPicture';
 import { _LoginScreenState } from './LoginScreenState';
 
 export function LoginScreen() {

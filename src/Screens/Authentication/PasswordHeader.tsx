@@ -1,4 +1,4 @@
-import { IonIcon } from '../../Support/views/ion';
+import { IonIcon } from '../../views/ion';
 import { arrowBack } from 'ionicons/icons';
 import { CurvedAppbar } from '../../Misc/CurvedAppbar';
 

@@ -1,9 +1,9 @@
 import { checkmark, createOutline, sync } from 'ionicons/icons';
-import { IonContent, IonIcon, IonPage } from '../../Support/views/ion';
+import { IonContent, IonIcon, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
-import { DropDown, ScanLog, TextField, TitleBar, FormButtons } from '../../Support/views/form';
+import { DropDown, ScanLog, TextField, TitleBar, FormButtons } from '../../views/form';
 import { _BagLockingAndUnlockingState, LOOK_UP, SUBMIT } from './BagLockingAndUnlockingState';
-import '../ManifestEntry/outbound.css';
+import '../../views/styles/outbound.css';
 
 export function BagLockingAndUnlocking() {
   const state = useScreenState((ctx) => new _BagLockingAndUnlockingState(ctx));

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { arrowBack, camera } from 'ionicons/icons';
-import { IonIcon } from '../../Support/views/ion';
-import { useModalFocus } from '../../Support/views/useModalFocus';
+import { IonIcon } from '../../views/ion';
+import { useModalFocus } from '../../views/useModalFocus';
 import { useScreenState } from '../../framework/react';
 import { _CameraPageState, type CameraPageParams, type CameraResult } from './CameraPageState';
 import './camera.css';

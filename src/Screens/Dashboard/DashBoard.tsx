@@ -1,10 +1,10 @@
 import { createElement, useCallback, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonPage } from '../../Support/views/ion';
+import { IonContent, IonPage } from '../../views/ion';
 // Defined here so the spinner's code loads with the dashboard, not with the first screen.
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { useBackHandler, useEntry, useScreenState } from '../../framework/react';
 import { CurvedAppbar } from '../../Misc/CurvedAppbar';
-import { useModalFocus } from '../../Support/views/useModalFocus';
+import { useModalFocus } from '../../views/useModalFocus';
 import { _DashBoardState, SUMMARY_ROWS } from './DashBoardState';
 import { DashBoardGrid, DashBoardCard } from './DashBoardGrid';
 

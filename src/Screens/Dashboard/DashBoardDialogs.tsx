@@ -1,4 +1,4 @@
-import { Dialog } from '../../Support/views/Dialog';
+import { Dialog } from '../../views/Dialog';
 import type { ConfirmParams } from './DashBoardState';
 
 function Confirm({ title, text, params: { onCancel, onOk } }: { title: string; text: string; params: ConfirmParams }) {

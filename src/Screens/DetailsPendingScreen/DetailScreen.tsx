@@ -1,8 +1,8 @@
-import { IonContent, IonIcon, IonPage } from '../../Support/views/ion';
+import { IonContent, IonIcon, IonPage } from '../../views/ion';
 import { documentTextOutline } from 'ionicons/icons';
 import { useScreenState } from '../../framework/react';
 import type { PendingListModel } from '../../Model/PendingListModel';
-import { TitleBar } from '../../Support/views/form';
+import { TitleBar } from '../../views/form';
 import { _DetailScreenState } from './DetailScreenState';
 import './detail.css';
 

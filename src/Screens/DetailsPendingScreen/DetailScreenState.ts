@@ -1,7 +1,6 @@
 import { State } from '../../framework/State';
 import type { ScreenContext } from '../../framework/ScreenContext';
-import type { PendingListModel } from '../../Model/PendingListModel';
-import { codLine } from '../../TabBarScreen/DeliveryTabState';
+import { codLine, type PendingListModel } from '../../Model/PendingListModel';
 
 /** One line of the detail screen: its icon and its text. */
 export interface DetailLine {

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { checkmark, sync } from 'ionicons/icons';
-import { IonContent, IonPage } from '../../Support/views/ion';
+import { IonContent, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
-import { HtmlText } from '../../Support/views/HtmlText';
-import { CheckBox, DropDown, ScanLog, TextField, TitleBar, TypeAhead, FormButtons } from '../../Support/views/form';
+import { HtmlText } from '../../views/HtmlText';
+import { CheckBox, DropDown, ScanLog, TextField, TitleBar, TypeAhead, FormButtons } from '../../views/form';
 import { _DispatchEntryScreenState } from './DispatchEntryScreenState';
-import '../ManifestEntry/outbound.css';
+import '../../views/styles/outbound.css';
 
 function Line({ left, right }: { left: ReactNode; right?: ReactNode }) {
   return (

@@ -8,9 +8,9 @@ import { requireList, requireText, textOf } from '../../common/json';
 import type { DispatchForwarderModel } from '../../Model/DispatchForwarderModel';
 import { DispatchEntryListModel } from '../../Model/DispatchEntryListModel';
 import { GetDispatchBagDetailsModel } from '../../Model/GetDispatchBagDetailsModel';
-import type { ModeDropDownModel } from '../../Model/ModeDropDownModel';
-import type { ProviderCarrierModel } from '../../Model/ProviderCarrierModel';
-import type { StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
+import { isRealMode, modeLabel, type ModeDropDownModel } from '../../Model/ModeDropDownModel';
+import { recordLabel, type ProviderCarrierModel } from '../../Model/ProviderCarrierModel';
+import { stationText, type StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { AppSound, BARCODE_SOUND } from '../../Support/AppSound';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
@@ -18,7 +18,6 @@ import { ScanBarCode } from '../../Support/ScanBarCode';
 import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { CheckBoxState, DropDownState, OutcomeLog, NOT_ANSWERED, ScanLogState, serverFailed, TextFieldState, TypeAheadState } from '../../Support/form';
-import { isRealMode, modeLabel, recordLabel, stationLabel } from '../ManifestEntry/ManifestEntryScreenState';
 
 /** What Submit says when the forwarder shown is not the one whose code would be sent. */
 export const PICK_FORWARDER = 'Please pick the Forwarder from the list';
@@ -33,7 +32,7 @@ export class _DispatchEntryScreenState extends State {
   readonly update = new CheckBoxState(this, { onChange: (checked) => this.dispatchNo.setDisabled(!checked) });
   readonly dispatchNo = new TextFieldState(this, { disabled: true });
   readonly station = new TypeAheadState<StationTypeAheadModel>(this, {
-    labelOf: stationLabel,
+    labelOf: stationText,
     keyOf: (s) => s.name,
     onPick: () => this.getDispatchEntryList(),
   });

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import SignaturePad from 'signature_pad';
 import { checkmark, close as cross } from 'ionicons/icons';
-import { IonContent, IonIcon, IonPage } from '../../Support/views/ion';
+import { IonContent, IonIcon, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
 import type { PendingListModel } from '../../Model/PendingListModel';
-import { TitleBar } from '../../Support/views/form';
-import { RowDropDown, RowTextField } from '../../Support/views/form/FieldRow';
-import { useModalFocus } from '../../Support/views/useModalFocus';
+import { TitleBar } from '../../views/form';
+import { RowDropDown, RowTextField } from '../../views/form/FieldRow';
+import { useModalFocus } from '../../views/useModalFocus';
 import { POD, POD_SAVE, type SignatureAnswer, type SignatureParams } from './EntryFormState';
 import './pod.css';
 

@@ -1,9 +1,9 @@
 import { checkmark, sync } from 'ionicons/icons';
-import { IonContent, IonPage } from '../../Support/views/ion';
+import { IonContent, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
-import { CheckBox, DateField, DropDown, ScanLog, TextField, TitleBar, TypeAhead, FormButtons } from '../../Support/views/form';
+import { CheckBox, DateField, DropDown, ScanLog, TextField, TitleBar, TypeAhead, FormButtons } from '../../views/form';
 import { _ManifestEntryScreenState } from './ManifestEntryScreenState';
-import './outbound.css';
+import '../../views/styles/outbound.css';
 
 export function ManifestEntryScreen() {
   const state = useScreenState((ctx) => new _ManifestEntryScreenState(ctx));

@@ -4,9 +4,9 @@ import { addBaggingRequest, baggingDetailsRequest, loadSuggestions, stationCode 
 import { call } from '../../ApiUrls/call';
 import { isOne, isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
 import { requireText, textOf } from '../../common/json';
-import type { ModeDropDownModel } from '../../Model/ModeDropDownModel';
-import type { ProviderCarrierModel } from '../../Model/ProviderCarrierModel';
-import type { StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
+import { isRealMode, modeLabel, type ModeDropDownModel } from '../../Model/ModeDropDownModel';
+import { recordLabel, type ProviderCarrierModel } from '../../Model/ProviderCarrierModel';
+import { stationText, type StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { AppSound, BARCODE_SOUND } from '../../Support/AppSound';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
@@ -15,24 +15,12 @@ import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { CheckBoxState, DateFieldState, DropDownState, NOT_ANSWERED, ScanLogState, serverFailed, TextFieldState, TypeAheadState } from '../../Support/form';
 
-/** The code of the mode list's first entry, which no submission may go with. */
-export const MODE_PLACEHOLDER_CODE = '--Select Mode--';
-
-export const stationLabel = (s: StationTypeAheadModel): string => `${s.name} : ${s.code}`;
-export const modeLabel = (m: ModeDropDownModel): string => m.name ?? '';
-export const recordLabel = (r: ProviderCarrierModel): string => textOf(r.record);
-
-/** Whether a mode can be submitted: there is one, and it is not the placeholder. */
-export function isRealMode(mode: ModeDropDownModel | undefined): mode is ModeDropDownModel {
-  return mode !== undefined && mode.code !== MODE_PLACEHOLDER_CODE;
-}
-
 export class _ManifestEntryScreenState extends State {
   private readonly apiurl = new Apiurl(this.context);
   readonly update = new CheckBoxState(this, { onChange: (checked) => this.manifestNo.setDisabled(!checked) });
   readonly manifestNo = new TextFieldState(this, { disabled: true });
   readonly manifestDate = new DateFieldState(this, { picker: () => this.apiurl.pickDate() });
-  readonly station = new TypeAheadState<StationTypeAheadModel>(this, { labelOf: stationLabel, keyOf: (s) => s.name });
+  readonly station = new TypeAheadState<StationTypeAheadModel>(this, { labelOf: stationText, keyOf: (s) => s.name });
   readonly mode = new DropDownState<ModeDropDownModel>(this, { labelOf: modeLabel, onChange: () => this.getDispatchProvider() });
   readonly provider = new TypeAheadState<ProviderCarrierModel>(this, {
     labelOf: recordLabel,

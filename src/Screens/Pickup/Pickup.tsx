@@ -1,10 +1,10 @@
-import { IonContent, IonPage } from '../../Support/views/ion';
+import { IonContent, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
 import type { PickupListModel } from '../../Model/PickupListModel';
-import { ScanLog, TitleBar } from '../../Support/views/form';
+import { ScanLog, TitleBar } from '../../views/form';
 import { _PickupState, PICKUP_SAVE } from './PickupState';
 // The scan log's own look comes with the form kit's screen styles.
-import '../../Support/views/form/formScreen.css';
+import '../../views/styles/formScreen.css';
 import './pickup.css';
 
 /** The nine lines of a card: picture, label, value. */

@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { checkmark, sync } from 'ionicons/icons';
-import { IonContent, IonPage } from '../../Support/views/ion';
+import { IonContent, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
-import { CheckBox, DropDown, TextField, TitleBar, FormButtons, ScanLog } from '../../Support/views/form';
+import { CheckBox, DropDown, TextField, TitleBar, FormButtons, ScanLog } from '../../views/form';
 import { textOf } from '../../common/json';
 import type { RunSheetListModel } from '../../Model/RunSheetListModel';
 import { _RunSheetEntryState } from './RunSheetEntryState';
-import '../ArrivalEntry/inbound.css';
+import '../../views/styles/inbound.css';
 
 function Pair({ label, value }: { label: string; value: string | null }) {
   return (

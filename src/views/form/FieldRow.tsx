@@ -1,6 +1,6 @@
 import { useId, type ReactNode } from 'react';
-import type { DropDownState } from '../../form/DropDownState';
-import type { TextFieldState } from '../../form/TextFieldState';
+import type { DropDownState } from '../../Support/form/DropDownState';
+import type { TextFieldState } from '../../Support/form/TextFieldState';
 // Imported by path, not from the kit's index, so these styles load only with the screens that use rows.
 import './fieldRow.css';
 

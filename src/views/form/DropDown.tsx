@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import type { DropDownState } from '../../form/DropDownState';
+import type { DropDownState } from '../../Support/form/DropDownState';
 
 export interface DropDownProps<T> {
   field: DropDownState<T>;

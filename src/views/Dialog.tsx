@@ -1,5 +1,5 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
-import { useAppContext, useEntry } from '../../framework/react';
+import { useAppContext, useEntry } from '../framework/react';
 import { useModalFocus } from './useModalFocus';
 
 interface DialogProps {

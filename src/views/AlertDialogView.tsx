@@ -1,4 +1,4 @@
-import type { AlertParams } from '../../framework/registry';
+import type { AlertParams } from '../framework/registry';
 import { Dialog } from './Dialog';
 
 /** The one-button alert every outcome of a server call ends in. */

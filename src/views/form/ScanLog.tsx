@@ -1,4 +1,4 @@
-import type { ScanLogState } from '../../form/ScanLogState';
+import type { ScanLogState } from '../../Support/form/ScanLogState';
 
 /**
  * The strip under a scanning form: the running count, then this visit's reads newest first, each

@@ -1,6 +1,11 @@
-import type { NoInternetParams } from '../NoInternetScreen';
-import { offlinePictureUrl } from '../OfflinePicture';
+import { offlinePictureUrl } from '../Support/OfflinePicture';
 import { Dialog } from './Dialog';
+
+/** What the no-internet dialog is opened with. */
+export interface NoInternetParams {
+  onInternetOn: () => void;
+  onTryAgain: () => void;
+}
 
 export function NoInternetDialog({ params: { onInternetOn, onTryAgain } }: { params: NoInternetParams }) {
   return (

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import type { AppOverlayHost, ToastItem } from '../../framework/AppOverlayHost';
-import { Const } from '../Consts';
+import type { AppOverlayHost, ToastItem } from '../framework/AppOverlayHost';
+import { Const } from '../Support/Consts';
 
 const TOAST_MS = 2000;
 const SNACK_MS = 4000;

@@ -1,7 +1,7 @@
 import { IonIcon } from '../ion';
 import { calendarOutline } from 'ionicons/icons';
 import { useId } from 'react';
-import type { DateFieldState } from '../../form/DateFieldState';
+import type { DateFieldState } from '../../Support/form/DateFieldState';
 
 export interface DateFieldProps {
   field: DateFieldState;

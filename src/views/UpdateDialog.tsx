@@ -1,5 +1,10 @@
-import type { UpdateDialogParams } from '../NewVersionCheck';
 import { Dialog } from './Dialog';
+
+export interface UpdateDialogParams {
+  storeVersion: string;
+  onUpdate: () => void;
+  onNotNow: () => void;
+}
 
 export function UpdateDialog({ params: { storeVersion, onUpdate, onNotNow } }: { params: UpdateDialogParams }) {
   return (

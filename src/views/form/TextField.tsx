@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput } from '../ion';
 import type { Ref } from 'react';
-import type { TextFieldState } from '../../form/TextFieldState';
+import type { TextFieldState } from '../../Support/form/TextFieldState';
 
 /** A button at the field's end: a scan button with its image, the eye of a password… */
 export interface SuffixButton {

@@ -1,6 +1,9 @@
-import type { LocationPopupAnswer } from '../../Controller/LocationController';
 import { Dialog } from './Dialog';
-import './locationPopup.css';
+import './styles/locationPopup.css';
+
+/** What the location popup answers. */
+export type LocationPopupAnswer = 'allow' | 'deny';
+
 
 /** Asks the rider to let the app track the phone's position; the controller acts on the answer. */
 export function LocationPopup({ close }: { params: void; close: (answer?: LocationPopupAnswer) => void }) {

@@ -2,13 +2,19 @@ import { useEffect, useRef, useState } from 'react';
 // The picker is defined here, not taken from @ionic/react, so its code loads with this dialog and
 // not with the first screen.
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
-import type { DatePickerParams } from '../../ApiUrls/Apiurl';
-import { dayOfIso, isoDay } from '../../common/dates';
+import { dayOfIso, isoDay } from '../common/dates';
 import { Dialog } from './Dialog';
 
 defineCustomElement();
 
 /** Answers the picked day; Cancel, back or a tap outside answer nothing. */
+/** The date picker opens on `initial` and offers the days from `min` to `max`; it answers the picked day. */
+export interface DatePickerParams {
+  initial: Date;
+  min: Date;
+  max: Date;
+}
+
 export function DatePickerDialog({ params: { initial, min, max }, close }: { params: DatePickerParams; close: (day?: Date) => void }) {
   const host = useRef<HTMLDivElement>(null);
   const [value, setValue] = useState(isoDay(initial));

@@ -1,4 +1,4 @@
-import type { CheckBoxState } from '../../form/CheckBoxState';
+import type { CheckBoxState } from '../../Support/form/CheckBoxState';
 
 export interface CheckBoxProps {
   field: CheckBoxState;

@@ -1,5 +1,5 @@
 import { useEffect, useId } from 'react';
-import type { TypeAheadState } from '../../form/TypeAheadState';
+import type { TypeAheadState } from '../../Support/form/TypeAheadState';
 
 export interface TypeAheadProps<T> {
   field: TypeAheadState<T>;

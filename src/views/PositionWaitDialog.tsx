@@ -1,9 +1,14 @@
 import { useEffect, useState } from 'react';
-import type { PositionWaitParams } from '../PositionWait';
 import { Dialog } from './Dialog';
 import { BusySpinner } from './form/BusyButton';
 
 /** "Getting your position…" with the seconds waited so far; Cancel stops waiting and sends nothing. */
+/** What the waiting dialog is opened with. */
+export interface PositionWaitParams {
+  /** When the wait began (performance.now()), for the seconds it shows. */
+  startedAt: number;
+}
+
 export function PositionWaitDialog({ params, close }: { params: PositionWaitParams; close: () => void }) {
   const [now, setNow] = useState(() => performance.now());
   useEffect(() => {

@@ -2,13 +2,13 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppContext, EntryContext } from '../../framework/react';
-import { AppOverlayHost } from '../../framework/AppOverlayHost';
-import { fakeContext } from '../../testing/fakeContext';
+import { AppContext, EntryContext } from '../framework/react';
+import { AppOverlayHost } from '../framework/AppOverlayHost';
+import { fakeContext } from '../testing/fakeContext';
 import { AlertDialogView } from './AlertDialogView';
 import { BACKDROP_GRACE_MS } from './Dialog';
 import { ABOVE_SCANNER_ATTRIBUTE, OverlayLayer } from './OverlayLayer';
-import { ABOVE_SCANNER_ATTRIBUTE as SCANNER_LEAVES_LIVE } from '../../platform/scanner/overlay';
+import { ABOVE_SCANNER_ATTRIBUTE as SCANNER_LEAVES_LIVE } from '../platform/scanner/overlay';
 
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

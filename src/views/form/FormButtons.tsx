@@ -1,7 +1,7 @@
 import type { MouseEventHandler } from 'react';
 import { IonIcon } from '../ion';
 import { BusyButton } from './BusyButton';
-import './formScreen.css';
+import '../styles/formScreen.css';
 
 export interface FormButton {
   /** The button's text, which is also its name. */

@@ -2,10 +2,9 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppContext, EntryContext } from '../../framework/react';
-import { fakeContext } from '../../testing/fakeContext';
-import { LocationPopup } from './LocationPopup';
-import type { LocationPopupAnswer } from '../../Controller/LocationController';
+import { AppContext, EntryContext } from '../framework/react';
+import { fakeContext } from '../testing/fakeContext';
+import { LocationPopup, type LocationPopupAnswer } from './LocationPopup';
 
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
