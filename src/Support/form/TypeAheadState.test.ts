@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { TYPE_AHEAD_LIMIT, TypeAheadState, type TypeAheadOptions } from './TypeAheadState';
-import { TestScreen } from './testScreen';
+import { TestScreen } from '../../testing/testScreen';
 
 interface Station {
   code: string;

@@ -4,7 +4,7 @@ import { DateFieldState } from './DateFieldState';
 import { DropDownState } from './DropDownState';
 import { allowOnly } from './filters';
 import { TextFieldState } from './TextFieldState';
-import { TestScreen } from './testScreen';
+import { TestScreen } from '../../testing/testScreen';
 
 /** A picker the test answers by hand, as the user would. */
 function manualPicker() {

@@ -7,7 +7,7 @@ import { DropDownState } from './DropDownState';
 import { digitsOnly } from './filters';
 import { TextFieldState } from './TextFieldState';
 import { TypeAheadState } from './TypeAheadState';
-import { TestScreen } from './testScreen';
+import { TestScreen } from '../../testing/testScreen';
 
 interface Mutation {
   /** What the user sees of the field, to tell whether the mutation changed it. */

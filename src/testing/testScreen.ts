@@ -1,6 +1,6 @@
 // Test support: the owner the field states have in the app, a screen's state class.
-import type { ScreenContext } from '../../framework/ScreenContext';
-import { State } from '../../framework/State';
+import type { ScreenContext } from '../framework/ScreenContext';
+import { State } from '../framework/State';
 
 /** A screen state holding the fields under test; `revision` counts its redraws. */
 export class TestScreen extends State {
