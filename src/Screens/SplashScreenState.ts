@@ -1,17 +1,50 @@
+import type { ScreenContext } from '../framework/ScreenContext';
 import { State } from '../framework/State';
 
-/** Shows the splash image for a fixed moment, then sends the user to the dashboard or the login. */
+/** The page's clock and what it knows of when the user first saw the splash. */
+export interface SplashClock {
+  /** Milliseconds on the page's clock. */
+  now(): number;
+  /** When the splash picture was first in sight on that clock, or undefined when the page cannot tell. */
+  shownAt(): number | undefined;
+}
+
+/** A clock that knows nothing: the whole wait runs from the moment the screen starts. */
+const UNKNOWN: SplashClock = { now: () => 0, shownAt: () => undefined };
+
+/**
+ * What is left of a `delayMs` wait at `now` for a splash first shown at `shownAt`: never more than the
+ * whole wait, never less than nothing, and the whole wait when the moment is unknown.
+ */
+export function remainingWait(delayMs: number, shownAt: number | undefined, now: number): number {
+  if (shownAt === undefined || !Number.isFinite(shownAt)) return delayMs;
+  return Math.min(delayMs, Math.max(0, delayMs - (now - shownAt)));
+}
+
+/**
+ * Shows the splash image for a fixed moment, then sends the user to the dashboard or the login. The
+ * moment counts from when the picture was first shown (the page paints it before the app's code is in),
+ * so only what is left of it is waited here.
+ */
 export class _SplashScreenState extends State {
   static delayMs = 2000;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
+  constructor(
+    context: ScreenContext,
+    private readonly clock: SplashClock = UNKNOWN,
+  ) {
+    super(context);
+  }
+
   override initState(): void {
     // The read starts with the wait, so the choice is ready the moment the wait ends.
     const exits = this.context.session.IsShareePreferencesExits().catch(() => '');
+    const wait = remainingWait(_SplashScreenState.delayMs, this.clock.shownAt(), this.clock.now());
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.decide(exits);
-    }, _SplashScreenState.delayMs);
+    }, wait);
   }
 
   /** Signed in exactly when "Exits" holds "true"; anything else, or a failed read, is the login. */
