@@ -1,37 +1,24 @@
 import type { ScreenContext } from '../framework/ScreenContext';
-import { AlertDialogManager } from '../Support/AlertDialogManager';
-import { NoInternetScreen } from '../Support/NoInternetScreen';
+import { pickDay } from '../Support/DatePicker';
 import { ArrivalBoxWiseListModel } from '../Model/ArrivalBoxWiseListModel';
 import { DispatchForwarderModel } from '../Model/DispatchForwarderModel';
 import { ModeDropDownModel } from '../Model/ModeDropDownModel';
 import { RunSheetListModel } from '../Model/RunSheetListModel';
 import { RunSheetPendingListModel } from '../Model/RunSheetPendingListModel';
 import { StationTypeAheadModel } from '../Model/StationTypeAheadModel';
-import { send } from './call';
-import { isSuccess, SERVER_FAILURE_TEXT } from './conventions';
+import type { CallSpec } from './call';
 import { ENDPOINTS, endpointUrl, type EndpointWord } from './endpoints';
-import type { Body } from './http';
-import { propertiesBody, userListBody } from './lookups';
+import { lookupList, propertiesBody, refusals, userListBody, type ListLookup, type PropertyType } from './lookups';
 import { formatDate } from '../common/dates';
-import { describeError, requireList, requireText, textOf, type JsonObject } from '../common/json';
 
-/** The latest day the date picker offers. */
-export const LAST_PICKABLE_DAY = new Date(2101, 0, 1);
+/** GetAllProperties for one of the shared lists: no connectivity check, the "loading..." overlay. */
+function propertiesRequest(ctx: ScreenContext, type: PropertyType, checkConnectivity: CallSpec['checkConnectivity'] = false): CallSpec {
+  return { word: 'GetAllProperties', detail: type, checkConnectivity, overlay: { show: 'loading' }, body: () => propertiesBody(ctx, type) };
+}
 
-
-interface LookupSpec<R> {
-  word: 'GetAllProperties' | 'ShowBoxArrivalList' | 'RunSheetList' | 'PendingRunSheetList';
-  /** Which list, in the developer log. */
-  detail?: string;
-  body: () => Promise<Body>;
-  answerKey: string;
-  read: (element: unknown) => R;
-  /** Entries put in front of the server's (the mode placeholder). */
-  first?: R[];
-  /** How a refusal is shown: titled with the status, or "Error" with the message's text form. */
-  refusal: 'statusTitled' | 'error';
-  /** Whether the lookup shows the overlay itself; it always hides it. */
-  showsProgress: boolean;
+/** One of the user's lists (the user code, then the token), with the "loading..." overlay unless said otherwise. */
+function userListRequest(ctx: ScreenContext, word: 'ShowBoxArrivalList' | 'RunSheetList' | 'PendingRunSheetList', overlay: CallSpec['overlay'] = { show: 'loading' }): CallSpec {
+  return { word, checkConnectivity: false, overlay, body: () => userListBody(ctx) };
 }
 
 /** One property per endpoint word holding its address, the shared lookups and the date helpers. */
@@ -51,78 +38,34 @@ export class Apiurl {
   }
 
   getStation(): Promise<StationTypeAheadModel[]> {
-    return this.lookup({
-      word: 'GetAllProperties',
-      detail: 'Station',
-      body: () => propertiesBody(this.ctx, 'Station'),
-      answerKey: 'RecordLists',
-      read: StationTypeAheadModel.fromJson,
-      refusal: 'statusTitled',
-      showsProgress: true,
-    });
+    return this.list(propertiesRequest(this.ctx, 'Station'), { listKey: 'RecordLists', read: StationTypeAheadModel.fromJson, onRefusal: refusals.statusTitled(this.ctx) });
   }
 
+  /** The mode list, its placeholder first; offline is told, and the server asked all the same. */
   getMode(): Promise<ModeDropDownModel[]> {
-    return this.lookup({
-      word: 'GetAllProperties',
-      detail: 'Mode',
-      body: async () => {
-        const body = await propertiesBody(this.ctx, 'Mode');
-        // The mode list tells the user they are offline but asks the server all the same.
-        await new NoInternetScreen().checkNetworkConnection(this.ctx).catch(() => false);
-        return body;
-      },
-      answerKey: 'RecordLists',
+    return this.list(propertiesRequest(this.ctx, 'Mode', 'warn'), {
+      listKey: 'RecordLists',
       read: ModeDropDownModel.fromJson,
       first: [ModeDropDownModel.placeholder()],
-      refusal: 'statusTitled',
-      showsProgress: true,
+      onRefusal: refusals.statusTitled(this.ctx),
     });
   }
 
   getDispatchForwarder(): Promise<DispatchForwarderModel[]> {
-    return this.lookup({
-      word: 'GetAllProperties',
-      detail: 'Forwarder',
-      body: () => propertiesBody(this.ctx, 'Forwarder'),
-      answerKey: 'RecordLists',
-      read: DispatchForwarderModel.fromJson,
-      refusal: 'error',
-      showsProgress: true,
-    });
+    return this.list(propertiesRequest(this.ctx, 'Forwarder'), { listKey: 'RecordLists', read: DispatchForwarderModel.fromJson, onRefusal: refusals.errorText(this.ctx) });
   }
 
   getArrivalBoxWiseList(): Promise<ArrivalBoxWiseListModel[]> {
-    return this.lookup({
-      word: 'ShowBoxArrivalList',
-      body: () => userListBody(this.ctx),
-      answerKey: 'ShowBoxArrivalList',
-      read: ArrivalBoxWiseListModel.fromJson,
-      refusal: 'error',
-      showsProgress: true,
-    });
+    return this.list(userListRequest(this.ctx, 'ShowBoxArrivalList'), { listKey: 'ShowBoxArrivalList', read: ArrivalBoxWiseListModel.fromJson, onRefusal: refusals.errorText(this.ctx) });
   }
 
+  /** Shows no overlay of its own; its answer hides whatever is up. */
   getRunSheetList(): Promise<RunSheetListModel[]> {
-    return this.lookup({
-      word: 'RunSheetList',
-      body: () => userListBody(this.ctx),
-      answerKey: 'RunSheetList',
-      read: RunSheetListModel.fromJson,
-      refusal: 'error',
-      showsProgress: false,
-    });
+    return this.list(userListRequest(this.ctx, 'RunSheetList', { hide: 'always' }), { listKey: 'RunSheetList', read: RunSheetListModel.fromJson, onRefusal: refusals.errorText(this.ctx) });
   }
 
   getRunSheetPendingList(): Promise<RunSheetPendingListModel[]> {
-    return this.lookup({
-      word: 'PendingRunSheetList',
-      body: () => userListBody(this.ctx),
-      answerKey: 'PendingRunSheetList',
-      read: RunSheetPendingListModel.fromJson,
-      refusal: 'error',
-      showsProgress: true,
-    });
+    return this.list(userListRequest(this.ctx, 'PendingRunSheetList'), { listKey: 'PendingRunSheetList', read: RunSheetPendingListModel.fromJson, onRefusal: refusals.errorText(this.ctx) });
   }
 
   /** Today as "dd-MMM-yyyy" with English month abbreviations. */
@@ -131,57 +74,12 @@ export class Apiurl {
   }
 
   /** The platform date picker from today to 1 January 2101; "" when cancelled. */
-  async pickDate(): Promise<string> {
-    const dialog = this.ctx.navigator.openDialog('DatePicker', { initial: new Date(), min: this.createdAt, max: LAST_PICKABLE_DAY });
-    const picked = await dialog.closed;
-    return picked ? formatDate(picked) : '';
+  pickDate(): Promise<string> {
+    return pickDay(this.ctx, this.createdAt);
   }
 
   /** The shared lookup pattern: an alert per failure, the records read so far as the result. */
-  private async lookup<R>(spec: LookupSpec<R>): Promise<R[]> {
-    const ctx = this.ctx;
-    const alerts = new AlertDialogManager();
-    const outcome = await send(ctx, {
-      word: spec.word,
-      detail: spec.detail,
-      body: spec.body,
-      checkConnectivity: false,
-      progress: spec.showsProgress ? 'loading' : undefined,
-      dismissProgress: true,
-    });
-    const failureText = SERVER_FAILURE_TEXT[spec.word];
-    switch (outcome.kind) {
-      case 'offline':
-        return [];
-      case 'serverFailure':
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', failureText);
-        return [];
-      case 'error':
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', outcome.description);
-        return [];
-      case 'answer':
-        return this.readAnswer(spec, outcome.answer);
-    }
-  }
-
-  private readAnswer<R>(spec: LookupSpec<R>, answer: JsonObject): R[] {
-    const alerts = new AlertDialogManager();
-    const records: R[] = [];
-    try {
-      if (!isSuccess(answer)) {
-        if (spec.refusal === 'statusTitled') {
-          alerts.IsAlertDialogMessage(this.ctx, textOf(answer.Status), requireText(answer, 'Message'), '');
-        } else {
-          alerts.IsErrorAlertDialogMassage(this.ctx, 'Error', textOf(answer.Message));
-        }
-        return [];
-      }
-      records.push(...(spec.first ?? []));
-      for (const element of requireList(answer, spec.answerKey)) records.push(spec.read(element));
-      return records;
-    } catch (error) {
-      alerts.IsErrorAlertDialogMassage(this.ctx, 'Error', describeError(error));
-      return records;
-    }
+  private async list<R>(spec: CallSpec, lookup: ListLookup<R>): Promise<R[]> {
+    return (await lookupList(this.ctx, spec, lookup)).records;
   }
 }

@@ -15,7 +15,7 @@ export function arrivalBagEntryRequest(ctx: ScreenContext, bagNo: string): CallS
   return {
     word: 'ArrivalBagEntry',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token, BagNo: bagNo }),
   };
 }
@@ -33,7 +33,7 @@ export function arrivalEntryRequest(ctx: ScreenContext, arrival: BagArrival): Ca
   return {
     word: 'ArrivalEntry',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     lostAnswer: `Bag No ${arrival.bagNo.trim()} may already be received: look it up again before you receive it again.`,
     body: () =>
       bodyOf({
@@ -54,7 +54,7 @@ export function arrivalListRequest(ctx: ScreenContext): CallSpec {
   return {
     word: 'ArrrivalEntryList',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token }),
   };
 }
@@ -65,7 +65,7 @@ export function arrivalBoxEntryRequest(ctx: ScreenContext, boxNo: string): CallS
   return {
     word: 'ArrivalBoxEntry',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token, BoxNo: boxNo }),
   };
 }
@@ -76,7 +76,7 @@ export function saveBoxDetailRequest(ctx: ScreenContext, boxNo: string): CallSpe
   return {
     word: 'SaveBoxDetail',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     lostAnswer: `Box No ${boxNo.trim()} may already be received: look it up again before you receive it again.`,
     body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token, BoxNo: boxNo, Type: '1', BCode: common.BCode() }),
   };

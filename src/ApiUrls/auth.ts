@@ -10,7 +10,7 @@ export function loginRequest(ctx: ScreenContext, userCode: string, password: str
   return {
     word: 'LoginAPI',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     body: () => bodyOf({ Token: common.Token, UserCode: userCode, Password: password, IPAddress: common.IPAddress() }),
   };
 }
@@ -28,7 +28,7 @@ export function forgotPasswordRequest(ctx: ScreenContext, userCode: string, user
   return {
     word: 'ForgotPassword',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     // The server notes the request: a lost answer may still have left it there.
     lostAnswer: FORGOT_PASSWORD_LOST_ANSWER,
     body: () =>
@@ -50,7 +50,7 @@ export function changePasswordRequest(ctx: ScreenContext, change: PasswordChange
   return {
     word: 'ChangePassword',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     lostAnswer: CHANGE_PASSWORD_LOST_ANSWER,
     body: () =>
       bodyOf({

@@ -3,13 +3,11 @@
 import type { ScreenContext } from '../framework/ScreenContext';
 import { ProviderCarrierModel } from '../Model/ProviderCarrierModel';
 import { AlertDialogManager } from '../Support/AlertDialogManager';
-import { requireList, requireText } from '../common/json';
+import { requireText } from '../common/json';
 import { bodyOf, CommonKeys } from './body';
-import { call, type CallSpec } from './call';
-import { isSuccess } from './conventions';
-
-/** What the server makes a new manifest, bag, dispatch or run sheet from. */
-export const SYSTEM_GENERATED = 'System Generated';
+import type { CallSpec } from './call';
+import { lookupList } from './lookups';
+import { isNoRecordFound, SYSTEM_GENERATED } from './conventions';
 
 /**
  * The code of a station text written as name " : " code: the text cut at every ":", the second
@@ -42,7 +40,7 @@ export function addBaggingRequest(ctx: ScreenContext, form: BaggingForm): CallSp
   return {
     word: 'AddBagging',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     lostAnswer: `Box No ${boxNo} may already be in the bag: check the bag before you submit it again.`,
     body: () =>
       bodyOf({
@@ -75,7 +73,7 @@ export function baggingDetailsRequest(ctx: ScreenContext, manifestNo: string): C
   return {
     word: 'GetBaggingDetails',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     body: () => bodyOf({ Token: common.Token, UserCode: common.UserCode(), ManifestNo: manifestNo, Type: '4' }),
   };
 }
@@ -87,12 +85,10 @@ export function autocompleteRequest(ctx: ScreenContext, type: 'Provider' | 'Carr
     word: 'Autocomplete',
     detail: type,
     checkConnectivity: false,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     body: () => bodyOf({ Token: common.Token, UserCode: common.UserID(), Type: type, contextKey: contextKey.trim(), Prefix: '.' }),
   };
 }
-
-const NO_RECORD = 'no record found';
 
 /**
  * The provider or carrier suggestions: the new list, or undefined when the server gave none (the
@@ -100,19 +96,16 @@ const NO_RECORD = 'no record found';
  * list ("No Record found", any letter case) is silent; the carrier lookup reports it.
  */
 export async function loadSuggestions(ctx: ScreenContext, type: 'Provider' | 'Carrier', contextKey: string): Promise<ProviderCarrierModel[] | undefined> {
-  let records: ProviderCarrierModel[] | undefined;
-  await call(ctx, autocompleteRequest(ctx, type, contextKey), {
-    success: isSuccess,
-    onSuccess: (answer) => {
-      records = requireList(answer, 'Autocomplete').map(ProviderCarrierModel.fromJson);
-    },
+  const { records, loaded } = await lookupList(ctx, autocompleteRequest(ctx, type, contextKey), {
+    listKey: 'Autocomplete',
+    read: ProviderCarrierModel.fromJson,
     onRefusal: (answer) => {
       const message = requireText(answer, 'Message');
-      if (type === 'Provider' && message.toLowerCase() === NO_RECORD) return;
+      if (type === 'Provider' && isNoRecordFound(message)) return;
       new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', message);
     },
   });
-  return records;
+  return loaded ? records : undefined;
 }
 
 /** The two processes, in the drop-down's order. */
@@ -125,7 +118,7 @@ export function bagListRequest(ctx: ScreenContext, process: Process): CallSpec {
   return {
     word: 'LockingAndUnlockingBagList',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     body: () => bodyOf({ Token: common.Token, UserCode: common.UserCode(), Process: process }),
   };
 }
@@ -136,7 +129,7 @@ export function bagDetailsRequest(ctx: ScreenContext, bagNo: string): CallSpec {
   return {
     word: 'GetBaggNoDetails',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token, BagNo: bagNo }),
   };
 }
@@ -152,7 +145,7 @@ export function lockUnlockRequest(ctx: ScreenContext, process: Process, bagNo: s
   return {
     word: 'LockUnlockBag',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     lostAnswer: `Bag No ${bagNo.trim()} may already be ${processDone(process)}: check the bag list before you submit it again.`,
     body: () => bodyOf({ Token: common.Token, UserCode: common.UserCode(), Process: process, BagNo: bagNo.trim(), BagWeight: bagWeight.trim() }),
   };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, send } from './call';
+import { call, send, type Overlay } from './call';
 import { isOne, isSuccess } from './conventions';
 import { requireText } from '../common/json';
 import { DevLog } from './devLog';
@@ -22,7 +22,7 @@ function addBagging(handlers: Partial<Parameters<typeof call>[2]> = {}) {
   const successes: unknown[] = [];
   const done = call(
     ctx,
-    { word: 'AddBagging', checkConnectivity: true, progress: 'loading', body: { Token: 'tok', Weight: 12, Box: ' B-1 ' } },
+    { word: 'AddBagging', checkConnectivity: true, overlay: { show: 'loading' }, body: { Token: 'tok', Weight: 12, Box: ' B-1 ' } },
     {
       success: isOne,
       onSuccess: (answer) => {
@@ -80,7 +80,7 @@ describe('the standard call', () => {
   it('a save whose connection fails says the server may have it and what to check; an unreadable answer does not', async () => {
     const check = 'Box No B-1 may already be in the bag: check the bag before you submit it again.';
     const save = () =>
-      call(ctx, { word: 'AddBagging', checkConnectivity: true, progress: 'loading', lostAnswer: check, body: { Token: 'tok' } }, { success: isOne, onSuccess: () => {} });
+      call(ctx, { word: 'AddBagging', checkConnectivity: true, overlay: { show: 'loading' }, lostAnswer: check, body: { Token: 'tok' } }, { success: isOne, onSuccess: () => {} });
     await setUp({ AddBagging: { drop: true } });
     await save();
     expect(ctx.alerts).toEqual([
@@ -115,6 +115,54 @@ describe('the standard call', () => {
     const logged = { ...ctx, log: new DevLog((line) => lines.push(line)) };
     await send(logged, { word: 'GetAllProperties', detail: 'Station', checkConnectivity: false, body: { Token: 'tok', Type: 'Station' } });
     expect(lines).toEqual(['→ GetAllProperties Station {"Type":"Station"}', '← GetAllProperties Station HTTP 503']);
+  });
+
+  // The overlay is shown and hidden by the call alone, by its rule; nothing else touches it.
+  const overlayRules: [name: string, overlay: Overlay | undefined, answer: Answer | 'offline' | 'probe fails', events: string[]][] = [
+    ['shown after the check, gone on an answer', { show: 'loading' }, { json: { Status: '1', Message: 'ok' } }, ['loading...', 'hide']],
+    ['shown after the check, gone on HTTP 500', { show: 'loading' }, { status: 500, body: '' }, ['loading...', 'hide']],
+    ['never shown offline', { show: 'loading' }, 'offline', []],
+    ['from the check: up while offline is found, then gone', { show: 'uploading', fromCheck: true }, 'offline', ['Uploading...', 'hide']],
+    ['from the check: gone when the probe itself fails', { show: 'uploading', fromCheck: true }, 'probe fails', ['Uploading...', 'hide']],
+    ['hide always: an answer hides what is up', { hide: 'always' }, { json: { Status: '1', Message: 'ok' } }, ['hide']],
+    ['hide on failure: an answer leaves what is up', { hide: 'onFailure' }, { json: { Status: '1', Message: 'ok' } }, []],
+    ['hide on failure: a dropped connection hides it', { hide: 'onFailure' }, { drop: true }, ['hide']],
+    ['hide on failure: an answer a handler cannot read hides it', { hide: 'onFailure' }, { json: { Status: '1' } }, ['hide']],
+    ['hide on failure, unless told not to', { hide: 'onFailure', when: () => false }, { status: 500, body: '' }, []],
+    ['no rule: nothing', undefined, { status: 500, body: '' }, []],
+  ];
+  it.each(overlayRules)('overlay: %s', async (_name, overlay, answer, events) => {
+    await setUp({ AddBagging: typeof answer === 'string' ? { json: {} } : answer });
+    if (answer === 'offline') ctx.controls.online = false;
+    if (answer === 'probe fails') ctx.platform.connectivity.isOnline = () => Promise.reject(new Error('probe failed'));
+    // Something else's overlay is up when the call starts: the rules say what becomes of it.
+    if (overlay && 'hide' in overlay) ctx.overlays.showProgress('loading...');
+    const before = ctx.overlays.progressEvents.length;
+    await call(ctx, { word: 'AddBagging', checkConnectivity: true, overlay, body: { Token: 'tok' } }, { success: isOne, onSuccess: (a) => void requireText(a, 'Message') });
+    expect(ctx.overlays.progressEvents.slice(before)).toEqual(events);
+    expect(ctx.alerts.length).toBeLessThanOrEqual(1);
+  });
+
+  it('a guard stops the call once the overlay is up: nothing sent, its text told once the overlay is down', async () => {
+    await setUp({ DeliveredList: { json: { Status: 'SUCCESS', Message: '', DeliveredList: [] } } });
+    const order: string[] = [];
+    await call(
+      ctx,
+      { word: 'DeliveredList', checkConnectivity: true, overlay: { show: 'loading' }, body: {} },
+      { success: isSuccess, onSuccess: () => void order.push('success'), guard: () => (order.push(`guard with ${String(ctx.overlays.progressText)}`), 'No user') },
+    );
+    expect(order).toEqual(['guard with loading...']);
+    expect(server.requests()).toEqual([]);
+    expect(ctx.overlays.progressEvents).toEqual(['loading...', 'hide']);
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message: 'No user' }]);
+  });
+
+  it('a warning check tells the worker they are offline and asks the server all the same', async () => {
+    await setUp({ GetAllProperties: { json: { Status: 'SUCCESS', Message: '', RecordLists: [] } } });
+    ctx.controls.online = false;
+    await call(ctx, { word: 'GetAllProperties', checkConnectivity: 'warn', overlay: { show: 'loading' }, body: {} }, { success: isSuccess, onSuccess: () => {} });
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['NoInternet']);
+    expect(server.requests('GetAllProperties')).toHaveLength(1);
   });
 
   it('uses the success test of the endpoint, not "SUCCESS" everywhere', async () => {

@@ -4,26 +4,29 @@ import { NoInternetScreen } from '../Support/NoInternetScreen';
 import { ProgressDialogsManager } from '../Support/ProgressDialogsManager';
 import { postForm, postJson, type Body } from './http';
 import { decodeAnswer, describeError, requireText, type JsonObject } from '../common/json';
-import { SERVER_FAILURE_TEXT, type SuccessTest } from './conventions';
-import { encodingOf, endpointUrl, type EndpointWord } from './endpoints';
+import type { SuccessTest } from './conventions';
+import { ENDPOINTS, encodingOf, endpointUrl, failureTextOf, type EndpointWord, type FailureText } from './endpoints';
 
 /**
- * One request, named by its endpoint word: the catalogue gives its address and encoding, so a
- * JSON endpoint can never go out as form fields. The family modules (auth.ts, dashboard.ts, …)
- * build these; screens only say what happens with the answer.
+ * One request, named by its endpoint word: the catalogue gives its address, encoding and failure
+ * text, so a JSON endpoint can never go out as form fields. The family modules (auth.ts,
+ * dashboard.ts, …) build these; screens only say what happens with the answer.
  */
 export interface CallSpec {
   word: EndpointWord;
   /** The body, or how to build it once the progress overlay is up. */
   body: Body | (() => Promise<Body>);
-  /** Whether the connectivity check runs first; offline ends the call with no request. */
-  checkConnectivity: boolean;
-  /** The overlay shown while the call is in flight; none for silent calls. */
-  progress?: 'loading' | 'uploading';
-  /** Whether the overlay is hidden when the answer arrives; defaults to whether one was shown. */
-  dismissProgress?: boolean;
+  /**
+   * The connectivity check before sending: `true` ends the call offline with no request; `'warn'`
+   * shows the no-internet dialog when offline but sends all the same (the mode list).
+   */
+  checkConnectivity: boolean | 'warn';
+  /** The progress overlay: what it says and when it goes. See `Overlay`. */
+  overlay?: Overlay;
   /** Tells calls of one word apart in the developer log ("Station" for GetAllProperties). */
   detail?: string;
+  /** The text of an HTTP status other than 200, when this call's differs from its word's. */
+  failureText?: FailureText;
   /**
    * For a save: what the worker should check when the connection fails once the request has gone
    * out, since the server may have made the save and only its answer was lost ("Box No 1 may
@@ -31,6 +34,19 @@ export interface CallSpec {
    */
   lostAnswer?: string;
 }
+
+/**
+ * The one app-wide progress overlay, shown and hidden here only, whoever calls:
+ * - `show`: shown after the connectivity check (or before it, with `fromCheck`), hidden as soon as
+ *   the outcome is known, whatever it is;
+ * - `hide: 'always'`: no overlay of its own, but the answer hides whatever is up (the run sheet list);
+ * - `hide: 'onFailure'`: no overlay of its own; an HTTP failure or an error hides whatever is up
+ *   (the run sheet prepare, the location upload: `when` says whether this failure does).
+ */
+export type Overlay =
+  | { show: 'loading' | 'uploading'; fromCheck?: boolean }
+  | { hide: 'always' }
+  | { hide: 'onFailure'; when?: () => boolean };
 
 /** The thrown-error text of a save whose connection failed after its request went out. */
 export function lostAnswerText(reason: string, check: string): string {
@@ -42,31 +58,64 @@ export function callLabel(spec: Pick<CallSpec, 'word' | 'detail'>): string {
   return spec.detail ? `${spec.word} ${spec.detail}` : spec.word;
 }
 
-/** The four outcomes, plus offline (the no-internet dialog has been shown). */
+/** The four outcomes, plus offline (the no-internet dialog has been shown) and a guard that held the request. */
 export type Outcome =
   | { kind: 'offline' }
+  | { kind: 'held'; text: string }
   | { kind: 'answer'; answer: JsonObject }
   | { kind: 'serverFailure'; status: number }
   | { kind: 'error'; description: string };
 
-/**
- * One exchange with the server: connectivity check, overlay, POST, overlay hidden, answer decoded.
- * Never rejects: every failure comes back as an outcome.
- */
-export async function send(ctx: ScreenContext, spec: CallSpec): Promise<Outcome> {
-  const progress = new ProgressDialogsManager();
-  const dismiss = spec.dismissProgress ?? spec.progress !== undefined;
+/** The overlay of one call: shown and hidden by `send` and `call` only. */
+class CallOverlay {
+  private readonly progress = new ProgressDialogsManager();
+  private shown = false;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly overlay: Overlay | undefined,
+  ) {}
+
+  /** At `moment`, shows the call's overlay if this is when it comes up. */
+  show(moment: 'beforeCheck' | 'afterCheck'): void {
+    const o = this.overlay;
+    if (!o || !('show' in o) || this.shown || (moment === 'beforeCheck') !== (o.fromCheck === true)) return;
+    this.shown = true;
+    if (o.show === 'loading') this.progress.IsShowProgressDialog(this.ctx);
+    else this.progress.IsShowSuccessFulDialog(this.ctx);
+  }
+
+  /** The outcome is known: the overlay goes as the call's rule says. */
+  settle(failed: boolean): void {
+    const o = this.overlay;
+    if (!o) return;
+    const hides = 'show' in o ? this.shown : o.hide === 'always' || (failed && (o.when?.() ?? true));
+    this.shown = false;
+    if (hides) this.progress.IsDismissProgressDialog(this.ctx);
+  }
+
+  /** A failure that came after the outcome (a handler that threw) hides what a failure hides. */
+  failedLater(): void {
+    const o = this.overlay;
+    if (o && 'hide' in o && o.hide === 'onFailure' && (o.when?.() ?? true)) this.progress.IsDismissProgressDialog(this.ctx);
+  }
+}
+
+async function exchange(ctx: ScreenContext, spec: CallSpec, overlay: CallOverlay, guard: (() => string | undefined) | undefined): Promise<Outcome> {
   const label = callLabel(spec);
+  const connectivity = new NoInternetScreen();
+  overlay.show('beforeCheck');
   try {
-    if (spec.checkConnectivity && !(await new NoInternetScreen().checkNetworkConnection(ctx))) {
-      return { kind: 'offline' };
-    }
+    if (spec.checkConnectivity === true && !(await connectivity.checkNetworkConnection(ctx))) return { kind: 'offline' };
   } catch (error) {
     return { kind: 'error', description: describeError(error) };
   }
-  if (spec.progress === 'loading') progress.IsShowProgressDialog(ctx);
-  if (spec.progress === 'uploading') progress.IsShowSuccessFulDialog(ctx);
+  overlay.show('afterCheck');
   try {
+    // The mode list tells the user they are offline but asks the server all the same.
+    if (spec.checkConnectivity === 'warn') await connectivity.checkNetworkConnection(ctx).catch(() => false);
+    const held = guard?.();
+    if (held !== undefined) return { kind: 'held', text: held };
     const body = typeof spec.body === 'function' ? await spec.body() : spec.body;
     ctx.log.write(`→ ${label}`, body);
     const url = endpointUrl(ctx.settings.baseUrl, spec.word);
@@ -74,23 +123,35 @@ export async function send(ctx: ScreenContext, spec: CallSpec): Promise<Outcome>
     try {
       raw = encodingOf(spec.word) === 'json' ? await postJson(url, body) : await postForm(url, body);
     } catch (error) {
-      if (dismiss) progress.IsDismissProgressDialog(ctx);
       const description = describeError(error);
       return { kind: 'error', description: spec.lostAnswer ? lostAnswerText(description, spec.lostAnswer) : description };
     }
     if (raw.status !== 200) {
       ctx.log.write(`← ${label} HTTP ${raw.status}`);
-      if (dismiss) progress.IsDismissProgressDialog(ctx);
       return { kind: 'serverFailure', status: raw.status };
     }
     const answer = decodeAnswer(raw.text);
     ctx.log.write(`← ${label}`, answer);
-    if (dismiss) progress.IsDismissProgressDialog(ctx);
     return { kind: 'answer', answer };
   } catch (error) {
-    if (dismiss) progress.IsDismissProgressDialog(ctx);
     return { kind: 'error', description: describeError(error) };
   }
+}
+
+/**
+ * One exchange with the server: connectivity check, overlay, POST, overlay hidden, answer decoded.
+ * Never rejects: every failure comes back as an outcome. For the calls that show nothing of their
+ * outcome (the day summary, the location upload); every other call goes through `call`.
+ */
+export async function send(ctx: ScreenContext, spec: CallSpec): Promise<Outcome> {
+  return (await sendWith(ctx, spec)).outcome;
+}
+
+async function sendWith(ctx: ScreenContext, spec: CallSpec, guard?: () => string | undefined): Promise<{ outcome: Outcome; overlay: CallOverlay }> {
+  const overlay = new CallOverlay(ctx, spec.overlay);
+  const outcome = await exchange(ctx, spec, overlay, guard);
+  overlay.settle(outcome.kind === 'serverFailure' || outcome.kind === 'error');
+  return { outcome, overlay };
 }
 
 export interface StandardHandlers {
@@ -98,19 +159,17 @@ export interface StandardHandlers {
   onSuccess(answer: JsonObject): void | Promise<void>;
   /** Default: "Error" with the answer's "Message". */
   onRefusal?(answer: JsonObject): void;
-  /**
-   * The fixed text for an HTTP status other than 200, shown titled "Error"; defaults to the
-   * endpoint word's own text…
-   */
-  failureText?: string;
-  /** …or a handler of its own. */
-  onServerFailure?(status: number): void;
+  /** Default: "Error" with the call's failure text (the catalogue's, or the spec's own), which it is given. */
+  onServerFailure?(status: number, text: string): void;
   /** Default: "Error" with the description. Also receives errors thrown by the handlers above. */
   onError?(description: string): void;
-}
-
-function defaultFailureText(word: EndpointWord, status: number): string {
-  return (SERVER_FAILURE_TEXT as Partial<Record<string, string>>)[word] ?? `HTTP ${status}`;
+  /** The no-internet dialog is up and nothing was sent; default: nothing more. */
+  onOffline?(): void;
+  /**
+   * Checked once the overlay is up, before anything is sent: a text stops the call, shown as an
+   * "Error" alert once the overlay is down.
+   */
+  guard?(): string | undefined;
 }
 
 /**
@@ -120,10 +179,14 @@ function defaultFailureText(word: EndpointWord, status: number): string {
 export async function call(ctx: ScreenContext, spec: CallSpec, handlers: StandardHandlers): Promise<void> {
   const alerts = new AlertDialogManager();
   const onError = handlers.onError ?? ((description: string) => alerts.IsErrorAlertDialogMassage(ctx, 'Error', description));
-  const outcome = await send(ctx, spec);
+  const { outcome, overlay } = await sendWith(ctx, spec, handlers.guard);
   try {
     switch (outcome.kind) {
       case 'offline':
+        handlers.onOffline?.();
+        return;
+      case 'held':
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', outcome.text);
         return;
       case 'answer':
         if (handlers.success(outcome.answer)) {
@@ -134,15 +197,18 @@ export async function call(ctx: ScreenContext, spec: CallSpec, handlers: Standar
           alerts.IsErrorAlertDialogMassage(ctx, 'Error', requireText(outcome.answer, 'Message'));
         }
         return;
-      case 'serverFailure':
-        if (handlers.onServerFailure) handlers.onServerFailure(outcome.status);
-        else alerts.IsErrorAlertDialogMassage(ctx, 'Error', handlers.failureText ?? defaultFailureText(spec.word, outcome.status));
+      case 'serverFailure': {
+        const text = failureTextOf(spec.failureText ?? ENDPOINTS[spec.word].failure, outcome.status);
+        if (handlers.onServerFailure) handlers.onServerFailure(outcome.status, text);
+        else alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
         return;
+      }
       case 'error':
         onError(outcome.description);
         return;
     }
   } catch (error) {
+    overlay.failedLater();
     onError(describeError(error));
   }
 }

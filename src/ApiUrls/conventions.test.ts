@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonTextOne, isOne, isSuccess, isSuccessAnyCase, SERVER_FAILURE_TEXT, updatePodFailureText } from './conventions';
+import { isJsonTextOne, isOne, isSuccess, isSuccessAnyCase } from './conventions';
 import { decodeAnswer, describeError, doubleText, requireText, textOf, AnswerError } from '../common/json';
-import { ENDPOINTS, endpointUrl, type EndpointWord } from './endpoints';
+import { ENDPOINTS, endpointUrl, failureTextOf, type EndpointWord } from './endpoints';
 import { DevLog, redact } from './devLog';
 
 describe('success tests', () => {
@@ -109,11 +109,11 @@ describe('server-failure texts', () => {
     ['ArrivalEntry', 'Server Side Issue\nTry Again Later '],
     ['ForgotPassword', 'Server Side Issue\nTry Agian Later'],
   ] as const)('%s', (key, text) => {
-    expect(SERVER_FAILURE_TEXT[key]).toBe(text);
+    expect(failureTextOf(ENDPOINTS[key].failure, 500)).toBe(text);
   });
 
   it('UpdatePod names the status', () => {
-    expect(updatePodFailureText(502)).toBe('Server Side Error 502\n try again later');
+    expect(failureTextOf(ENDPOINTS.UpdatePod.failure, 502)).toBe('Server Side Error 502\n try again later');
   });
 });
 

@@ -27,7 +27,7 @@ export function logoutRequest(ctx: ScreenContext, who: DashboardIdentity): CallS
   return {
     word: 'Logout',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     body: () =>
       bodyOf({
         Token: common.Token,

@@ -17,7 +17,7 @@ export function pendingListRequest(ctx: ScreenContext, who: DeliveryIdentity, zi
   return {
     word: 'GetPacketsInfo1',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     body: () =>
       bodyOf({
         Token: common.Token,
@@ -34,10 +34,9 @@ function finishedListRequest(ctx: ScreenContext, word: 'DeliveredList' | 'UnDeli
   const common = new CommonKeys(ctx);
   return {
     word,
-    // The tab checks the connection and shows the overlay itself, since its user-code test comes
-    // between them and the request; the overlay goes when the answer arrives.
-    checkConnectivity: false,
-    dismissProgress: true,
+    // The tab's user-code test comes once the overlay is up, before anything is sent (its guard).
+    checkConnectivity: true,
+    overlay: { show: 'loading' },
     body: () => bodyOf({ Token: common.Token, UserCode: who.userCode, IPAddress: common.IPAddress(), UserID: who.userId, BCode: who.branchCode }),
   };
 }

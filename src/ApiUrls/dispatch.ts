@@ -2,7 +2,8 @@
 import type { ScreenContext } from '../framework/ScreenContext';
 import { bodyOf, CommonKeys } from './body';
 import type { CallSpec } from './call';
-import { stationCode, SYSTEM_GENERATED } from './bagging';
+import { stationCode } from './bagging';
+import { SYSTEM_GENERATED } from './conventions';
 
 /** The form of the dispatch screen as DispatchEntry sends it. */
 export interface DispatchForm {
@@ -23,7 +24,7 @@ export function dispatchEntryRequest(ctx: ScreenContext, form: DispatchForm): Ca
   return {
     word: 'DispatchEntry',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     lostAnswer: `Bag No ${bagNo} may already be in the dispatch: check the dispatch's bags before you submit it again.`,
     body: () =>
       bodyOf({
@@ -60,7 +61,7 @@ export function dispatchEntryListRequest(ctx: ScreenContext, destination: string
   return {
     word: 'DispatchEntryList',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     body: () => bodyOf({ Token: common.Token, UserCode: common.UserCode(), BagNo: '', Destination: destination, DispatchNo: '' }),
   };
 }
@@ -71,7 +72,7 @@ export function dispatchDetailRequest(ctx: ScreenContext, dispatchNo: string): C
   return {
     word: 'GetDispatchDetail',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token, DispatchNo: dispatchNo.trim() }),
   };
 }

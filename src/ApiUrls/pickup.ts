@@ -17,7 +17,7 @@ export function pickupListRequest(ctx: ScreenContext, who: PickupIdentity): Call
   return {
     word: 'GetPickupInfo',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     body: () => bodyOf({ Token: common.Token, UserCode: who.userCode, UserID: who.userId }),
   };
 }
@@ -33,7 +33,7 @@ export function savePickupRequest(ctx: ScreenContext, who: PickupIdentity, awbNo
   return {
     word: 'SavePickup',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     lostAnswer: pickupLostAnswer(awbNo),
     body: () =>
       bodyOf({

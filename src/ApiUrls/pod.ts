@@ -4,6 +4,7 @@ import { doubleText } from '../common/json';
 import type { Coordinates } from '../platform/geolocation/definitions';
 import { bodyOf, CommonKeys } from './body';
 import type { CallSpec } from './call';
+import { POD_LOOKUP_FAILURE } from './endpoints';
 import type { PropertyType } from './lookups';
 
 /** Who the form was opened by, as it read the session when it opened. */
@@ -14,14 +15,15 @@ export interface PodIdentity {
 
 export type PodLookupType = Extract<PropertyType, 'RcRelation' | 'PacketStatus' | 'PaymentType' | 'Reason'>;
 
-/** GetAllProperties for one of the form's lists: no connectivity check, the "loading..." overlay. */
+/** GetAllProperties for one of the form's lists: no connectivity check, the "loading..." overlay, the form's failure text. */
 export function podLookupRequest(ctx: ScreenContext, who: PodIdentity, type: PodLookupType): CallSpec {
   const common = new CommonKeys(ctx);
   return {
     word: 'GetAllProperties',
     detail: type,
     checkConnectivity: false,
-    progress: 'loading',
+    overlay: { show: 'loading' },
+    failureText: POD_LOOKUP_FAILURE,
     body: () => bodyOf({ Token: common.Token, UserCode: who.userCode, UserID: who.userId, Type: type, IPAddress: common.IPAddress() }),
   };
 }
@@ -61,14 +63,14 @@ export function podLostAnswer(awbNo: string, delivered: boolean): string {
 /**
  * UpdatePod. The server reads the user id under "UserCode" and "DeliveryBoy" and the user code under
  * "UserID"; the receiver's fields go whatever the status, the signature only with a delivery.
- * Connectivity is checked here (after the position); the overlay is the caller's "Uploading...".
+ * "Uploading..." shows from the connectivity check (after the position) until the answer.
  */
 export function updatePodRequest(ctx: ScreenContext, pod: ProofOfDelivery): CallSpec {
   const delivered = pod.statusCode === DELIVERED;
   return {
     word: 'UpdatePod',
     checkConnectivity: true,
-    dismissProgress: true,
+    overlay: { show: 'uploading', fromCheck: true },
     lostAnswer: podLostAnswer(pod.awbNo, delivered),
     body: () =>
       bodyOf({

@@ -31,9 +31,9 @@ describe('run sheet requests', () => {
     expect(wire.body).toBe(JSON.stringify(body));
   });
 
-  it('the prepare neither shows nor hides the overlay by itself', () => {
+  it('the prepare shows no overlay and hides one only when it fails', () => {
     const spec = prepareRunSheetRequest(signedInContext(), { boxNo: '1', runSheetNo: '', update: false, deliveryBoyRecord: 'DB02 : R' });
-    expect([spec.progress, spec.dismissProgress]).toEqual([undefined, false]);
+    expect(spec.overlay).toEqual({ hide: 'onFailure' });
   });
 });
 

@@ -2,9 +2,7 @@
 import type { ScreenContext } from '../framework/ScreenContext';
 import { bodyOf, CommonKeys } from './body';
 import type { CallSpec } from './call';
-
-/** The run sheet number a prepare sends for a new run sheet; the server answers with the real one. */
-export const SYSTEM_GENERATED = 'System Generated';
+import { SYSTEM_GENERATED } from './conventions';
 
 /** DelievryBoyList: the riders of the user's hub. */
 export function deliveryBoyListRequest(ctx: ScreenContext): CallSpec {
@@ -12,7 +10,7 @@ export function deliveryBoyListRequest(ctx: ScreenContext): CallSpec {
   return {
     word: 'DelievryBoyList',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token }),
   };
 }
@@ -23,7 +21,7 @@ export function runsheetEntryRequest(ctx: ScreenContext, runSheetNo: string): Ca
   return {
     word: 'RunsheetEntry',
     checkConnectivity: true,
-    progress: 'loading',
+    overlay: { show: 'loading' },
     body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token, RunSheetNo: runSheetNo.trim(), BCode: common.BCode() }),
   };
 }
@@ -45,15 +43,15 @@ export function deliveryBoyCodeOf(record: string): string {
 }
 
 /**
- * PrepareRunSheet: one box onto a rider's run sheet. No overlay covers it, and none is hidden on
- * its answer: the screen hides whatever is up only when the call fails.
+ * PrepareRunSheet: one box onto a rider's run sheet ("System Generated" makes a new one). No overlay
+ * covers it, and none is hidden on its answer; a failure hides whatever is up.
  */
 export function prepareRunSheetRequest(ctx: ScreenContext, prepare: RunSheetPrepare): CallSpec {
   const common = new CommonKeys(ctx);
   return {
     word: 'PrepareRunSheet',
     checkConnectivity: true,
-    dismissProgress: false,
+    overlay: { hide: 'onFailure' },
     lostAnswer: `Box No ${prepare.boxNo.trim()} may already be on the run sheet: check the run sheet before you add it again.`,
     body: () =>
       bodyOf({

@@ -13,6 +13,6 @@ describe('the position upload', () => {
     const wire = await wireForm(spec);
     expect(wire).toEqual({ word: 'DriverTracking', encoding: 'json', body });
     expect(spec.checkConnectivity).toBe(false);
-    expect(spec.progress).toBeUndefined();
+    expect(spec.overlay).toMatchObject({ hide: 'onFailure' });
   });
 });

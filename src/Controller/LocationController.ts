@@ -4,7 +4,6 @@ import type { SystemSettings } from '../platform/systemSettings/definitions';
 import { send } from '../ApiUrls/call';
 import { driverTrackingRequest } from '../ApiUrls/tracking';
 import { AlertDialogManager } from '../Support/AlertDialogManager';
-import { ProgressDialogsManager } from '../Support/ProgressDialogsManager';
 import type { LocationTracker } from './LocationService';
 
 /** At most one upload per this many milliseconds, whatever the platform delivers. */
@@ -218,18 +217,19 @@ export class LocationController implements LocationTracker {
   /** One upload of the last position; silent, and never awaited by the next update. */
   async getLogin(ctx: ScreenContext, userCode: string): Promise<void> {
     const generation = this.generation;
-    const outcome = await send(ctx, driverTrackingRequest(ctx, userCode, this.latitude, this.longitude));
+    // Only the first failure of a run is told (and hides the overlay); one after logout is not.
+    const told = () => generation === this.generation && !this.failing;
+    const outcome = await send(ctx, driverTrackingRequest(ctx, userCode, this.latitude, this.longitude, told));
     // An answer arriving after logout belongs to a session that is over: nothing to say.
     if (generation !== this.generation) return;
     if (outcome.kind === 'answer') {
       this.failing = false;
       return;
     }
-    if (outcome.kind === 'offline') return;
+    if (outcome.kind !== 'error' && outcome.kind !== 'serverFailure') return;
     const alreadyFailing = this.failing;
     this.failing = true;
     if (alreadyFailing) return;
-    new ProgressDialogsManager().IsDismissProgressDialog(ctx);
     const message = outcome.kind === 'error' ? outcome.description : uploadFailureText(outcome.status);
     new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', message);
   }

@@ -35,6 +35,13 @@ export class SharePreferencesManager {
     return this.enqueue(async () => (await this.store.get(key)) ?? '');
   }
 
+  /** Who is signed in, as the screens that send it read it when they open. */
+  async identity(): Promise<{ userCode: string; userId: string }> {
+    const userCode = await this.getString(SessionKeys.USER_CODE);
+    const userId = await this.getString(SessionKeys.USER_ID);
+    return { userCode, userId };
+  }
+
   putString(key: string, value: string): Promise<boolean> {
     return this.enqueue(() => this.write(key, value));
   }

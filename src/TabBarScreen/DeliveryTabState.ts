@@ -10,6 +10,8 @@ import { SessionKeys } from '../Support/SharePreferencesManager';
 import { IsMessageToast } from '../Support/ToastMessages';
 import { TextFieldState } from '../Support/form';
 import type { DeliveryIdentity } from '../ApiUrls/delivery';
+import { call, type CallSpec, type StandardHandlers } from '../ApiUrls/call';
+import { isNoRecordFound, isSuccess } from '../ApiUrls/conventions';
 
 /** Any of the three delivery list records: the same sixteen texts. */
 export interface DeliveryRecord {
@@ -28,11 +30,6 @@ export interface DeliverySearch {
 
 export interface DeliverySearchParams {
   search: DeliverySearch;
-}
-
-/** "No Record Found" in any letter case is the server's way of saying the list is empty: no alert. */
-export function isNoRecordFound(message: string): boolean {
-  return message.toLowerCase() === 'no record found';
 }
 
 /**
@@ -123,6 +120,22 @@ export abstract class DeliveryTabState<R extends DeliveryRecord> extends State i
       this.loaded = true;
     });
     return isNoRecordFound(message) ? undefined : message;
+  }
+
+  /**
+   * The tab's list through the standard call: a success fills the rows; a refusal sets the loaded
+   * flag and, unless the list is only empty, is told by `tell`. The rest as `call` does, or `more` says.
+   */
+  protected loadRows(spec: CallSpec, tell: (answer: JsonObject, message: string) => void, more: Partial<Omit<StandardHandlers, 'onSuccess'>> = {}): Promise<void> {
+    return call(this.context, spec, {
+      success: isSuccess,
+      onRefusal: (answer) => {
+        const message = this.refusalMessage(answer);
+        if (message !== undefined) tell(answer, message);
+      },
+      ...more,
+      onSuccess: (answer) => this.fill(answer),
+    });
   }
 
   openSearch(): void {

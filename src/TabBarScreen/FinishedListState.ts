@@ -1,11 +1,9 @@
-import { send, type CallSpec } from '../ApiUrls/call';
-import { isSuccess, SERVER_FAILURE_TEXT } from '../ApiUrls/conventions';
+import type { CallSpec } from '../ApiUrls/call';
 import type { DeliveryIdentity } from '../ApiUrls/delivery';
+import { ENDPOINTS } from '../ApiUrls/endpoints';
 import type { ScreenContext } from '../framework/ScreenContext';
-import { describeError, textOf } from '../common/json';
+import { textOf } from '../common/json';
 import { AlertDialogManager } from '../Support/AlertDialogManager';
-import { NoInternetScreen } from '../Support/NoInternetScreen';
-import { ProgressDialogsManager } from '../Support/ProgressDialogsManager';
 import { DeliveryTabState, type DeliveryRecord } from './DeliveryTabState';
 
 /**
@@ -18,49 +16,15 @@ export abstract class FinishedListState<R extends DeliveryRecord> extends Delive
   /** Whether a thrown error is still shown once the tab is gone. */
   protected abstract readonly errorsAfterLeaving: boolean;
 
-  protected async loadList(): Promise<void> {
+  protected loadList(): Promise<void> {
     const ctx = this.context;
     const alerts = new AlertDialogManager();
-    const progress = new ProgressDialogsManager();
-    const failureText = SERVER_FAILURE_TEXT[this.word];
-    const showError = (description: string): void => {
-      if (this.errorsAfterLeaving || this.mounted) alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
-    };
-    try {
-      if (!(await new NoInternetScreen().checkNetworkConnection(ctx))) return;
-    } catch (error) {
-      showError(describeError(error));
-      return;
-    }
-    progress.IsShowProgressDialog(ctx);
-    if (this.hasNoUserCode()) {
-      progress.IsDismissProgressDialog(ctx);
-      alerts.IsErrorAlertDialogMassage(ctx, 'Error', failureText);
-      return;
-    }
-    const outcome = await send(ctx, this.request(ctx, this.identity()));
-    try {
-      switch (outcome.kind) {
-        case 'offline':
-          return;
-        case 'serverFailure':
-          alerts.IsErrorAlertDialogMassage(ctx, 'Error', failureText);
-          return;
-        case 'error':
-          showError(outcome.description);
-          return;
-        case 'answer': {
-          if (isSuccess(outcome.answer)) {
-            this.fill(outcome.answer);
-            return;
-          }
-          const message = this.refusalMessage(outcome.answer);
-          if (message !== undefined) alerts.IsAlertDialogMessage(ctx, textOf(outcome.answer.Status), message, '');
-          return;
-        }
-      }
-    } catch (error) {
-      showError(describeError(error));
-    }
+    return this.loadRows(this.request(ctx, this.identity()), (answer, message) => alerts.IsAlertDialogMessage(ctx, textOf(answer.Status), message, ''), {
+      // Without a user code nothing is sent: the failure text says so once the overlay is down.
+      guard: () => (this.hasNoUserCode() ? ENDPOINTS[this.word].failure : undefined),
+      onError: (description) => {
+        if (this.errorsAfterLeaving || this.mounted) alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
+      },
+    });
   }
 }

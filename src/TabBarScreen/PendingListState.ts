@@ -1,7 +1,6 @@
-import { send } from '../ApiUrls/call';
-import { isSuccess, SERVER_FAILURE_TEXT } from '../ApiUrls/conventions';
 import { pendingListRequest } from '../ApiUrls/delivery';
-import { describeError } from '../common/json';
+import { ENDPOINTS } from '../ApiUrls/endpoints';
+import type { JsonObject } from '../common/json';
 import { PendingListModel } from '../Model/PendingListModel';
 import { AlertDialogManager } from '../Support/AlertDialogManager';
 import { Constens } from '../Support/Constens';
@@ -9,7 +8,7 @@ import { LunchUrl } from '../Support/LunchUrl';
 import { DeliveryTabState } from './DeliveryTabState';
 
 /** The text of a refused or failed pending list, and of a load sent without a user code. */
-const PENDING_FAILURE_TEXT = SERVER_FAILURE_TEXT.GetPacketsInfo1;
+const PENDING_FAILURE_TEXT = ENDPOINTS.GetPacketsInfo1.failure;
 
 /** The Pending tab: the rider's working list, with the dialer, the map and the detail screen. */
 export class _PendingListTabState extends DeliveryTabState<PendingListModel> {
@@ -36,35 +35,14 @@ export class _PendingListTabState extends DeliveryTabState<PendingListModel> {
   async getPendingList(zipCodeFillet = 'false'): Promise<void> {
     const ctx = this.context;
     const alerts = new AlertDialogManager();
-    const sentUserCode = this.userCode;
-    const outcome = await send(ctx, pendingListRequest(ctx, this.identity(), zipCodeFillet));
-    if (outcome.kind === 'offline') return;
     // The server cannot answer a request without a user code sensibly, whatever it sent back.
-    if ((outcome.kind === 'answer' || outcome.kind === 'serverFailure') && sentUserCode.trim() === '') {
-      alerts.IsErrorAlertDialogMassage(ctx, 'Error', PENDING_FAILURE_TEXT);
-      return;
-    }
-    try {
-      switch (outcome.kind) {
-        case 'serverFailure':
-          alerts.IsErrorAlertDialogMassage(ctx, 'Error', PENDING_FAILURE_TEXT);
-          return;
-        case 'error':
-          alerts.IsErrorAlertDialogMassage(ctx, 'Error', outcome.description);
-          return;
-        case 'answer': {
-          if (isSuccess(outcome.answer)) {
-            this.fill(outcome.answer);
-            return;
-          }
-          const message = this.refusalMessage(outcome.answer);
-          if (message !== undefined) alerts.IsErrorAlertDialogMassage(ctx, 'Status', message);
-          return;
-        }
-      }
-    } catch (error) {
-      alerts.IsErrorAlertDialogMassage(ctx, 'Error', describeError(error));
-    }
+    const noUserCode = this.userCode.trim() === '';
+    const refused = (_answer: JsonObject, message: string) => alerts.IsErrorAlertDialogMassage(ctx, 'Status', message);
+    await this.loadRows(
+      pendingListRequest(ctx, this.identity(), zipCodeFillet),
+      refused,
+      noUserCode ? { success: () => false, onRefusal: () => alerts.IsErrorAlertDialogMassage(ctx, 'Error', PENDING_FAILURE_TEXT) } : {},
+    );
   }
 
   /** The map icon: a map search for the address; a refused launch shows nothing. */

@@ -2,7 +2,7 @@ import { State } from '../../framework/State';
 import { Apiurl } from '../../ApiUrls/Apiurl';
 import { arrivalBagEntryRequest, arrivalEntryRequest, arrivalListRequest, stationCodeOf, type BagArrival, type LookupMode, type SaveMode } from '../../ApiUrls/arrival';
 import { call } from '../../ApiUrls/call';
-import { isOne, isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
+import { isOne, isSuccess } from '../../ApiUrls/conventions';
 import { requireList, requireText, textOf, type JsonObject } from '../../common/json';
 import { ArrivalListModel } from '../../Model/ArrivalListModel';
 import { stationText, type StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
@@ -114,7 +114,7 @@ export class _ArrivalEntryState extends State {
         log.refused(withMessage('refused', answer));
         failed(requireText(answer, 'Message'));
       },
-      onServerFailure: () => failed(SERVER_FAILURE_TEXT.ArrivalBagEntry),
+      onServerFailure: (_status, text) => failed(text),
       onError: failed,
     });
     log.offlineIfSilent();
@@ -200,10 +200,10 @@ export class _ArrivalEntryState extends State {
         feedback?.refused();
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', requireText(answer, 'Message'));
       },
-      onServerFailure: () => {
+      onServerFailure: (_status, text) => {
         log.refused(NOT_ANSWERED);
         feedback?.refused();
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', SERVER_FAILURE_TEXT.ArrivalEntry);
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
       },
       onError: (description) => {
         log.refused(NOT_ANSWERED);

@@ -2,7 +2,7 @@ import { State } from '../../framework/State';
 import { Apiurl } from '../../ApiUrls/Apiurl';
 import { arrivalBoxEntryRequest, saveBoxDetailRequest } from '../../ApiUrls/arrival';
 import { call } from '../../ApiUrls/call';
-import { isOne, isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
+import { isOne, isSuccess } from '../../ApiUrls/conventions';
 import { requireText, textOf, type JsonObject } from '../../common/json';
 import type { ArrivalBoxWiseListModel } from '../../Model/ArrivalBoxWiseListModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
@@ -87,7 +87,7 @@ export class _ArrivalEntryBoxWiseState extends State {
         log.refused(withMessage('refused', answer));
         failed(requireText(answer, 'Message'));
       },
-      onServerFailure: () => failed(SERVER_FAILURE_TEXT.ArrivalBoxEntry),
+      onServerFailure: (_status, text) => failed(text),
       onError: failed,
     });
     log.offlineIfSilent();
@@ -154,7 +154,7 @@ export class _ArrivalEntryBoxWiseState extends State {
         feedback?.refused();
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', requireText(answer, 'Message'));
       },
-      onServerFailure: () => notAnswered(SERVER_FAILURE_TEXT.SaveBoxDetail),
+      onServerFailure: (_status, text) => notAnswered(text),
       onError: notAnswered,
     });
     log.offlineIfSilent();

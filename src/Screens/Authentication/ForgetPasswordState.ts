@@ -1,7 +1,7 @@
 import { State } from '../../framework/State';
 import { forgotPasswordRequest } from '../../ApiUrls/auth';
 import { call } from '../../ApiUrls/call';
-import { isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
+import { isSuccess } from '../../ApiUrls/conventions';
 import { textOf } from '../../common/json';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { SessionKeys } from '../../Support/SharePreferencesManager';
@@ -73,7 +73,7 @@ export class _ForgetPasswordState extends State {
       success: isSuccess,
       onSuccess: (answer) => alerts.IsAlertDialogMessage(ctx, 'Status', textOf(answer.Message), '/ForgotPassword'),
       onRefusal: (answer) => alerts.IsErrorAlertDialogMassage(ctx, 'Error', textOf(answer.Message)),
-      onServerFailure: () => alerts.IsErrorAlertDialogMassage(ctx, 'Status', SERVER_FAILURE_TEXT.ForgotPassword),
+      onServerFailure: (_status, text) => alerts.IsErrorAlertDialogMassage(ctx, 'Status', text),
       onError: (description) => alerts.IsAlertDialogMessage(ctx, 'Status', description, ''),
     });
   }

@@ -1,7 +1,7 @@
 import { State } from '../../framework/State';
 import { bagDetailsRequest, bagListRequest, lockUnlockRequest, processDone, PROCESSES, type Process } from '../../ApiUrls/bagging';
 import { call } from '../../ApiUrls/call';
-import { isOne, isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
+import { isOne, isSuccess } from '../../ApiUrls/conventions';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { requireList, requireText, textOf } from '../../common/json';
 import { BagLockingModel } from '../../Model/BagLockingModel';
@@ -100,9 +100,9 @@ export class _BagLockingAndUnlockingState extends State {
         refused(`refused: ${message}`);
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
       },
-      onServerFailure: (status) => {
+      onServerFailure: (status, text) => {
         refused(serverFailed(status, 'found'));
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', SERVER_FAILURE_TEXT.GetBaggNoDetails);
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
       },
       onError: (description) => {
         void new AppSound(ctx).playSound(ERROR_SOUND);
@@ -171,9 +171,9 @@ export class _BagLockingAndUnlockingState extends State {
         this.scanLog.refused(bagNo, `${action} refused: ${message}`);
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
       },
-      onServerFailure: (status) => {
+      onServerFailure: (status, text) => {
         this.scanLog.refused(bagNo, serverFailed(status, processDone(process)));
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', SERVER_FAILURE_TEXT.LockUnlockBag);
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
       },
       onError: (description) => {
         this.scanLog.refused(bagNo, `${action} ${NOT_ANSWERED}`);

@@ -2,7 +2,7 @@ import { State } from '../../framework/State';
 import { Apiurl } from '../../ApiUrls/Apiurl';
 import { loadSuggestions, stationCode } from '../../ApiUrls/bagging';
 import { call } from '../../ApiUrls/call';
-import { isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
+import { isSuccess } from '../../ApiUrls/conventions';
 import { destinationOf, dispatchDetailRequest, dispatchEntryListRequest, dispatchEntryRequest } from '../../ApiUrls/dispatch';
 import { requireList, requireText, textOf } from '../../common/json';
 import type { DispatchForwarderModel } from '../../Model/DispatchForwarderModel';
@@ -236,9 +236,9 @@ export class _DispatchEntryScreenState extends State {
         log.refused(`refused: ${message}`);
         alerts.IsAlertDialogMessage(ctx, 'Error', message, '');
       },
-      onServerFailure: (status) => {
+      onServerFailure: (status, text) => {
         log.refused(serverFailed(status));
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', SERVER_FAILURE_TEXT.DispatchEntry);
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
       },
       onError: (description) => {
         log.refused(NOT_ANSWERED);

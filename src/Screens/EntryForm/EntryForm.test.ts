@@ -152,8 +152,9 @@ describe('opening the form', () => {
   it('shows no relation while none is named SELF, and keeps the value empty', async () => {
     const { state } = await openForm({ lookups: { RcRelation: { json: { Status: 'SUCCESS', Message: '', RecordLists: [LISTS.RcRelation![0]] } } } });
     expect(state.relationValue).toBe('');
-    expect(state.relationField.selected).toBeNull();
-    state.relationField.select(1);
+    expect(state.relationField.selected).toBeUndefined();
+    expect(state.relationField.selectedIndex).toBe(-1);
+    state.relationField.select(0);
     expect(state.relationValue).toBe('FATHER');
     expect(state.relationField.items).toHaveLength(1);
   });

@@ -1,12 +1,12 @@
 import type { PointGroup } from 'signature_pad';
 import { State } from '../../framework/State';
 import type { ScreenContext } from '../../framework/ScreenContext';
-import { call, send } from '../../ApiUrls/call';
-import { isSuccess, SERVER_FAILURE_TEXT, updatePodFailureText } from '../../ApiUrls/conventions';
+import { call } from '../../ApiUrls/call';
+import { lookupList } from '../../ApiUrls/lookups';
 import { DELIVERED, podLookupRequest, updatePodRequest, type PodLookupType } from '../../ApiUrls/pod';
 import { base64ToBytes } from '../../common/base64';
 import { formatTime12 } from '../../common/dates';
-import { describeError, requireList, requireText, textOf, type JsonObject } from '../../common/json';
+import { describeError, requireText, textOf } from '../../common/json';
 import type { PendingListModel } from '../../Model/PendingListModel';
 import { PaymentTypeDropdownModel } from '../../Model/PaymentTypeDropdownModel';
 import { RcRelationDropdownModel } from '../../Model/RcRelationDropdownModel';
@@ -14,8 +14,6 @@ import { RcRemarkModel } from '../../Model/RcRemarkModel';
 import { StatusDropDownModel } from '../../Model/StatusDropDownModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { PositionWait, positionFailureText } from '../../Support/PositionWait';
-import { ProgressDialogsManager } from '../../Support/ProgressDialogsManager';
-import { SessionKeys } from '../../Support/SharePreferencesManager';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { digitsOnly, DropDownState, TextFieldState } from '../../Support/form';
 
@@ -51,31 +49,15 @@ export interface SignatureAnswer {
 /** How a look-up's refusal and thrown error are shown: as a message alert or an error alert. */
 type AlertKind = 'message' | 'error';
 
-interface LookupPlan<R> {
-  type: PodLookupType;
-  read: (element: unknown) => R;
-  placeholder?: R;
-  refusal: AlertKind;
-  thrown: AlertKind;
-  loaded: (records: R[]) => void;
-}
-
 /** The proof-of-delivery form of one pending shipment. */
 export class POD extends State {
   userCode = '';
   userId = '';
-  /** The chosen status's "Code"; "DELIVERED" until the rider chooses another. */
-  statusCode = DELIVERED;
-  delivered = true;
-  relationValue = '';
   /** Taken when the form opens: "hh:mm" on the 12-hour clock, no AM/PM. */
   readonly rcTime: string;
 
-  relationList: RcRelationDropdownModel[] = [];
-  statusList: StatusDropDownModel[] = [];
+  /** Held, not shown, not sent. */
   paymentTypeList: PaymentTypeDropdownModel[] = [];
-  reasonList: RcRemarkModel[] = [];
-  reasonChoice: RcRemarkModel | undefined;
 
   /** The photo as the camera page gave it (Base64 JPEG), "" while there is none. */
   photoText = '';
@@ -98,19 +80,10 @@ export class POD extends State {
   readonly idProofNo = new TextFieldState(this);
   readonly remark = new TextFieldState(this);
   readonly idProof = new DropDownState<string>(this, { items: ID_PROOF_CHOICES });
-  /** A null entry stands for "no selection" while the held code matches no record. */
-  readonly statusField = new DropDownState<StatusDropDownModel | null>(this, {
-    labelOf: (s) => s?.status ?? '',
-    onChange: (s) => s && this.chooseStatus(s),
-  });
-  readonly relationField = new DropDownState<RcRelationDropdownModel | null>(this, {
-    labelOf: (r) => r?.name ?? '',
-    onChange: (r) => r && this.chooseRelation(r),
-  });
-  readonly reasonField = new DropDownState<RcRemarkModel>(this, {
-    labelOf: (r) => `\n${r.name ?? ''}\n`,
-    onChange: (r) => this.chooseReason(r),
-  });
+  /** Shows the record of the held code, or nothing while none has it (the form starts on "DELIVERED"). */
+  readonly statusField = new DropDownState<StatusDropDownModel>(this, { labelOf: (s) => s.status ?? '', startsUnchosen: true });
+  readonly relationField = new DropDownState<RcRelationDropdownModel>(this, { labelOf: (r) => r.name ?? '', startsUnchosen: true });
+  readonly reasonField = new DropDownState<RcRemarkModel>(this, { labelOf: (r) => `\n${r.name ?? ''}\n` });
 
   constructor(
     ctx: ScreenContext,
@@ -126,6 +99,26 @@ export class POD extends State {
     this.cashAmount = shown(f.CODCash === '' ? '0.00' : f.CODCash);
     this.chequeAmount = shown(f.CODChequeAmt);
     this.totalCod = shown(f.TotalCOD);
+  }
+
+  /** The chosen status's "Code"; "DELIVERED" until the rider chooses one. */
+  get statusCode(): string {
+    const chosen = this.statusField.selected;
+    return chosen ? (chosen.code ?? '') : DELIVERED;
+  }
+
+  get delivered(): boolean {
+    return this.statusCode === DELIVERED;
+  }
+
+  /** The chosen relation's "Code"; "" while none is chosen. */
+  get relationValue(): string {
+    return this.relationField.selected?.code ?? '';
+  }
+
+  /** The chosen reason; the placeholder once the reasons load, none before. */
+  get reasonChoice(): RcRemarkModel | undefined {
+    return this.reasonField.selected;
   }
 
   /** The three amount rows show with a delivery of any shipment but one whose type is exactly "NONCOD". */
@@ -148,12 +141,10 @@ export class POD extends State {
   }
 
   private async open(): Promise<void> {
-    const session = this.context.session;
-    const userCode = await session.getString(SessionKeys.USER_CODE);
-    const userId = await session.getString(SessionKeys.USER_ID);
+    const who = await this.context.session.identity();
     this.setState(() => {
-      this.userCode = userCode;
-      this.userId = userId;
+      this.userCode = who.userCode;
+      this.userId = who.userId;
     });
     if (!this.mounted) return;
     // All four at once; each shows and hides the one overlay, and the first answer hides it.
@@ -163,113 +154,48 @@ export class POD extends State {
     void this.getRcRemark();
   }
 
-  getRelation(): Promise<void> {
-    return this.lookup({
-      type: 'RcRelation',
-      read: RcRelationDropdownModel.fromJson,
-      refusal: 'message',
-      thrown: 'message',
-      loaded: (records) => {
-        this.relationList = records;
-        if (records.some((r) => r.name === 'SELF')) this.relationValue = 'SELF';
-        this.syncRelation();
-      },
+  async getRelation(): Promise<void> {
+    const records = await this.load('RcRelation', RcRelationDropdownModel.fromJson, 'message', 'message');
+    // "SELF" is chosen when the list has it; otherwise nothing is.
+    if (!records) return;
+    this.relationField.setItems(records);
+    this.relationField.selectWhere((r) => r.name === 'SELF');
+  }
+
+  async getStatus(): Promise<void> {
+    const records = await this.load('PacketStatus', StatusDropDownModel.fromJson, 'message', 'error');
+    if (!records) return;
+    // The form starts on a delivery: its record is shown when the list has it.
+    this.statusField.setItems(records);
+    this.statusField.selectWhere((s) => s.code === DELIVERED);
+  }
+
+  async getPaymentType(): Promise<void> {
+    const records = await this.load('PaymentType', PaymentTypeDropdownModel.fromJson, 'error', 'error', new PaymentTypeDropdownModel(PLACEHOLDER, PLACEHOLDER, '', ''));
+    if (records) this.setState(() => {
+      this.paymentTypeList = records;
     });
   }
 
-  getStatus(): Promise<void> {
-    return this.lookup({
-      type: 'PacketStatus',
-      read: StatusDropDownModel.fromJson,
-      refusal: 'message',
-      thrown: 'error',
-      loaded: (records) => {
-        this.statusList = records;
-        this.syncStatus();
-      },
-    });
+  async getRcRemark(): Promise<void> {
+    const records = await this.load('Reason', RcRemarkModel.fromJson, 'message', 'error', new RcRemarkModel(PLACEHOLDER, PLACEHOLDER, '', ''));
+    if (records) this.reasonField.setItems(records);
   }
 
-  getPaymentType(): Promise<void> {
-    return this.lookup({
-      type: 'PaymentType',
-      read: PaymentTypeDropdownModel.fromJson,
-      placeholder: new PaymentTypeDropdownModel(PLACEHOLDER, PLACEHOLDER, '', ''),
-      refusal: 'error',
-      thrown: 'error',
-      // Held, not shown, not sent.
-      loaded: (records) => {
-        this.paymentTypeList = records;
-      },
-    });
-  }
-
-  getRcRemark(): Promise<void> {
-    const placeholder = new RcRemarkModel(PLACEHOLDER, PLACEHOLDER, '', '');
-    return this.lookup({
-      type: 'Reason',
-      read: RcRemarkModel.fromJson,
-      placeholder,
-      refusal: 'message',
-      thrown: 'error',
-      loaded: (records) => {
-        this.reasonList = records;
-        this.reasonChoice = placeholder;
-        this.reasonField.setItems(records);
-      },
-    });
-  }
-
-  private lookup<R>(plan: LookupPlan<R>): Promise<void> {
+  /** One of the four lists: the whole list, or undefined after a failure (told by its alert). */
+  private async load<R>(type: PodLookupType, read: (element: unknown) => R, refusal: AlertKind, thrown: AlertKind, placeholder?: R): Promise<R[] | undefined> {
     const ctx = this.context;
     const alerts = new AlertDialogManager();
     const show = (kind: AlertKind, title: string, message: string) =>
       kind === 'message' ? alerts.IsAlertDialogMessage(ctx, title, message, '') : alerts.IsErrorAlertDialogMassage(ctx, title, message);
-    return call(ctx, podLookupRequest(ctx, { userCode: this.userCode, userId: this.userId }, plan.type), {
-      success: isSuccess,
-      onSuccess: (answer: JsonObject) => {
-        const records = [...(plan.placeholder ? [plan.placeholder] : []), ...requireList(answer, 'RecordLists').map(plan.read)];
-        this.setState(() => plan.loaded(records));
-      },
-      onRefusal: (answer) => show(plan.refusal, textOf(answer.Status), requireText(answer, 'Message')),
-      failureText: SERVER_FAILURE_TEXT.PodLookups,
-      onError: (description) => show(plan.thrown, 'Error', description),
+    const { records, loaded } = await lookupList(ctx, podLookupRequest(ctx, { userCode: this.userCode, userId: this.userId }, type), {
+      listKey: 'RecordLists',
+      read,
+      first: placeholder ? [placeholder] : [],
+      onRefusal: (answer) => show(refusal, textOf(answer.Status), requireText(answer, 'Message')),
+      onError: (description) => show(thrown, 'Error', description),
     });
-  }
-
-  // The drop-down shows the record whose code is held, or nothing while none has it.
-  private syncStatus(): void {
-    const index = this.statusList.findIndex((s) => s.code === this.statusCode);
-    this.statusField.setItems(index < 0 && this.statusList.length > 0 ? [null, ...this.statusList] : this.statusList);
-    if (index > 0) this.statusField.setSelected(index);
-  }
-
-  private syncRelation(): void {
-    const index = this.relationList.findIndex((r) => r.code === this.relationValue);
-    this.relationField.setItems(index < 0 && this.relationList.length > 0 ? [null, ...this.relationList] : this.relationList);
-    if (index > 0) this.relationField.setSelected(index);
-  }
-
-  /** A status chosen: rows show or hide by the delivered flag; nothing typed or chosen is cleared. */
-  chooseStatus(status: StatusDropDownModel): void {
-    this.setState(() => {
-      this.statusCode = status.code ?? '';
-      this.delivered = this.statusCode === DELIVERED;
-      this.syncStatus();
-    });
-  }
-
-  chooseRelation(relation: RcRelationDropdownModel): void {
-    this.setState(() => {
-      this.relationValue = relation.code ?? '';
-      this.syncRelation();
-    });
-  }
-
-  chooseReason(reason: RcRemarkModel): void {
-    this.setState(() => {
-      this.reasonChoice = reason;
-    });
+    return loaded ? records : undefined;
   }
 
   /** "Upload Photo": the camera permission, then the camera page; a new photo replaces the old. */
@@ -374,7 +300,6 @@ export class POD extends State {
   private async sendProof(): Promise<void> {
     const ctx = this.context;
     const alerts = new AlertDialogManager();
-    const progress = new ProgressDialogsManager();
     // The wait for a fix shows its own dialog, with Cancel; "Uploading..." is for the exchange only.
     const read = await new PositionWait(ctx).read();
     if (read.kind === 'cancelled') {
@@ -386,59 +311,36 @@ export class POD extends State {
       return;
     }
     const f = this.record.fields;
-    progress.IsShowSuccessFulDialog(ctx);
-    const outcome = await send(
-      ctx,
-      updatePodRequest(ctx, {
-        userCode: this.userCode,
-        userId: this.userId,
-        runSheetNo: f.RunSheetNo,
-        awbNo: f.AwbNo,
-        statusCode: this.statusCode,
-        rcName: this.rcName.value,
-        rcRelation: this.relationValue,
-        rcPhone: this.rcPhone.value,
-        rcTime: this.rcTime,
-        reasonCode: this.reasonChoice?.code ?? undefined,
-        remark: this.remark.value,
-        position: read.position,
-        idProof: this.idProofChoice,
-        idProofNo: this.idProofNo.value,
-        photo: this.photoText,
-        signature: this.signaturePicture ?? '',
-      }),
-    );
-    switch (outcome.kind) {
-      case 'offline':
-        // The no-internet dialog is up; the overlay must not stay under it.
-        progress.IsDismissProgressDialog(ctx);
-        return;
-      case 'serverFailure':
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', updatePodFailureText(outcome.status));
-        return;
-      case 'error':
-        // A connectivity check that failed outright ends before send reaches the overlay it hides.
-        progress.IsDismissProgressDialog(ctx);
-        alerts.IsAlertDialogMessage(ctx, 'Status', outcome.description, '');
-        return;
-      case 'answer': {
-        let message: string;
-        let status: string;
-        try {
-          message = requireText(outcome.answer, 'Message');
-          status = requireText(outcome.answer, 'Status');
-        } catch (error) {
-          alerts.IsAlertDialogMessage(ctx, 'Status', describeError(error), '');
-          return;
-        }
-        if (status === '1') {
-          this.saved = true;
-          alerts.IsAlertDialogMessage(ctx, 'Status', message, '/screen');
-        } else {
-          alerts.IsAlertDialogMessage(ctx, 'Error', message, '');
-        }
-        return;
-      }
-    }
+    const proof = updatePodRequest(ctx, {
+      userCode: this.userCode,
+      userId: this.userId,
+      runSheetNo: f.RunSheetNo,
+      awbNo: f.AwbNo,
+      statusCode: this.statusCode,
+      rcName: this.rcName.value,
+      rcRelation: this.relationValue,
+      rcPhone: this.rcPhone.value,
+      rcTime: this.rcTime,
+      reasonCode: this.reasonChoice?.code ?? undefined,
+      remark: this.remark.value,
+      position: read.position,
+      idProof: this.idProofChoice,
+      idProofNo: this.idProofNo.value,
+      photo: this.photoText,
+      signature: this.signaturePicture ?? '',
+    });
+    await call(ctx, proof, {
+      // "Message" and "Status" must both be texts; only the text "1" is a saved proof.
+      success: (answer) => {
+        requireText(answer, 'Message');
+        return requireText(answer, 'Status') === '1';
+      },
+      onSuccess: (answer) => {
+        this.saved = true;
+        alerts.IsAlertDialogMessage(ctx, 'Status', requireText(answer, 'Message'), '/screen');
+      },
+      onRefusal: (answer) => alerts.IsAlertDialogMessage(ctx, 'Error', requireText(answer, 'Message'), ''),
+      onError: (description) => alerts.IsAlertDialogMessage(ctx, 'Status', description, ''),
+    });
   }
 }

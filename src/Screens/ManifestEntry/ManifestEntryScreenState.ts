@@ -2,7 +2,7 @@ import { State } from '../../framework/State';
 import { Apiurl } from '../../ApiUrls/Apiurl';
 import { addBaggingRequest, baggingDetailsRequest, loadSuggestions, stationCode } from '../../ApiUrls/bagging';
 import { call } from '../../ApiUrls/call';
-import { isOne, isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
+import { isOne, isSuccess } from '../../ApiUrls/conventions';
 import { requireText, textOf } from '../../common/json';
 import { isRealMode, modeLabel, type ModeDropDownModel } from '../../Model/ModeDropDownModel';
 import { recordLabel, type ProviderCarrierModel } from '../../Model/ProviderCarrierModel';
@@ -180,9 +180,9 @@ export class _ManifestEntryScreenState extends State {
         this.scanLog.refused(boxNo, `refused: ${message}`);
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
       },
-      onServerFailure: (status) => {
+      onServerFailure: (status, text) => {
         this.scanLog.refused(boxNo, serverFailed(status));
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', SERVER_FAILURE_TEXT.AddBagging);
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
       },
       onError: (description) => {
         this.scanLog.refused(boxNo, NOT_ANSWERED);

@@ -1,6 +1,6 @@
 import { State } from '../../framework/State';
 import { call } from '../../ApiUrls/call';
-import { isJsonTextOne, isSuccess, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
+import { isJsonTextOne, isSuccess } from '../../ApiUrls/conventions';
 import { pickupListRequest, savePickupRequest } from '../../ApiUrls/pickup';
 import { requireList, requireText, textOf } from '../../common/json';
 import { PickupListModel } from '../../Model/PickupListModel';
@@ -80,7 +80,6 @@ export class _PickupState extends State {
           this.loaded = true;
         });
       },
-      failureText: SERVER_FAILURE_TEXT.GetPickupInfo,
     });
   }
 
@@ -148,9 +147,9 @@ export class _PickupState extends State {
         refused(`refused: ${message}`);
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
       },
-      onServerFailure: (status) => {
+      onServerFailure: (status, text) => {
         refused(`not saved: server error ${status}`);
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', SERVER_FAILURE_TEXT.SavePickup);
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
       },
       onError: (description) => {
         refused(NOT_ANSWERED);

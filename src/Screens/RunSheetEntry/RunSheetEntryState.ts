@@ -1,7 +1,7 @@
 import { State } from '../../framework/State';
 import { Apiurl } from '../../ApiUrls/Apiurl';
 import { call } from '../../ApiUrls/call';
-import { isSuccess, isSuccessAnyCase, SERVER_FAILURE_TEXT } from '../../ApiUrls/conventions';
+import { isSuccess, isSuccessAnyCase } from '../../ApiUrls/conventions';
 import { deliveryBoyListRequest, prepareRunSheetRequest, runsheetEntryRequest } from '../../ApiUrls/runsheet';
 import { requireList, requireText, textOf } from '../../common/json';
 import { DeliveryBoyDropDownModel, SELECT_DELIVERY_BOY } from '../../Model/DeliveryBoyDropDownModel';
@@ -10,7 +10,6 @@ import type { RunSheetPendingListModel } from '../../Model/RunSheetPendingListMo
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
-import { ProgressDialogsManager } from '../../Support/ProgressDialogsManager';
 import { ScanBarCode } from '../../Support/ScanBarCode';
 import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
@@ -231,10 +230,8 @@ export class _RunSheetEntryState extends State {
       update: this.update.checked,
       deliveryBoyRecord: textOf(this.deliveryBoy.selected?.record),
     });
-    // This call shows no overlay; a failed one still hides whatever overlay is up.
-    const hideOverlay = () => new ProgressDialogsManager().IsDismissProgressDialog(ctx);
+    // This call shows no overlay; a failed one hides whatever overlay is up (the request's rule).
     const notAnswered = (message: string) => {
-      hideOverlay();
       log.refused(NOT_ANSWERED);
       feedback?.refused();
       alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
@@ -267,7 +264,7 @@ export class _RunSheetEntryState extends State {
         }
         alerts.IsErrorAlertDialogMassage(ctx, textOf(answer.Status), requireText(answer, 'Message'));
       },
-      onServerFailure: () => notAnswered(SERVER_FAILURE_TEXT.PrepareRunSheet),
+      onServerFailure: (_status, text) => notAnswered(text),
       onError: notAnswered,
     });
     log.offlineIfSilent();

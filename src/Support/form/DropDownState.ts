@@ -8,6 +8,8 @@ export interface DropDownOptions<T> {
   /** Runs after the user's choice changed the selection (so the screen can look something up). */
   onChange?: (item: T, index: number) => void;
   disabled?: boolean;
+  /** New entries leave nothing chosen (the drop-down shows a blank) instead of choosing the first. */
+  startsUnchosen?: boolean;
 }
 
 /** A drop-down's entries and which one is selected. */
@@ -17,13 +19,15 @@ export class DropDownState<T> {
   private isDisabled: boolean;
   private readonly label: (item: T) => string;
   private readonly onChange?: (item: T, index: number) => void;
+  private readonly startsUnchosen: boolean;
 
   constructor(
     private readonly owner: FieldOwner,
     options: DropDownOptions<T> = {},
   ) {
+    this.startsUnchosen = options.startsUnchosen ?? false;
     this.entries = [...(options.items ?? [])];
-    this.index = this.entries.length > 0 ? 0 : -1;
+    this.index = this.entries.length > 0 && !this.startsUnchosen ? 0 : -1;
     this.isDisabled = options.disabled ?? false;
     this.label = options.labelOf ?? String;
     this.onChange = options.onChange;
@@ -33,13 +37,14 @@ export class DropDownState<T> {
     return this.entries;
   }
 
-  /** The selected entry's position; -1 only while there are no entries. */
+  /** The selected entry's position; -1 while nothing is chosen (always so while there are no entries). */
   get selectedIndex(): number {
     return this.index;
   }
 
+  /** The chosen entry; undefined while nothing is. */
   get selected(): T | undefined {
-    return this.entries[this.index];
+    return this.index < 0 ? undefined : this.entries[this.index];
   }
 
   get disabled(): boolean {
@@ -75,12 +80,21 @@ export class DropDownState<T> {
     });
   }
 
-  /** New entries (a look-up's answer): the selection goes back to the first. */
+  /** The screen's own choice of the first entry that `matches` (no onChange); nothing chosen when none does. */
+  selectWhere(matches: (item: T) => boolean): boolean {
+    const index = this.entries.findIndex(matches);
+    this.owner.setState(() => {
+      this.index = index;
+    });
+    return index >= 0;
+  }
+
+  /** New entries (a look-up's answer): the selection goes back to the first, or to none (`startsUnchosen`). */
   setItems(items: readonly T[]): void {
     const copy = [...items];
     this.owner.setState(() => {
       this.entries = copy;
-      this.index = copy.length > 0 ? 0 : -1;
+      this.index = copy.length > 0 && !this.startsUnchosen ? 0 : -1;
     });
   }
 

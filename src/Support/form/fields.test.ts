@@ -94,6 +94,21 @@ describe('DropDownState', () => {
     expect(onChange.mock.calls).toEqual([['AIR', 1]]);
   });
 
+  test('a list that starts unchosen holds nothing until the screen or the worker picks, by predicate or by position', () => {
+    const onChange = vi.fn();
+    const field = new DropDownState(new TestScreen(), { startsUnchosen: true, onChange });
+    field.setItems(['UNDELIVERED', 'DELIVERED']);
+    expect([field.selectedIndex, field.selected]).toEqual([-1, undefined]);
+    expect(field.selectWhere((s) => s === 'DELIVERED')).toBe(true);
+    expect([field.selectedIndex, field.selected]).toEqual([1, 'DELIVERED']);
+    // A predicate nothing matches leaves nothing chosen, not the first entry.
+    expect(field.selectWhere((s) => s === 'RTO')).toBe(false);
+    expect([field.selectedIndex, field.selected]).toEqual([-1, undefined]);
+    expect(onChange).not.toHaveBeenCalled();
+    field.select(0);
+    expect(onChange.mock.calls).toEqual([['UNDELIVERED', 0]]);
+  });
+
   test('labelOf shows each entry as told, its text by default', () => {
     const records = [{ name: '--Select Mode *--' }, { name: 'AIR' }];
     expect(new DropDownState(new TestScreen(), { items: records, labelOf: (r) => r.name }).labelOf(records[1] as { name: string })).toBe('AIR');

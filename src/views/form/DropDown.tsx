@@ -19,6 +19,8 @@ export function DropDown<T>({ field, label, className }: DropDownProps<T>) {
         disabled={field.disabled}
         onChange={(event) => field.select(Number(event.target.value))}
       >
+        {/* Nothing chosen yet: a blank the user cannot pick. */}
+        {field.selectedIndex < 0 && field.items.length > 0 && <option value="-1" disabled hidden />}
         {field.items.map((item, index) => (
           <option key={index} value={String(index)}>
             {field.labelOf(item)}

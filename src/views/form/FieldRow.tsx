@@ -64,6 +64,8 @@ export function RowDropDown<T>({ field, label, className }: RowDropDownProps<T>)
   return (
     <FieldRow id={id} label={label} className={className} boxClassName="form-select">
       <select id={id} className="form-control" value={String(field.selectedIndex)} disabled={field.disabled} onChange={(event) => field.select(Number(event.target.value))}>
+        {/* Nothing chosen yet: a blank the user cannot pick. */}
+        {field.selectedIndex < 0 && field.items.length > 0 && <option value="-1" disabled hidden />}
         {field.items.map((item, index) => (
           <option key={index} value={String(index)}>
             {field.labelOf(item)}
