@@ -2,8 +2,9 @@ import { State } from '../../framework/State';
 import { Apiurl } from '../../ApiUrls/Apiurl';
 import { arrivalBagEntryRequest, arrivalEntryRequest, arrivalListRequest, stationCodeOf, type BagArrival, type LookupMode, type SaveMode } from '../../ApiUrls/arrival';
 import { call } from '../../ApiUrls/call';
+import { lookupList } from '../../ApiUrls/lookups';
 import { isOne, isSuccess } from '../../ApiUrls/conventions';
-import { requireList, requireText, textOf, type JsonObject } from '../../common/json';
+import { requireText, textOf, type JsonObject } from '../../common/json';
 import { ArrivalListModel } from '../../Model/ArrivalListModel';
 import { stationText, type StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
@@ -52,16 +53,11 @@ export class _ArrivalEntryState extends State {
     await Promise.all([stations, this.getArrivalList()]);
   }
 
-  getArrivalList(): Promise<void> {
-    return call(this.context, arrivalListRequest(this.context), {
-      success: isSuccess,
-      onSuccess: (answer) => {
-        // Read whole before anything is replaced: one bad record fails the load.
-        const records = requireList(answer, 'ScannedBagList').map(ArrivalListModel.fromJson);
-        this.setState(() => {
-          this.scannedBagList = records;
-        });
-      },
+  async getArrivalList(): Promise<void> {
+    const { records, loaded } = await lookupList(this.context, arrivalListRequest(this.context), { listKey: 'ScannedBagList', read: ArrivalListModel.fromJson });
+    // Read whole before anything is replaced: one bad record fails the load.
+    if (loaded) this.setState(() => {
+      this.scannedBagList = records;
     });
   }
 

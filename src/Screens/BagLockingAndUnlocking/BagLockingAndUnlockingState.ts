@@ -1,9 +1,10 @@
 import { State } from '../../framework/State';
 import { bagDetailsRequest, bagListRequest, lockUnlockRequest, processDone, PROCESSES, type Process } from '../../ApiUrls/bagging';
 import { call } from '../../ApiUrls/call';
+import { lookupList, refusals } from '../../ApiUrls/lookups';
 import { isOne, isSuccess } from '../../ApiUrls/conventions';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
-import { requireList, requireText, textOf } from '../../common/json';
+import { textOf } from '../../common/json';
 import { BagLockingModel } from '../../Model/BagLockingModel';
 import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { ScanBarCode } from '../../Support/ScanBarCode';
@@ -39,17 +40,15 @@ export class _BagLockingAndUnlockingState extends State {
   }
 
   /** The bags for the chosen process; a refusal keeps the rows on screen. */
-  getBagLockingUnlockingList(): Promise<void> {
+  async getBagLockingUnlockingList(): Promise<void> {
     const ctx = this.context;
-    return call(ctx, bagListRequest(ctx, this.processName), {
-      success: isSuccess,
-      onSuccess: (answer) => {
-        const rows = requireList(answer, 'LockingAndUnlockingBagList').map(BagLockingModel.fromJson);
-        this.setState(() => {
-          this.list = rows;
-        });
-      },
-      onRefusal: (answer) => new AlertDialogManager().IsAlertDialogMessage(ctx, textOf(answer.Status), requireText(answer, 'Message'), ''),
+    const { records, loaded } = await lookupList(ctx, bagListRequest(ctx, this.processName), {
+      listKey: 'LockingAndUnlockingBagList',
+      read: BagLockingModel.fromJson,
+      onRefusal: refusals.statusTitled(ctx),
+    });
+    if (loaded) this.setState(() => {
+      this.list = records;
     });
   }
 

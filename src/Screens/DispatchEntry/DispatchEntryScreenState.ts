@@ -2,7 +2,8 @@ import { State } from '../../framework/State';
 import { Apiurl } from '../../ApiUrls/Apiurl';
 import { loadSuggestions, stationCode } from '../../ApiUrls/bagging';
 import { call } from '../../ApiUrls/call';
-import { isSuccess } from '../../ApiUrls/conventions';
+import { isNoRecordFound, isSuccess } from '../../ApiUrls/conventions';
+import { lookupList } from '../../ApiUrls/lookups';
 import { destinationOf, dispatchDetailRequest, dispatchEntryListRequest, dispatchEntryRequest } from '../../ApiUrls/dispatch';
 import { requireList, requireText, textOf } from '../../common/json';
 import type { DispatchForwarderModel } from '../../Model/DispatchForwarderModel';
@@ -25,7 +26,6 @@ export const PICK_FORWARDER = 'Please pick the Forwarder from the list';
 /** The modes whose dispatches have no driver. */
 const NO_DRIVER_MODES = ['AIR', 'SHIPCARGO'];
 
-const NO_BAGS_WAITING = 'no record found';
 
 export class _DispatchEntryScreenState extends State {
   private readonly apiurl = new Apiurl(this.context);
@@ -115,24 +115,22 @@ export class _DispatchEntryScreenState extends State {
   }
 
   /** The locked bags waiting for the picked destination; a refusal keeps the rows on screen. */
-  getDispatchEntryList(): Promise<void> {
+  async getDispatchEntryList(): Promise<void> {
     const ctx = this.context;
     const destination = destinationOf(this.station.text);
     // Only a picked station runs this, and a picked station always has its code after ":".
-    if (destination === undefined) return Promise.resolve();
-    return call(ctx, dispatchEntryListRequest(ctx, destination), {
-      success: isSuccess,
-      onSuccess: (answer) => {
-        const rows = requireList(answer, 'DispatchEntryList').map(DispatchEntryListModel.fromJson);
-        this.setState(() => {
-          this.destinationBags = rows;
-        });
-      },
+    if (destination === undefined) return;
+    const { records, loaded } = await lookupList(ctx, dispatchEntryListRequest(ctx, destination), {
+      listKey: 'DispatchEntryList',
+      read: DispatchEntryListModel.fromJson,
       onRefusal: (answer) => {
         const message = requireText(answer, 'Message');
-        if (message.toLowerCase() === NO_BAGS_WAITING) return;
-        new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Status', message);
+        // No bags waiting is an empty list, not a fault.
+        if (!isNoRecordFound(message)) new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Status', message);
       },
+    });
+    if (loaded) this.setState(() => {
+      this.destinationBags = records;
     });
   }
 

@@ -9,7 +9,6 @@ import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { PositionWait } from '../../Support/PositionWait';
 import { ScanBarCode } from '../../Support/ScanBarCode';
 import { ScanFeedback } from '../../Support/ScanFeedback';
-import { SessionKeys } from '../../Support/SharePreferencesManager';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { NOT_ANSWERED, ScanLogState } from '../../Support/form';
 
@@ -49,12 +48,10 @@ export class _PickupState extends State {
   }
 
   private async open(): Promise<void> {
-    const session = this.context.session;
-    const userCode = await session.getString(SessionKeys.USER_CODE);
-    const userId = await session.getString(SessionKeys.USER_ID);
+    const who = await this.context.session.identity();
     this.setState(() => {
-      this.userCode = userCode;
-      this.userId = userId;
+      this.userCode = who.userCode;
+      this.userId = who.userId;
     });
     if (this.mounted) await this.getPickedUp();
   }

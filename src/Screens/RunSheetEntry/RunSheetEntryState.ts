@@ -1,9 +1,10 @@
 import { State } from '../../framework/State';
 import { Apiurl } from '../../ApiUrls/Apiurl';
 import { call } from '../../ApiUrls/call';
+import { lookupList } from '../../ApiUrls/lookups';
 import { isSuccess, isSuccessAnyCase } from '../../ApiUrls/conventions';
 import { deliveryBoyListRequest, prepareRunSheetRequest, runsheetEntryRequest } from '../../ApiUrls/runsheet';
-import { requireList, requireText, textOf } from '../../common/json';
+import { requireText, textOf } from '../../common/json';
 import { DeliveryBoyDropDownModel, SELECT_DELIVERY_BOY } from '../../Model/DeliveryBoyDropDownModel';
 import type { RunSheetListModel } from '../../Model/RunSheetListModel';
 import type { RunSheetPendingListModel } from '../../Model/RunSheetPendingListModel';
@@ -68,14 +69,13 @@ export class _RunSheetEntryState extends State {
     await Promise.all([this.getDeliveryBoy(), pending, listed]);
   }
 
-  getDeliveryBoy(): Promise<void> {
-    return call(this.context, deliveryBoyListRequest(this.context), {
-      success: isSuccess,
-      onSuccess: (answer) => {
-        const riders = requireList(answer, 'DeliveryBoyList').map(DeliveryBoyDropDownModel.fromJson);
-        this.deliveryBoy.setItems([DeliveryBoyDropDownModel.placeholder(), ...riders]);
-      },
+  async getDeliveryBoy(): Promise<void> {
+    const { records, loaded } = await lookupList(this.context, deliveryBoyListRequest(this.context), {
+      listKey: 'DeliveryBoyList',
+      read: DeliveryBoyDropDownModel.fromJson,
+      first: [DeliveryBoyDropDownModel.placeholder()],
     });
+    if (loaded) this.deliveryBoy.setItems(records);
   }
 
   /** The done key of RunSheet No: Box Count and the rider of that run sheet. One look-up at a time. */
