@@ -11,6 +11,7 @@ describe('alert "Ok" routes', () => {
     ['/LoginScreen', ['LoginScreen']],
     ['/ForgotPassword', ['LoginScreen']],
     ['/NoSuchRoute', ['DashBoard', 'ChangePassword']],
+    ['constructor', ['DashBoard', 'ChangePassword']],
   ])('route %j leaves %j', (route, stack) => {
     const ctx = fakeContext();
     ctx.navigator.replaceAll('DashBoard');

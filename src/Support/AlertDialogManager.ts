@@ -1,7 +1,10 @@
 import type { ScreenContext } from '../framework/ScreenContext';
-import { ROUTE_TABLE, type ScreenName } from '../framework/routes';
+import type { ScreenName } from '../framework/registry';
 
-/** Where "Ok" of a message alert leads; these five names are mapped here, not by the route table. */
+/**
+ * Where "Ok" of a message alert leads: the five route names in use, mapped here rather than by the
+ * route table (src/screens.ts), which holds no other name; any other name only closes the alert.
+ */
 const OK_TARGETS: Readonly<Record<string, ScreenName>> = {
   '/screen': 'DashBoard',
   '/LockingScreen': 'DashBoard',
@@ -12,8 +15,7 @@ const OK_TARGETS: Readonly<Record<string, ScreenName>> = {
 
 /** The screen "Ok" replaces the stack with, or undefined when it only closes the alert. */
 export function okTarget(route: string): ScreenName | undefined {
-  if (route === '') return undefined;
-  return OK_TARGETS[route] ?? ROUTE_TABLE[route];
+  return Object.hasOwn(OK_TARGETS, route) ? OK_TARGETS[route] : undefined;
 }
 
 export class AlertDialogManager {

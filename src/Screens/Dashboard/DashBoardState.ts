@@ -1,6 +1,6 @@
 import { State } from '../../framework/State';
 import type { ScreenContext } from '../../framework/ScreenContext';
-import type { ScreenName } from '../../framework/routes';
+import type { ScreenName } from '../../framework/registry';
 import { call, send } from '../../ApiUrls/call';
 import { isSuccess } from '../../ApiUrls/conventions';
 import { daySummaryRequest, logoutRequest } from '../../ApiUrls/dashboard';
