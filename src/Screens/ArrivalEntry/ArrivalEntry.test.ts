@@ -5,6 +5,7 @@ import type { Answer } from '../../testing/testServer';
 import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { lostAnswerText } from '../../ApiUrls/call';
+import { withDeepValue } from '../../testing/fuzz/answers';
 
 const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
 const STATIONS: Answer = {
@@ -114,6 +115,27 @@ describe('bag lookup', () => {
     expect(form(state)).toEqual(before);
     expect(server.requests('ArrivalEntry')).toEqual([]);
     expect(ctx.overlays.progressText).toBeNull();
+  });
+
+  it('a found bag whose From Station cannot be read: the beep, then the error sound and one alert; the form kept, nothing saved', async () => {
+    const { state, ctx, server } = await open({ ArrivalBagEntry: { body: withDeepValue(BAG_FOUND, 'FromSatation') }, ArrivalEntry: RECEIVED });
+    fillForm(state);
+    const before = form(state);
+    await state.getArrivalBagEntryDetails('BG9', 'fromScan');
+    expect(ctx.controls.sounds).toEqual([BARCODE_SOUND, ERROR_SOUND]);
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message: "The server's answer is nested too deeply to read." }]);
+    expect(form(state)).toEqual(before);
+    expect(server.requests('ArrivalEntry')).toEqual([]);
+  });
+
+  it('by scan, a From Station without a code: the toast, nothing saved, the form filled for a pick', async () => {
+    const { state, ctx, server } = await open({ ArrivalBagEntry: { json: { ...BAG_FOUND, FromSatation: 'MUMBAI' } }, ArrivalEntry: RECEIVED });
+    ctx.controls.scans.push({ kind: 'code', text: 'BG51' });
+    await state.scan();
+    expect(ctx.toasts).toEqual([NO_STATION_CODE_TOAST]);
+    expect(server.requests('ArrivalEntry')).toEqual([]);
+    expect(form(state)).toEqual(['BG51', '12.5', 'MUMBAI', 'DELHI', 'DEL']);
+    expect(ctx.alerts).toEqual([]);
   });
 
   it('by scan: saves at once without validation, silently, and empties the form', async () => {

@@ -6,6 +6,7 @@ import type { Answer } from '../../testing/testServer';
 import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { lostAnswerText } from '../../ApiUrls/call';
+import { withDeepValue } from '../../testing/fuzz/answers';
 
 const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
 const BOX_FOUND = { Status: 'SUCCESS', Message: 'found', Destination: 'DELHI', ToBcode: 'DEL', Weight: 4 };
@@ -45,6 +46,17 @@ describe('opening', () => {
     expect(state.boxArrivalList.map((r) => r.toJson())).toEqual([rows[0], { BagNo: 'BG2', PCS: '1/3' }]);
   });
 
+  it.each([
+    ['refused', { json: { Status: 'FAIL', Message: 'No boxes today' } }, 'No boxes today'],
+    ['refused without a message', { json: { Status: 'FAIL' } }, 'null'],
+  ] as [string, Answer, string][])('the box arrivals %s: one "Error" alert and no rows', async (_name, answer, message) => {
+    const { state, ctx } = await open({ ShowBoxArrivalList: answer });
+    await state.getDataCHeck();
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
+    expect(state.boxArrivalList).toEqual([]);
+    expect(ctx.overlays.progressText).toBeNull();
+  });
+
   it('offline: nothing is loaded', async () => {
     const { state, ctx, server } = await open({});
     ctx.controls.online = false;
@@ -76,6 +88,16 @@ describe('box lookup', () => {
     await state.getArrivalBagEntryDetails('1', 'fromScan');
     expect(ctx.controls.sounds).toEqual([ERROR_SOUND]);
     expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
+    expect(form(state)).toEqual(['77-1 ', '4', 'DELHI', 'DEL']);
+    expect(server.requests('SaveBoxDetail')).toEqual([]);
+  });
+
+  it('a found box whose weight cannot be read: the beep, then the error sound and one alert; the form kept', async () => {
+    const { state, ctx, server } = await open({ ArrivalBoxEntry: { body: withDeepValue(BOX_FOUND, 'Weight') }, SaveBoxDetail: SAVED });
+    fillForm(state);
+    await state.getArrivalBagEntryDetails('1', 'fromScan');
+    expect(ctx.controls.sounds).toEqual([BARCODE_SOUND, ERROR_SOUND]);
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message: "The server's answer is nested too deeply to read." }]);
     expect(form(state)).toEqual(['77-1 ', '4', 'DELHI', 'DEL']);
     expect(server.requests('SaveBoxDetail')).toEqual([]);
   });
@@ -112,6 +134,8 @@ describe('save', () => {
   const outcomes: [name: string, answer: Answer, mode: SaveMode, alerts: unknown[], emptied: boolean][] = [
     ['accepted after Receive', SAVED, 'show', [{ kind: 'message', title: 'Success', message: 'Box No 77-1 Received Successfully' }], true],
     ['accepted after a scan', SAVED, 'Hide', [], true],
+    // The box is received: the form empties even when the message cannot be shown.
+    ['accepted without a message', { json: { Status: '1' } }, 'show', [{ kind: 'error', title: 'Error', message: 'The server\'s answer has no text under "Message".' }], true],
     ['refused', { json: { Status: '0', Message: 'Not yours' } }, 'show', [{ kind: 'error', title: 'Error', message: 'Not yours' }], false],
     ['"SUCCESS", a refusal for this save', { json: { Status: 'SUCCESS', Message: 'hm' } }, 'Hide', [{ kind: 'error', title: 'Error', message: 'hm' }], false],
     ['HTTP 500', { status: 500, json: { Status: '1' } }, 'show', [{ kind: 'error', title: 'Error', message: 'Server Side Error\nTry Again Later' }], false],

@@ -6,6 +6,7 @@ import { BagLockingModel } from '../../Model/BagLockingModel';
 import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { lostAnswerText } from '../../ApiUrls/call';
+import { withDeepValue } from '../../testing/fuzz/answers';
 
 const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
 
@@ -123,6 +124,17 @@ describe('finding a bag', () => {
     expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
     expect(ctx.controls.sounds).toEqual(sounds);
     expect(ctx.overlays.progressText).toBeNull();
+    expect([state.bagNo.value, state.bagWeight.value, state.actualWeight.value]).toEqual(['BG9', '5', '']);
+  });
+
+  it('a found bag whose weight cannot be read: the beep, then the error sound and one alert; the form unchanged', async () => {
+    const { state, ctx } = await open({ GetBaggNoDetails: { body: withDeepValue({ Status: 'SUCCESS' }, 'BagWeight') } });
+    state.bagNo.set('BG9');
+    state.bagWeight.set('5');
+    await state.lookUpTypedBag();
+    await settle();
+    expect(ctx.controls.sounds).toEqual([BARCODE_SOUND, ERROR_SOUND]);
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message: "The server's answer is nested too deeply to read." }]);
     expect([state.bagNo.value, state.bagWeight.value, state.actualWeight.value]).toEqual(['BG9', '5', '']);
   });
 

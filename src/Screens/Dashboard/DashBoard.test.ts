@@ -94,7 +94,7 @@ describe('logout', () => {
       `Token=${TEST_TOKEN}&UserCode=R07&IPAddress=192.168.1.0.1&LoginDetailsID=9921&BCode=DEL`,
     );
     expect(ctx.alerts).toEqual([{ kind: 'message', title: 'Status', message: 'Logout Successfully' }]);
-    expect(ctx.store.data.size).toBe(0);
+    expect([ctx.store.data.size, ctx.controls.tracking.stops]).toEqual([0, 1]);
     // The logout dialog stays beneath the alert until "Ok".
     expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard', 'LogoutDialog']);
     ctx.pressOk();

@@ -7,6 +7,7 @@ import { DispatchEntryListModel } from '../../Model/DispatchEntryListModel';
 import { BARCODE_SOUND } from '../../Support/AppSound';
 import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { lostAnswerText } from '../../ApiUrls/call';
+import { withDeepValue } from '../../testing/fuzz/answers';
 
 const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
 const LISTS: Record<string, unknown[]> = {
@@ -114,6 +115,25 @@ describe('opening and the lookups', () => {
     state.carrier.pick(state.carrier.items[0]!);
     await settle();
     expect(state.forwarder.items.map((f) => f.code)).toEqual(['FW01', 'FW02']);
+  });
+
+  const refused = (message: string): Answer => ({ json: { Status: 'FAIL', Message: message } });
+  it.each([
+    ['Provider', refused('No Record found'), []],
+    ['Provider', refused('Mode closed'), [{ kind: 'error', title: 'Error', message: 'Mode closed' }]],
+    // The carrier lookup reports an empty answer too.
+    ['Carrier', refused('No Record found'), [{ kind: 'error', title: 'Error', message: 'No Record found' }]],
+    ['Provider', { status: 500, body: '' }, [{ kind: 'error', title: 'Error', message: 'Server Side Error\nTry again later' }]],
+    ['Carrier', { status: 500, body: '' }, [{ kind: 'error', title: 'Error', message: 'Server Side Error\nTry again later' }]],
+  ] as [string, Answer, object[]][])('a %s answer %j shows %j and keeps the suggestions', async (type, answer, alerts) => {
+    const { state, ctx, server } = await filled();
+    server.answer('Autocomplete', (r) => (r.form?.Type === type ? answer : autocomplete(r)));
+    if (type === 'Provider') state.mode.select(1);
+    else state.provider.pick(state.provider.items[0]!);
+    await settle();
+    expect(ctx.alerts).toEqual(alerts);
+    expect([state.provider.items.length, state.carrier.items.length]).toEqual([1, 1]);
+    expect(ctx.overlays.progressText).toBeNull();
   });
 
   it.each([
@@ -249,6 +269,13 @@ describe('dispatching bags', () => {
     expect(ctx.alerts).toEqual([alert]);
     expect(state.bagNo.value).toBe('BG5102015');
     expect(state.dispatchNo.value).toBe('');
+  });
+
+  it('a bag taken whose message cannot be read: "Error", and the dispatch keeps its number for the next bag', async () => {
+    const { state, ctx } = await filled({ DispatchEntry: { body: withDeepValue({ Status: 'SUCCESS', DispatchNo: 'DP3300116' }, 'Message') } });
+    await state.submit();
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message: "The server's answer is nested too deeply to read." }]);
+    expect([state.dispatchNo.value, state.bagNo.value]).toEqual(['DP3300116', '']);
   });
 
   it('a cancelled scan beeps and empties the bag number', async () => {

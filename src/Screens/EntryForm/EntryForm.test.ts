@@ -163,6 +163,7 @@ describe('opening the form', () => {
     ['relations refused', { RcRelation: { json: { Status: 'FAIL', Message: 'No relations' } } }, { kind: 'message', title: 'FAIL', message: 'No relations' }],
     ['statuses refused', { PacketStatus: { json: { Status: 'FAIL', Message: 'No statuses' } } }, { kind: 'message', title: 'FAIL', message: 'No statuses' }],
     ['payment types refused', { PaymentType: { json: { Status: 'FAIL', Message: 'No types' } } }, { kind: 'error', title: 'FAIL', message: 'No types' }],
+    ['reasons refused', { Reason: { json: { Status: 'FAIL', Message: 'No reasons' } } }, { kind: 'message', title: 'FAIL', message: 'No reasons' }],
     ['reasons HTTP 500', { Reason: { status: 500, json: {} } }, { kind: 'error', title: 'Error', message: 'Server Side Error\n try again later' }],
     ['relations not JSON', { RcRelation: { body: 'oops' } }, { kind: 'message', title: 'Error', message: 'The server\'s answer is not JSON: "oops"' }],
     ['statuses not JSON', { PacketStatus: { body: 'oops' } }, { kind: 'error', title: 'Error', message: 'The server\'s answer is not JSON: "oops"' }],

@@ -120,19 +120,22 @@ describe('providers and carriers', () => {
     expect(state.carrier.items.map((c) => c.record)).toEqual(['MH04AB1234']);
   });
 
+  const refused = (message: string): Answer => ({ json: { Status: 'FAIL', Message: message } });
   it.each([
-    ['Provider', 'No Record found', []],
-    ['Provider', 'NO RECORD FOUND', []],
-    ['Provider', 'Mode closed', [{ kind: 'error', title: 'Error', message: 'Mode closed' }]],
+    ['Provider', refused('No Record found'), []],
+    ['Provider', refused('NO RECORD FOUND'), []],
+    ['Provider', refused('Mode closed'), [{ kind: 'error', title: 'Error', message: 'Mode closed' }]],
     // The carrier lookup reports an empty answer too.
-    ['Carrier', 'No Record found', [{ kind: 'error', title: 'Error', message: 'No Record found' }]],
-  ])('a %s refusal %j shows %j and keeps the list', async (type, message, alerts) => {
+    ['Carrier', refused('No Record found'), [{ kind: 'error', title: 'Error', message: 'No Record found' }]],
+    ['Provider', { status: 500, body: '' }, [{ kind: 'error', title: 'Error', message: 'Server Side Error\nTry again later' }]],
+    ['Carrier', { status: 500, body: '' }, [{ kind: 'error', title: 'Error', message: 'Server Side Error\nTry again later' }]],
+  ] as [string, Answer, object[]][])('a %s answer %j shows %j and keeps the list', async (type, answer, alerts) => {
     const { state, ctx, server } = await open();
     state.mode.select(2);
     await settle();
     state.provider.pick(state.provider.items[0]!);
     await settle();
-    server.answer('Autocomplete', (r) => (r.form?.Type === type ? { json: { Status: 'FAIL', Message: message } } : autocomplete(r)));
+    server.answer('Autocomplete', (r) => (r.form?.Type === type ? answer : autocomplete(r)));
     if (type === 'Provider') state.mode.select(1);
     else state.provider.pick(state.provider.items[1]!);
     await settle();
@@ -174,8 +177,12 @@ describe('validation', () => {
     expect(server.requests('AddBagging')).toEqual([]);
   });
 
-  it('with no modes loaded, Submit asks for a mode', async () => {
-    const { state, ctx, server } = await open({ GetAllProperties: (r) => (r.form?.Type === 'Mode' ? { status: 500, body: '' } : properties(r)) });
+  it.each([
+    ['failed', { status: 500, body: '' }, { kind: 'error', title: 'Error', message: 'Server Side Error\nTry again later' }],
+    ['refused', { json: { Status: 'FAIL', Message: 'No modes' } }, { kind: 'message', title: 'FAIL', message: 'No modes' }],
+  ] as [string, Answer, object][])('with the modes %s: one alert, and Submit asks for a mode', async (_name, answer, alert) => {
+    const { state, ctx, server } = await open({ GetAllProperties: (r) => (r.form?.Type === 'Mode' ? answer : properties(r)) });
+    expect(ctx.alerts).toEqual([alert]);
     expect(state.mode.items).toEqual([]);
     state.station.pick(state.station.items[1]!);
     await state.submit();
@@ -262,11 +269,14 @@ describe('reopening a manifest', () => {
     expect(state.provider.text).toBe('null');
   });
 
-  it('a refusal: the status-titled alert, nothing changed and nothing locked', async () => {
-    const { state, ctx } = await open({ GetBaggingDetails: { json: { Status: 'FAIL', Message: 'Manifest No MF9 not found' } } });
+  it.each([
+    ['a refusal: the status-titled alert', { json: { Status: 'FAIL', Message: 'Manifest No MF9 not found' } }, { kind: 'message', title: 'FAIL', message: 'Manifest No MF9 not found' }],
+    ['HTTP 500: the server-failure alert', { status: 500, json: { Status: 'SUCCESS', Message: 'Manifest loaded' } }, { kind: 'error', title: 'Error', message: 'Server Side Error\nTry again later' }],
+  ] as [string, Answer, object][])('%s, nothing changed and nothing locked', async (_name, answer, alert) => {
+    const { state, ctx } = await open({ GetBaggingDetails: answer });
     state.station.setText('MUMBAI : BOM');
     await state.getBaggingDetails('MF9');
-    expect(ctx.alerts).toEqual([{ kind: 'message', title: 'FAIL', message: 'Manifest No MF9 not found' }]);
+    expect(ctx.alerts).toEqual([alert]);
     ctx.pressOk();
     expect(ctx.navigator.stack).toEqual([]);
     expect(state.detailsLocked).toBe(false);

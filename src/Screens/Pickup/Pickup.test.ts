@@ -83,6 +83,14 @@ describe('the pickup list', () => {
     expect(ctx.overlays.progressText).toBeNull();
   });
 
+  it('a record that cannot be read stops the list there: the ones before it shown, one alert', async () => {
+    const list = [pickup('7661747241', 'Pending'), { AWBNo: 7528034726 }, pickup('7528034727', 'Pending')];
+    const { state, ctx } = await openPickup({ json: { Status: 'SUCCESS', PickupLists: list } });
+    expect(state.pickupList.map((p) => p.fields.AWBNo)).toEqual(['7661747241']);
+    expect(state.loaded).toBe(true);
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message: 'The server\'s answer has a number under "AWBNo" where a text was expected.' }]);
+  });
+
   it('offline: the no-internet dialog and no request', async () => {
     opened = await openScreen(_PickupState, { session: SESSION, answers: { GetPickupInfo: LIST } });
     opened.ctx.controls.online = false;

@@ -5,6 +5,7 @@ import type { Answer, RecordedRequest } from '../../testing/testServer';
 import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { lostAnswerText } from '../../ApiUrls/call';
+import { withDeepValue } from '../../testing/fuzz/answers';
 import { RunSheetListModel } from '../../Model/RunSheetListModel';
 
 const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
@@ -60,6 +61,27 @@ describe('opening', () => {
     expect(state.pendingRunSheetList.map((r) => r.toJson())).toEqual([{ RunSheetNo: 'RS1', BoxNo: '1-1' }]);
     expect(state.runSheetLabel).toBe('System Generated');
     expect(state.runSheetNo.disabled).toBe(true);
+  });
+
+  const listFailures: [name: string, answers: Record<string, Answer>, message: string, rows: [listed: number, pending: number]][] = [
+    ['the run sheet list, HTTP 500', { RunSheetList: { status: 500, body: '' } }, 'Server Side Issue\nTry Agian Later', [0, 1]],
+    ['the run sheet list refused', { RunSheetList: { json: { Status: 'FAIL', Message: 'No boxes' } } }, 'No boxes', [0, 1]],
+    ['the pending list refused without a message', { PendingRunSheetList: { json: { Status: 'FAIL' } } }, 'null', [1, 0]],
+  ];
+  it.each(listFailures)('%s: one "Error" alert, that list empty and the other shown', async (_name, answers, message, [listed, pending]) => {
+    opened = await openScreen(_RunSheetEntryState, {
+      answers: {
+        DelievryBoyList: RIDERS,
+        RunSheetList: { json: { Status: 'SUCCESS', RunSheetList: [BOX] } },
+        PendingRunSheetList: { json: { Status: 'SUCCESS', PendingRunSheetList: [{ RunSheetNo: 'RS1', BoxNo: '1-1' }] } },
+        ...answers,
+      },
+      session: SESSION,
+    });
+    await opened.state.getDataCHeck();
+    expect(opened.ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
+    expect([opened.state.runSheetList.length, opened.state.pendingRunSheetList.length]).toEqual([listed, pending]);
+    expect(opened.ctx.overlays.progressText).toBeNull();
   });
 
   const riderFailures: [name: string, answer: Answer, message: string][] = [
@@ -207,6 +229,15 @@ describe('the scan loop', () => {
     expect(sent(o, 'BoxNo')).toEqual(['A-1']);
     expect(o.state.boxNo.value).toBe('A-1');
     expect(o.ctx.controls.sounds).toEqual([]);
+    expect([o.state.scanNote, o.state.scanStopped]).toEqual(['Scanning stopped at Box No A-1: not added. 0 boxes added.', true]);
+  });
+
+  it('ends on an answer whose run sheet number cannot be read: one alert, and the box told as not added', async () => {
+    const o = await open({ PrepareRunSheet: { body: withDeepValue({ Status: 'Success', Message: 'Box No A-1 added' }, 'RunSheetNo') } });
+    scans(o, ['A-1', 'B-1']);
+    await o.state.getScanBarcode();
+    expect(sent(o, 'BoxNo')).toEqual(['A-1']);
+    expect(o.ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message: "The server's answer is nested too deeply to read." }]);
     expect([o.state.scanNote, o.state.scanStopped]).toEqual(['Scanning stopped at Box No A-1: not added. 0 boxes added.', true]);
   });
 
