@@ -5,7 +5,7 @@
 import { startVitest } from 'vitest/node';
 import type { RunnerTask } from 'vitest';
 
-const FUZZ_FILE = 'src/fuzz/serverAnswers.fuzz.test.ts';
+const FUZZ_FILE = 'src/testing/fuzz/serverAnswers.fuzz.test.ts';
 
 process.env.BREVOLA_FUZZ_RUNS ??= '10000';
 process.env.BREVOLA_FUZZ_SEED ??= '20261220';

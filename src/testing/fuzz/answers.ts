@@ -1,7 +1,9 @@
 // Random server answers for one endpoint, grown from a good answer of that endpoint: the good one
 // itself, then every way the company server has been seen to (or could) get it wrong.
 import fc from 'fast-check';
-import type { JsonObject } from '../../common/json';
+
+/** A JSON object, as the answers and their templates are. */
+export type JsonObject = Record<string, unknown>;
 
 /** One answer as the phone receives it: the connection fails, or an HTTP status with a body. */
 export type ServerAnswer = { kind: 'transport' } | { kind: 'http'; status: number; body: string };
@@ -28,6 +30,14 @@ export function deeplyNestedText(depth: number): string {
     close = (i % 2 === 0 ? '}' : ']') + close;
   }
   return `${open}"x"${close}`;
+}
+
+/**
+ * The JSON text of `fields` with `key` holding a value nested so deep that JSON.parse reads it but
+ * no text form of it can be made: an answer a screen must refuse to half-read.
+ */
+export function withDeepValue(fields: JsonObject, key: string): string {
+  return JSON.stringify({ ...fields, [key]: '\u0001' }).replace('"\\u0001"', deeplyNestedText(OVERFLOW_DEPTH));
 }
 
 const DEEP_MARKER = '\u0000deep:';

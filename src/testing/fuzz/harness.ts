@@ -1,79 +1,82 @@
-// Runs one screen operation against one generated server answer and checks that it ended the way
-// the screen promises. Answers are served through `fetch`, the one HTTP seam of the app
-// (src/ApiUrls/http.ts), so a case costs a few event-loop turns instead of a local round trip.
+// Runs one screen operation against one generated server answer and checks the promises every
+// operation makes, whatever the answer: it never rejects, it shows one alert or its silence, the
+// progress overlay is down at the end, a failure leaves the entries as they were, and no request
+// goes twice. The exact texts are the screens' own unit tables' business. Answers are served
+// through `fetch`, the one HTTP seam of the app, so a case costs a few event-loop turns instead of
+// a local round trip.
 import fc from 'fast-check';
 import { expect } from 'vitest';
-import type { EndpointWord } from '../../ApiUrls/endpoints';
-import type { SuccessTest } from '../../ApiUrls/conventions';
-import { decodeAnswer, describeError, type JsonObject } from '../../common/json';
 import { fakeContext, type FakeContext } from '../fakeContext';
-import { describeAnswer, serverAnswer, type ServerAnswer } from './answers';
+import { describeAnswer, serverAnswer, type JsonObject, type ServerAnswer } from './answers';
 
-/** What a generated answer is, read the way every standard call reads it. */
-export type Outcome =
-  | { kind: 'transport'; description: string }
-  | { kind: 'serverFailure'; status: number }
-  /** A body that is not a JSON object, or (`answer` given) one whose "Status" has no text form. */
-  | { kind: 'unreadable'; description: string; answer?: JsonObject }
-  | { kind: 'refusal'; answer: JsonObject }
-  | { kind: 'success'; answer: JsonObject };
+/**
+ * How an endpoint's "Status" says yes, as the server's protocol has it: the text "SUCCESS"; "1" as
+ * a text or a number; only the text "1"; "success" in any letter case.
+ */
+export type Yes = 'SUCCESS' | '1' | 'text 1' | 'success, any case';
 
-/** What a failed connection is called in an alert. */
-export const TRANSPORT_DESCRIPTION = describeError(new TypeError('fetch failed'));
-
-export function classify(answer: ServerAnswer, success: SuccessTest): Outcome {
-  if (answer.kind === 'transport') return { kind: 'transport', description: TRANSPORT_DESCRIPTION };
-  if (answer.status !== 200) return { kind: 'serverFailure', status: answer.status };
-  let decoded: JsonObject;
-  try {
-    decoded = decodeAnswer(answer.body);
-  } catch (error) {
-    return { kind: 'unreadable', description: describeError(error) };
-  }
-  try {
-    return success(decoded) ? { kind: 'success', answer: decoded } : { kind: 'refusal', answer: decoded };
-  } catch (error) {
-    // A "Status" nested too deep for its text form: the standard call reports the error.
-    return { kind: 'unreadable', description: describeError(error), answer: decoded };
+function saysYes(yes: Yes, status: unknown): boolean {
+  switch (yes) {
+    case 'SUCCESS':
+      return status === 'SUCCESS';
+    case '1':
+      return status === '1' || status === 1;
+    case 'text 1':
+      return status === '1';
+    case 'success, any case':
+      return typeof status === 'string' && status.toLowerCase() === 'success';
   }
 }
 
-export interface ShownAlert {
-  title: string;
-  message: string;
+/**
+ * How a call ended, read from the answer alone: no answer, an HTTP status other than 200 or a body
+ * that is not a JSON object (failed); a JSON object whose "Status" says no (refused) or yes.
+ */
+export type Ending = 'failed' | 'refused' | 'succeeded';
+
+export function endingOf(answer: ServerAnswer, yes: Yes): Ending {
+  if (answer.kind === 'transport' || answer.status !== 200) return 'failed';
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(answer.body);
+  } catch {
+    return 'failed';
+  }
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return 'failed';
+  return saysYes(yes, (decoded as JsonObject).Status) ? 'succeeded' : 'refused';
 }
 
-/** How an operation must end for one answer. */
-export interface Expected {
-  /** Every alert, in order: exactly these, no more. */
-  alerts: ShownAlert[];
-  /** Every toast, in order, when the operation shows or may show any. */
-  toasts?: string[];
-  /** Whether the form's entries (the operation's `entries`) are as they were before. Default: yes, unless the answer was a success. */
-  keepsEntries?: boolean;
-  /** Further checks of what the screen shows. */
-  check?: () => void;
-}
+/**
+ * What an ending shows: exactly one alert, none, or either (the screen decides by the answer's
+ * text, as "No Record Found" is told by an empty list). A success whose answer the screen cannot
+ * read may show the one alert saying so where the good answer shows none.
+ */
+export type Shows = 'alert' | 'silence' | 'alertOrSilence';
 
-/** One operation of a screen that calls the server, and what "ended well" means for it. */
+/** One operation of a screen that calls the server, and what it promises. */
 export interface Operation<S = unknown> {
   name: string;
-  /** The endpoint word whose answer is generated. */
-  word: EndpointWord;
+  /** The endpoint word whose answer is generated (the last part of its address). */
+  word: string;
   /** A good answer of that endpoint: the answers are grown from it. */
   template: JsonObject;
-  /** The "Status" of a good answer. */
-  successStatus: string;
-  success: SuccessTest;
+  yes: Yes;
   /** Fixed good answers for the words the operation goes on to call. */
-  others?: Partial<Record<EndpointWord, JsonObject>>;
+  others?: Readonly<Record<string, JsonObject>>;
   /** The screen (or service) in the state the operation needs. */
   open(ctx: FakeContext): S | Promise<S>;
   /** Starts the operation as the user would; settles when it has ended. */
   trigger(subject: S): Promise<unknown>;
-  expected(subject: S, outcome: Outcome): Expected;
-  /** The entries a failure must leave as they were. */
+  /** What each ending shows; a failure and a refusal show one alert unless told otherwise. */
+  shows: { failed?: Shows; refused?: Shows; succeeded: Shows };
+  /** What the user entered or sees: a failure leaves it as it was. */
   entries?(subject: S): unknown;
+  /**
+   * Besides a failure, the endings that leave the entries as they were. Default: a refusal does,
+   * and so does a success that showed an alert where the good answer shows none (an answer the
+   * screen could not read must not leave a half-filled form); another success does not.
+   */
+  keeps?: { refused?: boolean; unread?: boolean; succeeded?: boolean };
 }
 
 /** Declares an operation with its subject's type checked, for a list of mixed operations. */
@@ -113,7 +116,7 @@ class FuzzTransport {
   private original: typeof fetch | undefined;
   private word = '';
   private answer: ServerAnswer = { kind: 'transport' };
-  private others: Partial<Record<string, JsonObject>> = {};
+  private others: Readonly<Record<string, JsonObject>> = {};
   /** The words asked for in this case, in order. */
   words: string[] = [];
   inFlight = 0;
@@ -127,7 +130,7 @@ class FuzzTransport {
     if (this.original) globalThis.fetch = this.original;
   }
 
-  serve(word: string, answer: ServerAnswer, others: Partial<Record<string, JsonObject>>): void {
+  serve(word: string, answer: ServerAnswer, others: Readonly<Record<string, JsonObject>>): void {
     this.word = word;
     this.answer = answer;
     this.others = others;
@@ -192,12 +195,33 @@ async function settled(): Promise<void> {
   }
 }
 
-function shown(ctx: FakeContext): ShownAlert[] {
-  return ctx.alerts.map(({ title, message }) => ({ title, message }));
+/** How one case ended, once every promise has been checked. */
+export interface CaseEnd {
+  ending: Ending;
+  /** Whether the answer was the endpoint's good one, unchanged. */
+  good: boolean;
+  alerts: number;
+  /** Whether the entries are as they were (undefined for an operation without entries). */
+  entriesKept?: boolean;
 }
 
-/** One case: the operation against one answer, and every check of how it ended. */
-export async function runCase(op: Operation, answer: ServerAnswer): Promise<void> {
+/** The number of alerts an ending may show. */
+function allowedAlerts(shows: Shows, ending: Ending, good: boolean): number[] {
+  if (shows === 'alert') return [1];
+  if (shows === 'alertOrSilence' || (ending === 'succeeded' && !good)) return [0, 1];
+  return [0];
+}
+
+/** Whether the operation promises its entries kept after this case. */
+function promisesKept(op: Operation, ending: Ending, alerts: number): boolean {
+  if (ending === 'failed') return true;
+  if (ending === 'refused') return op.keeps?.refused ?? true;
+  if (op.keeps?.succeeded) return true;
+  return op.shows.succeeded === 'silence' && alerts > 0 && (op.keeps?.unread ?? true);
+}
+
+/** One case: the operation against one answer, and every promise of how it ends. */
+export async function runCase(op: Operation, answer: ServerAnswer): Promise<CaseEnd> {
   transport.serve(op.word, answer, op.others ?? {});
   rejections.length = 0;
   const ctx = fuzzContext();
@@ -210,18 +234,38 @@ export async function runCase(op: Operation, answer: ServerAnswer): Promise<void
     rejected = error;
   }
   await settled();
-  const outcome = classify(answer, op.success);
   expect(rejected, 'the operation rejected').toBeUndefined();
   expect(rejections, 'unhandled rejections').toEqual([]);
-  expect(transport.words.filter((w) => w === op.word), `requests to ${op.word}`).toHaveLength(1);
+
+  const { words } = transport;
+  expect(words.filter((w) => w === op.word), `requests to ${op.word}`).toHaveLength(1);
+  expect(words.filter((w, i) => words.indexOf(w) !== i), 'words asked for twice').toEqual([]);
+
+  const shown = ctx.overlays.progressEvents.filter((e) => e !== 'hide');
   expect(ctx.overlays.progressText, 'the progress overlay is still up').toBeNull();
-  const expected = op.expected(subject, outcome);
-  expect(shown(ctx), 'alerts').toEqual(expected.alerts);
-  if (expected.toasts) expect(ctx.toasts, 'toasts').toEqual(expected.toasts);
-  if (op.entries && (expected.keepsEntries ?? outcome.kind !== 'success')) {
-    expect(op.entries(subject), 'the entries a failure keeps').toEqual(before);
+  expect(shown.length, `the progress overlay shown ${shown.length} times for ${words.length} request(s)`).toBeLessThanOrEqual(words.length);
+
+  const ending = endingOf(answer, op.yes);
+  const good = answer.kind === 'http' && answer.status === 200 && answer.body === JSON.stringify(op.template);
+  const alerts = ctx.alerts.length;
+  const shows = op.shows[ending] ?? 'alert';
+  expect(allowedAlerts(shows, ending, good), `${alerts} alert(s) after ${good ? 'the good answer' : `an answer that ${ending}`}: ${JSON.stringify(ctx.alerts)}`).toContain(alerts);
+
+  if (!op.entries) return { ending, good, alerts };
+  const after = op.entries(subject);
+  if (promisesKept(op, ending, alerts)) {
+    expect(after, `the entries after an answer that ${ending}${alerts > 0 ? `, with the alert "${ctx.alerts[0]?.message}"` : ''}`).toEqual(before);
   }
-  expected.check?.();
+  return { ending, good, alerts, entriesKept: sameValue(after, before) };
+}
+
+function sameValue(actual: unknown, expected: unknown): boolean {
+  try {
+    expect(actual).toEqual(expected);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function envNumber(name: string, fallback: number): number {
@@ -240,12 +284,14 @@ export const fuzzSeed = (): number => envNumber('BREVOLA_FUZZ_SEED', 20261220);
 /** The property of one operation: every generated answer ends the way the operation promises. */
 export async function checkOperation(op: Operation): Promise<void> {
   // Huge bodies are cut in the counterexample fast-check prints.
-  const answers = serverAnswer(op.template, op.successStatus).map((generated) => {
+  const answers = serverAnswer(op.template, String(op.template.Status)).map((generated) => {
     const answer = { ...generated };
     return Object.defineProperty(answer, fc.toStringMethod, { value: () => describeAnswer(answer), enumerable: false });
   });
   await fc.assert(
-    fc.asyncProperty(answers, (answer) => runCase(op, answer)),
+    fc.asyncProperty(answers, async (answer) => {
+      await runCase(op, answer);
+    }),
     { numRuns: fuzzRuns(), seed: fuzzSeed() },
   );
 }

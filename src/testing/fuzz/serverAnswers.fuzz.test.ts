@@ -1,7 +1,7 @@
 // Every screen operation against random server answers. `npm test` runs a few hundred cases of
 // each; `npm run fuzz` runs 10,000 (BREVOLA_FUZZ_RUNS) with the same fixed seed (BREVOLA_FUZZ_SEED).
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { checkOperation, fuzzRuns, startFuzzing } from '../testing/fuzz/harness';
+import { checkOperation, fuzzRuns, startFuzzing } from './harness';
 import { OPERATIONS } from './operations';
 
 /** Generous: a case takes well under a millisecond, but the long run makes 10,000 of them. */

@@ -1,5 +1,5 @@
 // Every screen operation that calls the server, each with how to reach it and how it must end.
-import type { Operation } from '../../testing/fuzz/harness';
+import type { Operation } from '../harness';
 import { DELIVERY_OPERATIONS } from './delivery';
 import { HUB_OPERATIONS } from './hub';
 import { INBOUND_OPERATIONS } from './inbound';
