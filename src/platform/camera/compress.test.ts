@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compressedSize } from './compress';
+import { compressedSize, halvingSteps } from './compress';
 import { base64ToBytes, bytesToBase64 } from '../../common/base64';
 
 describe('the size a photo is shrunk to (at least 900 × 1500)', () => {
@@ -22,6 +22,20 @@ describe('the size a photo is shrunk to (at least 900 × 1500)', () => {
       // No larger than needed: one side is at its minimum (a pixel of rounding aside).
       expect(Math.min(size.width - 900, size.height - 1500)).toBeLessThanOrEqual(1);
     }
+  });
+});
+
+describe('the halvings on the way to that size (the high-quality filter makes only the last step)', () => {
+  it.each([
+    ['4000 × 3000 to 2000 × 1500: one halving lands on it', { width: 4000, height: 3000 }, { width: 2000, height: 1500 }, [{ width: 2000, height: 1500 }]],
+    ['3000 × 4000 to 1125 × 1500: halved once, then the rest', { width: 3000, height: 4000 }, { width: 1125, height: 1500 }, [{ width: 1500, height: 2000 }]],
+    ['8000 × 6000 to 2000 × 1500: twice', { width: 8000, height: 6000 }, { width: 2000, height: 1500 }, [{ width: 4000, height: 3000 }, { width: 2000, height: 1500 }]],
+    ['4032 × 3024 to 2000 × 1500: once, to 2016 × 1512', { width: 4032, height: 3024 }, { width: 2000, height: 1500 }, [{ width: 2016, height: 1512 }]],
+    ['less than twice the size in one side: none', { width: 1200, height: 4000 }, { width: 900, height: 3000 }, []],
+    ['kept at its own size: none', { width: 640, height: 480 }, { width: 640, height: 480 }, []],
+    ['odd sides round', { width: 3999, height: 2999 }, { width: 1999, height: 1499 }, [{ width: 2000, height: 1500 }]],
+  ])('%s', (_name, from, to, steps) => {
+    expect(halvingSteps(from, to)).toEqual(steps);
   });
 });
 

@@ -43,20 +43,69 @@ async function encode(canvas: AnyCanvas, quality: number): Promise<Blob> {
   );
 }
 
+type AnyContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+function contextOf(canvas: AnyCanvas): AnyContext {
+  const context = canvas.getContext('2d') as AnyContext | null;
+  if (!context) throw new Error('The photo could not be drawn.');
+  return context;
+}
+
+/**
+ * Halvings of a `from` picture on the way to `to`: each side halved while the picture stays at least
+ * twice the size wanted, so the last (high-quality) step shrinks it by less than half.
+ */
+export function halvingSteps(from: Size, to: Size): Size[] {
+  const steps: Size[] = [];
+  let { width, height } = from;
+  while (width >= to.width * 2 && height >= to.height * 2) {
+    width = Math.round(width / 2);
+    height = Math.round(height / 2);
+    steps.push({ width, height });
+  }
+  return steps;
+}
+
+/**
+ * Draws `source` (of `from` pixels) at `to` on `context`. A halving with the plain filter is the exact
+ * average of each 2 × 2 block, which is what the high-quality filter does there too, at a fraction of its
+ * cost (it builds the picture's whole chain of halvings first); so the plain filter halves and the
+ * high-quality one makes only the last, smaller step (none when the halvings land on the size).
+ */
+function drawShrunk(context: AnyContext, source: CanvasImageSource, from: Size, to: Size): void {
+  let current: CanvasImageSource = source;
+  let size = from;
+  const steps = halvingSteps(from, to);
+  const last = steps.at(-1);
+  const landsOnSize = last !== undefined && last.width === to.width && last.height === to.height;
+  // The halvings before the last, each into a canvas of its own.
+  for (const step of landsOnSize ? steps.slice(0, -1) : steps) {
+    const canvas = canvasOf(step);
+    const half = contextOf(canvas);
+    half.imageSmoothingEnabled = true;
+    half.imageSmoothingQuality = 'low';
+    half.drawImage(current, 0, 0, size.width, size.height, 0, 0, step.width, step.height);
+    current = canvas;
+    size = step;
+  }
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = landsOnSize ? 'low' : 'high';
+  context.drawImage(current, 0, 0, size.width, size.height, 0, 0, to.width, to.height);
+}
+
 /** One compression, where it runs (worker or page). */
 export async function compressHere(picture: Blob, settings: CompressSettings): Promise<Uint8Array> {
   const bitmap = await createImageBitmap(picture, { imageOrientation: settings.autoCorrectionAngle ? 'from-image' : 'none' });
   try {
     const size = compressedSize(bitmap, settings.minWidth, settings.minHeight);
     const canvas = canvasOf(size);
-    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
-    if (!context) throw new Error('The photo could not be drawn.');
+    const context = contextOf(canvas);
     // JPEG has no transparency: white under the picture, as a camera's never has any anyway.
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, size.width, size.height);
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    drawShrunk(context, bitmap, bitmap, size);
+    // Twelve megapixels let go before the encode rather than after it.
+    bitmap.close();
     const jpeg = await encode(canvas, settings.quality / 100);
     return new Uint8Array(await jpeg.arrayBuffer());
   } finally {
