@@ -30,7 +30,9 @@ const VIEWS_UP = above(['views', 'Misc', 'screens', 'MyApp'], 'A state never imp
 const CONTROLLER = above(['Controller'], 'Controller stands on ApiUrls and Support, never the other way round.');
 const API = above(['ApiUrls'], 'Support is below ApiUrls: a shared service never reaches the request conventions.');
 // A family (a folder of Screens/, or TabBarScreen/) shares through the layers below it, never with another family.
-const OTHER_FAMILY = { regex: '^\\.\\./[^.]', message: 'A screen family never imports another family: move what both need to ApiUrls, Support, Model or views.' };
+// Screens/shared/ holds what several families need that calls the server (a base state): below the families, above ApiUrls.
+const OTHER_FAMILY = { regex: '^\\.\\./(?!shared/)[^.]', message: 'A screen family never imports another family: move what both need to Screens/shared, ApiUrls, Support, Model or views.' };
+const FAMILIES = { regex: '^\\.\\./[^.]', message: 'Screens/shared is below the families: it imports none of them.' };
 const TAB_FAMILY = above(['TabBarScreen'], 'A screen family never imports the delivery tabs: move what both need below them.');
 const SCREEN_FAMILIES = above(['Screens'], 'The delivery tabs never import a screen family: move what both need below them.');
 const restrict = (...patterns) => ['error', { patterns }];
@@ -69,6 +71,7 @@ export default tseslint.config(
   // States: no view, no other family.
   { files: ['src/Screens/*.ts'], ignores: TESTS, rules: { 'no-restricted-imports': restrict(...STATE_BASE, VIEWS_UP) } },
   { files: ['src/Screens/*/**/*.ts'], ignores: TESTS, rules: { 'no-restricted-imports': restrict(...STATE_BASE, VIEWS_UP, OTHER_FAMILY, TAB_FAMILY) } },
+  { files: ['src/Screens/shared/**'], ignores: TESTS, rules: { 'no-restricted-imports': restrict(...STATE_BASE, VIEWS_UP, FAMILIES, TAB_FAMILY) } },
   { files: ['src/TabBarScreen/**/*.ts'], ignores: TESTS, rules: { 'no-restricted-imports': restrict(...STATE_BASE, VIEWS_UP, SCREEN_FAMILIES) } },
   // Services, top to bottom: Controller, ApiUrls, Support.
   { files: ['src/Controller/**'], ignores: TESTS, rules: { 'no-restricted-imports': restrict(...STATE_BASE, SCREENS_UP) } },

@@ -90,3 +90,4 @@ export function stationCodeOf(stationText: string): string | null {
   const code = stationText.trim().split(':')[1]?.trim() ?? '';
   return code === '' ? null : code;
 }
+

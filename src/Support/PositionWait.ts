@@ -47,3 +47,12 @@ export class PositionWait {
     return read;
   }
 }
+
+/**
+ * A screen that saves with the position opens: the wait's dialog is fetched ahead, so it can show at
+ * once, and who is signed in is read, as the screen will send it.
+ */
+export function openPositionScreen(ctx: ScreenContext): Promise<{ userCode: string; userId: string }> {
+  ctx.navigator.preloadDialog('PositionWait');
+  return ctx.session.identity();
+}

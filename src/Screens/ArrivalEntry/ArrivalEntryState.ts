@@ -1,16 +1,14 @@
-import { State } from '../../framework/State';
+import { ArrivalScreenState } from '../shared/ArrivalScreenState';
 import { Apiurl } from '../../ApiUrls/Apiurl';
-import { arrivalBagEntryRequest, arrivalEntryRequest, arrivalListRequest, stationCodeOf, type BagArrival, type LookupMode, type SaveMode } from '../../ApiUrls/arrival';
+import { arrivalBagEntryRequest, arrivalEntryRequest, arrivalListRequest, stationCodeOf, type BagArrival, type SaveMode } from '../../ApiUrls/arrival';
 import { call } from '../../ApiUrls/call';
 import { lookupList } from '../../ApiUrls/lookups';
-import { isOne, isSuccess } from '../../ApiUrls/conventions';
+import { isOne } from '../../ApiUrls/conventions';
 import { requireText, textOf, type JsonObject } from '../../common/json';
 import { ArrivalListModel } from '../../Model/ArrivalListModel';
 import { stationText, type StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
-import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
-import { ScanBarCode } from '../../Support/ScanBarCode';
 import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { allowOnly, NOT_ANSWERED, OutcomeLog, ScanLogState, TextFieldState, TypeAheadState, withMessage } from '../../Support/form';
@@ -21,7 +19,7 @@ export type { LookupMode, SaveMode } from '../../ApiUrls/arrival';
 export const NO_STATION_CODE_TOAST = 'Please choose the From Station from the list';
 
 
-export class _ArrivalEntryState extends State {
+export class _ArrivalEntryState extends ArrivalScreenState {
   readonly bagNo = new TextFieldState(this);
   private weightFromServer = false;
   private readonly weightFilter = allowOnly(/[0-9/.]/, 7);
@@ -63,60 +61,18 @@ export class _ArrivalEntryState extends State {
 
   /** The keyboard's done key on Bag No: the text as it stands, even empty. One look-up at a time. */
   submitBagNo(): Promise<void> {
-    return this.once('lookup', () => this.getArrivalBagEntryDetails(this.bagNo.value, 'Manual'));
+    return this.submitNumber(this.bagNo.value);
   }
 
-  /** Whether "Receive" would send nothing now: a save, or a scanned bag's look-up and save, is under way. */
-  get receiveBusy(): boolean {
-    return this.isBusy('save') || this.isBusy('scan');
+  protected lookupRequest(bagNo: string) {
+    return arrivalBagEntryRequest(this.context, bagNo);
   }
 
-  /** Whether the scan button would send nothing now: a scan, or a save it would have to wait for, is under way. */
-  get scanBusy(): boolean {
-    return this.receiveBusy;
+  protected saveScanned(): Promise<void> {
+    return this.submitArrivalBag('Hide');
   }
 
-  /** The scan button; a cancelled scan does nothing. Busy from the scanner's opening to the scanned bag's save. */
-  scan(): Promise<void> {
-    // A save under way would swallow the scanned bag's own save: the button sends nothing meanwhile.
-    if (this.isBusy('save')) return Promise.resolve();
-    return this.once('scan', async () => {
-      const code = await new ScanBarCode(this.context).scanBarcodeNormal();
-      if (code !== '' && this.mounted) await this.getArrivalBagEntryDetails(code, 'fromScan');
-    });
-  }
-
-  async getArrivalBagEntryDetails(bagNo: string, mode: LookupMode): Promise<void> {
-    const ctx = this.context;
-    const feedback = new ScanFeedback(ctx);
-    const log = new OutcomeLog(this.scanLog, bagNo);
-    const failed = (message: string) => {
-      void new AppSound(ctx).playSound(ERROR_SOUND);
-      feedback.refused();
-      log.refused(NOT_ANSWERED);
-      new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', message);
-    };
-    await call(ctx, arrivalBagEntryRequest(ctx, bagNo), {
-      success: isSuccess,
-      onSuccess: async (answer) => {
-        void new AppSound(ctx).playSound(BARCODE_SOUND);
-        this.fill(bagNo, answer);
-        log.added('found', { counts: false });
-        // After a scan the save's outcome is the one the worker feels.
-        if (mode === 'fromScan') await this.submitArrivalBag('Hide');
-        else feedback.ok();
-      },
-      onRefusal: (answer) => {
-        log.refused(withMessage('refused', answer));
-        failed(requireText(answer, 'Message'));
-      },
-      onServerFailure: (_status, text) => failed(text),
-      onError: failed,
-    });
-    log.offlineIfSilent();
-  }
-
-  private fill(bagNo: string, answer: JsonObject): void {
+  protected fill(bagNo: string, answer: JsonObject): void {
     // Read whole before anything is written: an unreadable value leaves the form as it was.
     const destination = textOf(answer.Destination);
     const toStation = textOf(answer.ToBcode);

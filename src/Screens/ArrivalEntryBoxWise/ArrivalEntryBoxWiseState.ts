@@ -1,20 +1,18 @@
-import { State } from '../../framework/State';
+import { ArrivalScreenState } from '../shared/ArrivalScreenState';
 import { Apiurl } from '../../ApiUrls/Apiurl';
 import { arrivalBoxEntryRequest, saveBoxDetailRequest } from '../../ApiUrls/arrival';
 import { call } from '../../ApiUrls/call';
-import { isOne, isSuccess } from '../../ApiUrls/conventions';
+import { isOne } from '../../ApiUrls/conventions';
 import { requireText, textOf, type JsonObject } from '../../common/json';
 import type { ArrivalBoxWiseListModel } from '../../Model/ArrivalBoxWiseListModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
-import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
-import { ScanBarCode } from '../../Support/ScanBarCode';
 import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { NOT_ANSWERED, OutcomeLog, ScanLogState, TextFieldState, withMessage } from '../../Support/form';
-import type { LookupMode, SaveMode } from '../../ApiUrls/arrival';
+import type { SaveMode } from '../../ApiUrls/arrival';
 
-export class _ArrivalEntryBoxWiseState extends State {
+export class _ArrivalEntryBoxWiseState extends ArrivalScreenState {
   readonly boxNo = new TextFieldState(this);
   readonly boxWeight = new TextFieldState(this, { disabled: true });
   readonly destination = new TextFieldState(this, { disabled: true });
@@ -39,61 +37,18 @@ export class _ArrivalEntryBoxWiseState extends State {
 
   /** The keyboard's done key on Box No: the text as it stands, even empty. One look-up at a time. */
   submitBoxNo(): Promise<void> {
-    return this.once('lookup', () => this.getArrivalBagEntryDetails(this.boxNo.value, 'Manual'));
+    return this.submitNumber(this.boxNo.value);
   }
 
-  /** Whether "Receive" would send nothing now: a save, or a scanned box's look-up and save, is under way. */
-  get receiveBusy(): boolean {
-    return this.isBusy('save') || this.isBusy('scan');
+  protected lookupRequest(boxNo: string) {
+    return arrivalBoxEntryRequest(this.context, boxNo);
   }
 
-  /** Whether the scan button would send nothing now: a scan, or a save it would have to wait for, is under way. */
-  get scanBusy(): boolean {
-    return this.receiveBusy;
+  protected saveScanned(): Promise<void> {
+    return this.saveBoxEntry('Hide');
   }
 
-  /** The scan button; a cancelled scan does nothing. Busy from the scanner's opening to the scanned box's save. */
-  scan(): Promise<void> {
-    // A save under way would swallow the scanned box's own save: the button sends nothing meanwhile.
-    if (this.isBusy('save')) return Promise.resolve();
-    return this.once('scan', async () => {
-      const code = await new ScanBarCode(this.context).scanBarcodeNormal();
-      if (code !== '' && this.mounted) await this.getArrivalBagEntryDetails(code, 'fromScan');
-    });
-  }
-
-  /** The box lookup. */
-  async getArrivalBagEntryDetails(boxNo: string, mode: LookupMode): Promise<void> {
-    const ctx = this.context;
-    const feedback = new ScanFeedback(ctx);
-    const log = new OutcomeLog(this.scanLog, boxNo);
-    const failed = (message: string) => {
-      void new AppSound(ctx).playSound(ERROR_SOUND);
-      feedback.refused();
-      log.refused(NOT_ANSWERED);
-      new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', message);
-    };
-    await call(ctx, arrivalBoxEntryRequest(ctx, boxNo), {
-      success: isSuccess,
-      onSuccess: async (answer) => {
-        void new AppSound(ctx).playSound(BARCODE_SOUND);
-        this.fill(boxNo, answer);
-        log.added('found', { counts: false });
-        // After a scan the save's outcome is the one the worker feels.
-        if (mode === 'fromScan') await this.saveBoxEntry('Hide');
-        else feedback.ok();
-      },
-      onRefusal: (answer) => {
-        log.refused(withMessage('refused', answer));
-        failed(requireText(answer, 'Message'));
-      },
-      onServerFailure: (_status, text) => failed(text),
-      onError: failed,
-    });
-    log.offlineIfSilent();
-  }
-
-  private fill(boxNo: string, answer: JsonObject): void {
+  protected fill(boxNo: string, answer: JsonObject): void {
     // Read whole before anything is written: an unreadable value leaves the form as it was.
     const destination = textOf(answer.Destination);
     const toStation = textOf(answer.ToBcode);

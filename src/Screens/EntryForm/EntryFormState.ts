@@ -13,7 +13,7 @@ import { RcRelationDropdownModel } from '../../Model/RcRelationDropdownModel';
 import { RcRemarkModel } from '../../Model/RcRemarkModel';
 import { StatusDropDownModel } from '../../Model/StatusDropDownModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
-import { PositionWait, positionFailureText } from '../../Support/PositionWait';
+import { openPositionScreen, PositionWait, positionFailureText } from '../../Support/PositionWait';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { digitsOnly, DropDownState, TextFieldState } from '../../Support/form';
 
@@ -136,16 +136,12 @@ export class POD extends State {
   }
 
   override initState(): void {
-    this.context.navigator.preloadDialog('PositionWait');
     void this.open();
   }
 
   private async open(): Promise<void> {
-    const who = await this.context.session.identity();
-    this.setState(() => {
-      this.userCode = who.userCode;
-      this.userId = who.userId;
-    });
+    const { userCode, userId } = await openPositionScreen(this.context);
+    this.setState(() => Object.assign(this, { userCode, userId }));
     if (!this.mounted) return;
     // All four at once; each shows and hides the one overlay, and the first answer hides it.
     void this.getRelation();

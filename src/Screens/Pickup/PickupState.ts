@@ -6,7 +6,7 @@ import { requireList, requireText, textOf } from '../../common/json';
 import { PickupListModel } from '../../Model/PickupListModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
-import { PositionWait } from '../../Support/PositionWait';
+import { openPositionScreen, PositionWait } from '../../Support/PositionWait';
 import { ScanBarCode } from '../../Support/ScanBarCode';
 import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
@@ -43,16 +43,12 @@ export class _PickupState extends State {
   readonly scanLog = new ScanLogState(this, { countLabel: (n) => `Pickups recorded: ${n}` });
 
   override initState(): void {
-    this.context.navigator.preloadDialog('PositionWait');
     void this.open();
   }
 
   private async open(): Promise<void> {
-    const who = await this.context.session.identity();
-    this.setState(() => {
-      this.userCode = who.userCode;
-      this.userId = who.userId;
-    });
+    const { userCode, userId } = await openPositionScreen(this.context);
+    this.setState(() => Object.assign(this, { userCode, userId }));
     if (this.mounted) await this.getPickedUp();
   }
 

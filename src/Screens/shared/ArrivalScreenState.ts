@@ -1,0 +1,82 @@
+// What the two arrival screens (by bag and by box) share: the look-up of a typed or scanned number,
+// the scan button that leads from a read to its save, and which of them may start while another runs.
+import { State } from '../../framework/State';
+import type { CallSpec } from '../../ApiUrls/call';
+import { call } from '../../ApiUrls/call';
+import type { LookupMode } from '../../ApiUrls/arrival';
+import { isSuccess } from '../../ApiUrls/conventions';
+import { requireText, type JsonObject } from '../../common/json';
+import { AlertDialogManager } from '../../Support/AlertDialogManager';
+import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
+import { ScanBarCode } from '../../Support/ScanBarCode';
+import { ScanFeedback } from '../../Support/ScanFeedback';
+import { NOT_ANSWERED, OutcomeLog, withMessage, type ScanLogState } from '../../Support/form';
+
+export abstract class ArrivalScreenState extends State {
+  /** This visit's look-ups and saves, and the count received. */
+  abstract readonly scanLog: ScanLogState;
+  /** The look-up of a bag or box number. */
+  protected abstract lookupRequest(number: string): CallSpec;
+  /** A found number's details into the form (read whole before anything is written). */
+  protected abstract fill(number: string, answer: JsonObject): void;
+  /** The save that follows a scanned number's find, silent: its outcome goes to the scan log. */
+  protected abstract saveScanned(): Promise<void>;
+
+  /** The keyboard's done key on the number field: the text as it stands, even empty. One look-up at a time. */
+  protected submitNumber(number: string): Promise<void> {
+    return this.once('lookup', () => this.getArrivalBagEntryDetails(number, 'Manual'));
+  }
+
+  /** Whether "Receive" would send nothing now: a save, or a scanned number's look-up and save, is under way. */
+  get receiveBusy(): boolean {
+    return this.isBusy('save') || this.isBusy('scan');
+  }
+
+  /** Whether the scan button would send nothing now: a scan, or a save it would have to wait for, is under way. */
+  get scanBusy(): boolean {
+    return this.receiveBusy;
+  }
+
+  /** The scan button; a cancelled scan does nothing. Busy from the scanner's opening to the scanned number's save. */
+  scan(): Promise<void> {
+    // A save under way would swallow the scanned number's own save: the button sends nothing meanwhile.
+    if (this.isBusy('save')) return Promise.resolve();
+    return this.once('scan', async () => {
+      const code = await new ScanBarCode(this.context).scanBarcodeNormal();
+      if (code !== '' && this.mounted) await this.getArrivalBagEntryDetails(code, 'fromScan');
+    });
+  }
+
+  /**
+   * The look-up: the scan sound and the fields on a find, then for a scanned number its save (whose
+   * outcome the worker then feels); the error sound, the red flash and an alert otherwise.
+   */
+  async getArrivalBagEntryDetails(number: string, mode: LookupMode): Promise<void> {
+    const ctx = this.context;
+    const feedback = new ScanFeedback(ctx);
+    const log = new OutcomeLog(this.scanLog, number);
+    const failed = (message: string) => {
+      void new AppSound(ctx).playSound(ERROR_SOUND);
+      feedback.refused();
+      log.refused(NOT_ANSWERED);
+      new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', message);
+    };
+    await call(ctx, this.lookupRequest(number), {
+      success: isSuccess,
+      onSuccess: async (answer) => {
+        void new AppSound(ctx).playSound(BARCODE_SOUND);
+        this.fill(number, answer);
+        log.added('found', { counts: false });
+        if (mode === 'fromScan') await this.saveScanned();
+        else feedback.ok();
+      },
+      onRefusal: (answer) => {
+        log.refused(withMessage('refused', answer));
+        failed(requireText(answer, 'Message'));
+      },
+      onServerFailure: (_status, text) => failed(text),
+      onError: failed,
+    });
+    log.offlineIfSilent();
+  }
+}
