@@ -1,12 +1,18 @@
 /**
  * The first screen's weight and start against the usual one-page Ionic React app, built in the same
  * run (once with Vite's defaults, once with our Ionic tree-shaking setting):
- *   npx tsx bench/first-screen.ts [--runs N]
+ *   npx tsx bench/first-screen.ts [--runs N] [--app-root DIR]
+ * (--app-root: the app built from another checkout, say the previous commit's, for a before/after.)
  * Weight: gzipped bytes of the JS and CSS a browser fetches until the login's user code field is
- * usable. Start: from navigation to the first frame with that field set up and enabled (less the
- * splash's 2 s), and from the splash's end to it, with the CPU slowed 4× and a slow network (150 ms
- * latency, 1.6 Mbit/s); medians of interleaved runs. Prints a table and writes
- * bench/results/first-screen.json. Nothing here passes or fails.
+ * usable (budget 140 KB). Start: from navigation to the first frame with that field set up and
+ * enabled, splash included, on the slow profile (CPU slowed 4×, 150 ms latency, 1.6 Mbit/s, cache
+ * off); for the reference pages the same moment for their own field, their first usable input. Goal:
+ * the login usable within 2.3 s of navigation and never later than the tree-shaken reference's
+ * input. Also when the page first painted the splash picture and how long the splash then showed.
+ * The notification question has been answered before (granted), as at every start but the first: a
+ * first start waits for the person at the prompt, and headless Chromium answers it itself after ~1.4 s.
+ * Runs are interleaved (app, then both references); min / median / max of them. Prints a table and
+ * writes bench/results/first-screen.json. Nothing here passes or fails.
  */
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -15,12 +21,15 @@ import { parseArgs } from 'node:util';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { buildApp, freePort, launchBrowser, median, phonePage, printTable, ratio, ROOT, runMain, scratch, serveDir, SPLASH_MS, startCompanyServer, writeResult } from './lib';
+import { buildApp, freePort, launchBrowser, median, phonePage, printTable, ratio, ROOT, runMain, scratch, serveDir, startCompanyServer, writeResult } from './lib';
 
 const IONIC_SIDE_EFFECT_FREE = (id: string) => !/node_modules\/@ionic\/.*\.js$/.test(id);
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, 'app-root': { type: 'string', default: ROOT } } });
 const RUNS = Math.max(1, Number(values.runs));
+const APP_ROOT = path.resolve(values['app-root']);
+const GOAL_USABLE_MS = 2300;
+const BUDGET_KB = 140;
 
 interface Load {
   /** Gzipped bytes of every JS and CSS file fetched. */
@@ -28,13 +37,15 @@ interface Load {
   cssBytes: number;
   /** Milliseconds from navigation to the first frame with the user code field set up and enabled. */
   usableMs: number;
-  /** The app only: milliseconds from the splash's end to the field taking typing. */
-  afterSplashMs: number | null;
+  /** The app only: milliseconds from navigation to the splash picture's first paint. */
+  splashShownMs: number | null;
+  /** The app only: milliseconds from navigation to the splash's end. */
+  splashEndMs: number | null;
 }
 
 /** One cold load in a fresh context: slowed CPU and network, until the field takes a keystroke. */
 async function load(browser: Browser, url: string, field: (page: Page) => ReturnType<Page['locator']>): Promise<Load> {
-  const { context, page } = await phonePage(browser, { slowNetwork: true });
+  const { context, page } = await phonePage(browser, { slowNetwork: true, permissions: ['notifications'] });
   const bodies: Promise<{ kind: 'js' | 'css'; bytes: number }>[] = [];
   page.on('response', (response) => {
     const type = response.headers()['content-type'] ?? '';
@@ -50,8 +61,15 @@ async function load(browser: Browser, url: string, field: (page: Page) => Return
   // driver's round trips in the figure); typing into it afterwards confirms it takes input.
   // A text, not a function: the script runs in the page as written, with nothing the bench's own
   // compiler added.
+  // The splash picture's first paint is read the same way (index.html names it for element timing).
   await page.addInitScript(`
     (() => {
+      window.splashShownAt = null;
+      try {
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) if (entry.identifier === 'splash' && window.splashShownAt === null) window.splashShownAt = entry.renderTime || entry.loadTime;
+        }).observe({ type: 'element', buffered: true });
+      } catch {}
       const tick = () => {
         const host = Array.from(document.querySelectorAll('ion-input')).find((el) => el.label === 'UserCode');
         const input = host && host.querySelector('input');
@@ -75,15 +93,15 @@ async function load(browser: Browser, url: string, field: (page: Page) => Return
       // not yet taking input
     }
   }
-  const { usableMs, afterSplashMs } = await page.evaluate(() => {
-    const usableAt = (window as unknown as { usableAt: number }).usableAt;
+  const { usableMs, splashShownMs, splashEndMs } = await page.evaluate(() => {
+    const seen = window as unknown as { usableAt: number; splashShownAt: number | null };
     const [end] = performance.getEntriesByName('brevola:splash-end');
-    return { usableMs: usableAt, afterSplashMs: end ? usableAt - end.startTime : null };
+    return { usableMs: seen.usableAt, splashShownMs: seen.splashShownAt, splashEndMs: end ? end.startTime : null };
   });
   const files = await Promise.all(bodies);
   await context.close();
   const sum = (kind: 'js' | 'css') => files.filter((f) => f.kind === kind).reduce((total, f) => total + f.bytes, 0);
-  return { jsBytes: sum('js'), cssBytes: sum('css'), usableMs, afterSplashMs };
+  return { jsBytes: sum('js'), cssBytes: sum('css'), usableMs, splashShownMs, splashEndMs };
 }
 
 async function main(): Promise<void> {
@@ -92,7 +110,7 @@ async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${port}`;
   const appDir = path.join(work.dir, 'app');
   console.log('Building the app and the two reference pages…');
-  const families = await familyWeights(await buildApp(origin, appDir), appDir);
+  const families = await familyWeights(await buildApp(origin, appDir, APP_ROOT), appDir);
   const reference = path.join(ROOT, 'bench/reference');
   const refDefault = path.join(work.dir, 'ref-default');
   const refShaken = path.join(work.dir, 'ref-shaken');
@@ -124,30 +142,64 @@ async function main(): Promise<void> {
     work.remove();
   }
 
-  const summary = (list: Load[], splash: number) => ({
-    jsKB: kb(median(list.map((l) => l.jsBytes))),
-    cssKB: kb(median(list.map((l) => l.cssBytes))),
-    usableMs: Math.round(median(list.map((l) => l.usableMs - splash))),
-    afterSplashMs: list[0]?.afterSplashMs == null ? null : Math.round(median(list.map((l) => l.afterSplashMs ?? 0))),
-  });
-  const app = summary(loads.app, SPLASH_MS);
-  const refDefaultSummary = summary(loads.refDefault, 0);
-  const refShakenSummary = summary(loads.refShaken, 0);
+  const app = summary(loads.app);
+  const refDefaultSummary = summary(loads.refDefault);
+  const refShakenSummary = summary(loads.refShaken);
+  const spread = (m: MinMedMax | null) => (m ? `${m.min} / ${m.median} / ${m.max}` : null);
   printTable(
-    ['page', 'JS KB gz', 'CSS KB gz', 'field usable ms (less the splash)', 'after the splash ends ms'],
+    ['page', 'JS KB gz', 'CSS KB gz', 'first usable input from navigation, ms min / median / max', 'splash picture painted ms', 'splash shown for ms', 'login usable after the splash ends ms'],
     [
-      ['first screen (splash + login)', app.jsKB, app.cssKB, app.usableMs, app.afterSplashMs],
-      ['one-page Ionic app, Vite defaults', refDefaultSummary.jsKB, refDefaultSummary.cssKB, refDefaultSummary.usableMs, null],
-      ['one-page Ionic app, Ionic tree-shaken', refShakenSummary.jsKB, refShakenSummary.cssKB, refShakenSummary.usableMs, null],
+      ['first screen (splash + login)', app.jsKB, app.cssKB, spread(app.usableMs), spread(app.splashShownMs), spread(app.splashHeldMs), spread(app.afterSplashMs)],
+      ['one-page Ionic app, Vite defaults', refDefaultSummary.jsKB, refDefaultSummary.cssKB, spread(refDefaultSummary.usableMs), null, null, null],
+      ['one-page Ionic app, Ionic tree-shaken', refShakenSummary.jsKB, refShakenSummary.cssKB, spread(refShakenSummary.usableMs), null, null, null],
     ],
   );
-  console.log(`first-screen JS / tree-shaken reference: ${ratio(app.jsKB, refShakenSummary.jsKB)}`);
-  console.log(`login field usable ${app.afterSplashMs} ms after the splash ends; from navigation less the splash's 2 s: ${app.usableMs} ms (reference page from navigation: ${refShakenSummary.usableMs} ms; ratio ${ratio(app.usableMs, refShakenSummary.usableMs)})`);
+  // Each app load against the reference load of the same round.
+  const laterThanReference = loads.app.filter((l, i) => l.usableMs > loads.refShaken[i]!.usableMs).length;
+  const firstScreenKB = Math.round((app.jsKB + app.cssKB) * 10) / 10;
+  console.log(`first-screen weight: ${firstScreenKB} KB JS + CSS gzipped (budget ${BUDGET_KB} KB); JS / tree-shaken reference: ${ratio(app.jsKB, refShakenSummary.jsKB)}`);
+  console.log(
+    `login usable from navigation: ${spread(app.usableMs)} ms (goal ≤ ${GOAL_USABLE_MS} ms, met in ${loads.app.filter((l) => l.usableMs <= GOAL_USABLE_MS).length} of ${RUNS} runs); ` +
+      `reference's first usable input ${spread(refShakenSummary.usableMs)} ms; later than the reference in ${laterThanReference} of ${RUNS} runs`,
+  );
   printTable(
     ['screen loaded later', 'JS KB gz', 'CSS KB gz'],
     families.map((f) => [f.screen, f.jsKB, f.cssKB]),
   );
-  writeResult('first-screen', { runs: RUNS, app, refDefault: refDefaultSummary, refShaken: refShakenSummary, laterScreens: families });
+  writeResult('first-screen', {
+    runs: RUNS,
+    notificationQuestion: 'answered before (granted)',
+    goals: { loginUsableFromNavigationMsAtMost: GOAL_USABLE_MS, notLaterThan: 'refShaken.usableMs', firstScreenKBAtMost: BUDGET_KB },
+    firstScreenKB,
+    laterThanReferenceRuns: laterThanReference,
+    app,
+    refDefault: refDefaultSummary,
+    refShaken: refShakenSummary,
+    laterScreens: families,
+  });
+}
+
+interface MinMedMax {
+  min: number;
+  median: number;
+  max: number;
+}
+
+function minMedMax(values: readonly (number | null)[]): MinMedMax | null {
+  const known = values.filter((v): v is number => v !== null);
+  if (known.length === 0) return null;
+  return { min: Math.round(Math.min(...known)), median: Math.round(median(known)), max: Math.round(Math.max(...known)) };
+}
+
+function summary(list: Load[]) {
+  return {
+    jsKB: kb(median(list.map((l) => l.jsBytes))),
+    cssKB: kb(median(list.map((l) => l.cssBytes))),
+    usableMs: minMedMax(list.map((l) => l.usableMs))!,
+    splashShownMs: minMedMax(list.map((l) => l.splashShownMs)),
+    splashHeldMs: minMedMax(list.map((l) => (l.splashEndMs === null || l.splashShownMs === null ? null : l.splashEndMs - l.splashShownMs))),
+    afterSplashMs: minMedMax(list.map((l) => (l.splashEndMs === null ? null : l.usableMs - l.splashEndMs))),
+  };
 }
 
 const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
@@ -179,13 +231,13 @@ async function familyWeights(output: unknown, dir: string): Promise<{ screen: st
   const entry = [...chunks.values()].find((c) => c.isEntry);
   const first = entry ? closure(entry.fileName) : new Set<string>();
   const gz = (file: string) => gzipSync(readFileSync(path.join(dir, file)), { level: 9 }).length;
-  const screens = [...chunks.values()].filter((c) => c.isDynamicEntry && c.facadeModuleId?.startsWith(path.join(ROOT, 'src/')) && c.facadeModuleId.endsWith('.tsx'));
+  const screens = [...chunks.values()].filter((c) => c.isDynamicEntry && c.facadeModuleId?.startsWith(path.join(APP_ROOT, 'src/')) && c.facadeModuleId.endsWith('.tsx'));
   return screens
     .map((chunk) => {
       const files = [...closure(chunk.fileName)].filter((f) => !first.has(f));
       const css = new Set(files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]));
       return {
-        screen: path.relative(path.join(ROOT, 'src'), chunk.facadeModuleId!).replace(/\.tsx$/, ''),
+        screen: path.relative(path.join(APP_ROOT, 'src'), chunk.facadeModuleId!).replace(/\.tsx$/, ''),
         jsKB: kb(files.reduce((sum, f) => sum + gz(f), 0)),
         cssKB: kb([...css].reduce((sum, f) => sum + gz(f), 0)),
       };

@@ -7,11 +7,13 @@
  * app's own (the camera page's testCompressFile: its worker, EXIF orientation, high-quality smoothing),
  * browser-image-compression (maxWidthOrHeight 2000, initialQuality 0.76, JPEG, in its web worker, no size
  * target, as the app has none) and the bare canvas encode on the page (createImageBitmap, drawImage,
- * convertToBlob: the floor). Timed in the page, CPU slowed 4×, phone viewport, medians of interleaved runs
- * after one warm-up of each. Chromium slows only the page's own thread: a worker and its image decoding and
- encoding threads run at full speed, which flatters whatever runs off the page. So every run is also made
- with the CPU not slowed, where all threads are alike: that ratio is the fair one for the work itself.
- Prints a table and writes bench/results/photo.json. Nothing here passes or fails.
+ * convertToBlob: the floor, the reference). Timed in the page, CPU slowed 4×, phone viewport, interleaved
+ * runs after one warm-up of each; min / median / max of the runs. Chromium slows only the page's own
+ * thread: a worker and its image decoding and encoding threads run at full speed, which flatters whatever
+ * runs off the page. So every run is also made with the CPU not slowed, where all threads are alike: that
+ * ratio is the fair one for the work itself, and its goal is the app within 1.2× the floor in every run
+ * (each run's app against the floor of the same run).
+ * Prints a table and writes bench/results/photo.json. Nothing here passes or fails.
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -19,8 +21,10 @@ import { build } from 'vite';
 import { CPU_SLOWDOWN, launchBrowser, median, phonePage, printTable, ratio, ROOT, round, runMain, scratch, serveDir, writeResult } from './lib';
 import type { Timed, Way } from './harness/photo/types';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
 const RUNS = Math.max(1, Number(values.runs));
+/** The app against the bare canvas encode, CPU not slowed, in every run. */
+const GOAL_TO_FLOOR = 1.2;
 const WAYS: readonly Way[] = ['app', 'library', 'canvas'];
 const LABELS: Record<Way, string> = {
   app: "the app's testCompressFile (worker)",
@@ -75,41 +79,61 @@ async function main(): Promise<void> {
   }
 
   const summary = (list: Timed[]) => ({
-    ms: Math.round(median(list.map((t) => t.ms))),
+    ms: spread(list.map((t) => t.ms)),
     base64KB: round(median(list.map((t) => t.base64Bytes)) / 1024),
     size: `${list[0]!.width} × ${list[0]!.height}`,
   });
   const figures = { app: summary(timings.app), library: summary(timings.library), canvas: summary(timings.canvas) };
   const unslowed = { app: summary(fullSpeed.app), library: summary(fullSpeed.library), canvas: summary(fullSpeed.canvas) };
+  // Each run's way against the floor of the same run.
+  const perRun = (list: Record<Way, Timed[]>, way: Way) => list[way].map((t, i) => ratio(t.ms, list.canvas[i]!.ms));
+  const ratios = (list: Record<Way, Timed[]>) => ({ appToCanvas: spread(perRun(list, 'app'), 2), libraryToCanvas: spread(perRun(list, 'library'), 2) });
+  const slowedRatios = ratios(timings);
+  const unslowedRatios = ratios(fullSpeed);
+  const text = (m: MinMedMax) => `${m.min} / ${m.median} / ${m.max}`;
   printTable(
-    [`way (4000 × 3000, quality-92 JPEG of ${round(originalBytes / 1024 / 1024, 2)} MB)`, 'ms, page CPU 4× slower', '× the floor', 'ms, CPU not slowed', '× the floor', 'Base64 KB', 'output'],
+    [
+      `way (4000 × 3000, quality-92 JPEG of ${round(originalBytes / 1024 / 1024, 2)} MB)`,
+      'ms, page CPU 4× slower, min / median / max',
+      'ms, CPU not slowed, min / median / max',
+      '× the floor per run, CPU not slowed',
+      'Base64 KB',
+      'output',
+    ],
     WAYS.map((way) => [
       LABELS[way],
-      figures[way].ms,
-      ratio(figures[way].ms, figures.canvas.ms),
-      unslowed[way].ms,
-      ratio(unslowed[way].ms, unslowed.canvas.ms),
+      text(figures[way].ms),
+      text(unslowed[way].ms),
+      way === 'canvas' ? 1 : text(way === 'app' ? unslowedRatios.appToCanvas : unslowedRatios.libraryToCanvas),
       figures[way].base64KB,
       figures[way].size,
     ]),
   );
-  const appToCanvas = ratio(figures.app.ms, figures.canvas.ms);
-  const appToLibrary = ratio(figures.app.ms, figures.library.ms);
-  console.log(`app / canvas floor: ${appToCanvas} (goal ≤ 1.3); app / browser-image-compression: ${appToLibrary} (goal < 1); app Base64: ${figures.app.base64KB} KB (goal ≤ 350)`);
-  console.log(`CPU not slowed (all threads alike): app / floor ${ratio(unslowed.app.ms, unslowed.canvas.ms)}, app / browser-image-compression ${ratio(unslowed.app.ms, unslowed.library.ms)}`);
-  console.log(`the app's first photo of the page, its worker starting: ${Math.round(first!.ms)} ms`);
+  const perRunUnslowed = perRun(fullSpeed, 'app');
+  console.log(
+    `app / canvas floor, CPU not slowed, each run: ${perRunUnslowed.join(', ')} (goal ≤ ${GOAL_TO_FLOOR} in every run: met in ${perRunUnslowed.filter((r) => r <= GOAL_TO_FLOOR).length} of ${RUNS})`,
+  );
+  console.log(`page CPU 4× slower (the worker not slowed): app / floor ${text(slowedRatios.appToCanvas)}; app / browser-image-compression ${ratio(figures.app.ms.median, figures.library.ms.median)} (goal < 1)`);
+  console.log(`app Base64: ${figures.app.base64KB} KB (goal ≤ 350); the app's first photo of the page, its worker starting: ${Math.round(first!.ms)} ms`);
   writeResult('photo', {
     runs: RUNS,
     picture: { width: 4000, height: 3000, jpegQuality: 92, bytes: originalBytes },
     ...figures,
-    cpuNotSlowed: {
-      ...unslowed,
-      ratios: { appToCanvas: ratio(unslowed.app.ms, unslowed.canvas.ms), appToLibrary: ratio(unslowed.app.ms, unslowed.library.ms) },
-    },
+    ratios: slowedRatios,
+    cpuNotSlowed: { ...unslowed, ratios: unslowedRatios },
     appFirstPhotoMs: Math.round(first!.ms),
-    ratios: { appToCanvas, appToLibrary },
-    goals: { appToCanvasAtMost: 1.3, appToLibraryBelow: 1, base64KBAtMost: 350 },
+    goals: { appToCanvasNotSlowedAtMostEveryRun: GOAL_TO_FLOOR, appToLibraryBelow: 1, base64KBAtMost: 350 },
   });
+}
+
+interface MinMedMax {
+  min: number;
+  median: number;
+  max: number;
+}
+
+function spread(values: readonly number[], digits = 0): MinMedMax {
+  return { min: round(Math.min(...values), digits), median: round(median(values), digits), max: round(Math.max(...values), digits) };
 }
 
 runMain(main);
