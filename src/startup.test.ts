@@ -5,8 +5,10 @@ import { fakeContext } from './testing/fakeContext';
 /** A page timeline whose clock the test moves, with the splash picture painted at `paintedAt`. */
 function fakeTimeline(paintedAt?: number) {
   const notes: number[] = [];
-  const timeline: StartTimeline & { at: number } = {
+  const timeline: StartTimeline & { at: number; ended: boolean } = {
     at: 0,
+    ended: false,
+    splashEnded: () => timeline.ended,
     now: () => timeline.at,
     picturePaintedAt: () => paintedAt,
     noteUncovered: () => void notes.push(timeline.at),
@@ -69,5 +71,11 @@ describe('when the splash was first in sight', () => {
       timeline.noteUncovered();
     }
     expect(splashClock(timeline).shownAt()).toBe(shownAt);
+  });
+
+  it('a splash after one has ended (the app opened again) counts from its own start', () => {
+    const { timeline } = fakeTimeline(620);
+    timeline.ended = true;
+    expect(splashClock(timeline).shownAt()).toBeUndefined();
   });
 });

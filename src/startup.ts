@@ -1,5 +1,5 @@
 import type { Platform } from './platform/definitions';
-import type { SplashClock } from './Screens/SplashScreenState';
+import { SPLASH_END_MARK, type SplashClock } from './Screens/SplashScreenState';
 
 /**
  * What the start reads and writes of the page's performance timeline. The browser's own by default;
@@ -13,6 +13,8 @@ export interface StartTimeline {
   noteUncovered(): void;
   /** The last such note, if any. */
   uncoveredAt(): number | undefined;
+  /** Whether a splash has ended on this page before (the app opened again after it closed). */
+  splashEnded(): boolean;
 }
 
 const UNCOVERED = 'brevola:splash-uncovered';
@@ -52,6 +54,7 @@ const pageTimeline: StartTimeline = {
   },
   noteUncovered: () => void performance.mark?.(UNCOVERED),
   uncoveredAt: () => performance.getEntriesByName?.(UNCOVERED, 'mark').at(-1)?.startTime,
+  splashEnded: () => (performance.getEntriesByName?.(SPLASH_END_MARK, 'mark').length ?? 0) > 0,
 };
 
 /**
@@ -84,12 +87,13 @@ export async function requestNotificationPermission(platform: Platform, timeline
 /**
  * The splash's clock on the page: the splash was first in sight once its picture had been painted and
  * no prompt was over it any more. Unknown (the whole wait from now) when the page cannot tell when
- * the picture was painted.
+ * the picture was painted, and for any splash after the page's first.
  */
 export function splashClock(timeline: StartTimeline = pageTimeline): SplashClock {
   return {
     now: () => timeline.now(),
     shownAt() {
+      if (timeline.splashEnded()) return undefined;
       const painted = timeline.picturePaintedAt();
       if (painted === undefined) return undefined;
       return Math.max(painted, timeline.uncoveredAt() ?? painted);

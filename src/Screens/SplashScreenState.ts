@@ -9,6 +9,9 @@ export interface SplashClock {
   shownAt(): number | undefined;
 }
 
+/** The page's mark of a splash's end: the start-up benchmark reads it, and a later splash knows it is one. */
+export const SPLASH_END_MARK = 'brevola:splash-end';
+
 /** A clock that knows nothing: the whole wait runs from the moment the screen starts. */
 const UNKNOWN: SplashClock = { now: () => 0, shownAt: () => undefined };
 
@@ -56,8 +59,7 @@ export class _SplashScreenState extends State {
       value = '';
     }
     if (!this.mounted) return;
-    // The moment the splash ends, for the start-up benchmark.
-    globalThis.performance?.mark?.('brevola:splash-end');
+    globalThis.performance?.mark?.(SPLASH_END_MARK);
     this.context.navigator.replaceAll(value === 'true' ? 'DashBoard' : 'LoginScreen');
   }
 
