@@ -1,7 +1,9 @@
 import type { ScreenContext } from '../framework/ScreenContext';
 import { Constens } from '../Support/Constens';
 import { SessionKeys } from '../Support/SharePreferencesManager';
-import type { Body } from './http';
+
+/** A request body: text values, or JSON numbers where a JSON endpoint sends them. */
+export type Body = Record<string, string | number>;
 
 type BodyValue = string | number;
 

@@ -2,7 +2,7 @@ import type { ScreenContext } from '../framework/ScreenContext';
 import { AlertDialogManager } from '../Support/AlertDialogManager';
 import { NoInternetScreen } from '../Support/NoInternetScreen';
 import { ProgressDialogsManager } from '../Support/ProgressDialogsManager';
-import { postForm, postJson, type Body } from './http';
+import type { Body } from './body';
 import { decodeAnswer, describeError, requireText, type JsonObject } from '../common/json';
 import type { SuccessTest } from './conventions';
 import { ENDPOINTS, encodingOf, endpointUrl, failureTextOf, type EndpointWord, type FailureText } from './endpoints';
@@ -65,6 +65,37 @@ export type Outcome =
   | { kind: 'answer'; answer: JsonObject }
   | { kind: 'serverFailure'; status: number }
   | { kind: 'error'; description: string };
+
+/** What came back: the HTTP status and the raw text. */
+interface RawAnswer {
+  status: number;
+  text: string;
+}
+
+/**
+ * Posts the body as URL-encoded form fields, every value a text. No other headers: the token
+ * travels in the body.
+ */
+async function postForm(url: string, body: Body): Promise<RawAnswer> {
+  const form = new URLSearchParams();
+  for (const [key, value] of Object.entries(body)) form.append(key, String(value));
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+  });
+  return { status: response.status, text: await response.text() };
+}
+
+/** Posts the body as a JSON object. */
+async function postJson(url: string, body: Body): Promise<RawAnswer> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, text: await response.text() };
+}
 
 /** The overlay of one call: shown and hidden by `send` and `call` only. */
 class CallOverlay {

@@ -3,10 +3,9 @@
 import type { ScreenContext } from '../framework/ScreenContext';
 import { AlertDialogManager } from '../Support/AlertDialogManager';
 import { requireList, requireText, textOf, type JsonObject } from '../common/json';
-import { bodyOf, CommonKeys } from './body';
+import { bodyOf, CommonKeys, type Body } from './body';
 import { call, type CallSpec, type StandardHandlers } from './call';
 import { isSuccess, type SuccessTest } from './conventions';
-import type { Body } from './http';
 
 /** The lists GetAllProperties serves, by their "Type". */
 export type PropertyType = 'Station' | 'Mode' | 'Forwarder' | 'Reason' | 'PaymentType' | 'PacketStatus' | 'RcRelation';
