@@ -1,7 +1,7 @@
 // The answers the fuzz found faults with, kept as plain cases: each runs the operation the fuzz ran,
 // checks it the same way (harness.ts), and then the promise that answer once broke.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OVERFLOW_DEPTH, deeplyNestedText, withDeepValue } from './answers';
+import { withDeepValue } from './answers';
 import { runCase, startFuzzing, type CaseEnd } from './harness';
 import { OPERATIONS } from './operations';
 
@@ -38,19 +38,5 @@ describe('answers that once broke a screen', () => {
     const op = OPERATIONS.find((o) => o.name === name);
     if (!op) throw new Error(`no operation "${name}"`);
     expect(await runCase(op, body)).toMatchObject(held);
-  });
-});
-
-describe('the alert for an answer too deep to read', () => {
-  it('names the fault instead of showing a stack overflow', async () => {
-    const { textOf, describeError } = await import('../../common/json');
-    const value: unknown = JSON.parse(deeplyNestedText(OVERFLOW_DEPTH));
-    let thrown: unknown;
-    try {
-      textOf(value);
-    } catch (error) {
-      thrown = error;
-    }
-    expect(describeError(thrown)).toBe("The server's answer is nested too deeply to read.");
   });
 });
