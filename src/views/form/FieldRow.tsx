@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import type { DropDownState } from '../../Support/form/DropDownState';
 import type { TextFieldState } from '../../Support/form/TextFieldState';
+import { DropDownSelect } from './DropDown';
 // Imported by path, not from the kit's index, so these styles load only with the screens that use rows.
 import './fieldRow.css';
 
@@ -58,20 +59,12 @@ export interface RowDropDownProps<T> {
   className?: string;
 }
 
-/** A drop-down in a labelled row, over a native select like the kit's outlined one. */
+/** A drop-down in a labelled row, over the same native select as the kit's outlined one. */
 export function RowDropDown<T>({ field, label, className }: RowDropDownProps<T>) {
   const id = useId();
   return (
     <FieldRow id={id} label={label} className={className} boxClassName="form-select">
-      <select id={id} className="form-control" value={String(field.selectedIndex)} disabled={field.disabled} onChange={(event) => field.select(Number(event.target.value))}>
-        {/* Nothing chosen yet: a blank the user cannot pick. */}
-        {field.selectedIndex < 0 && field.items.length > 0 && <option value="-1" disabled hidden />}
-        {field.items.map((item, index) => (
-          <option key={index} value={String(index)}>
-            {field.labelOf(item)}
-          </option>
-        ))}
-      </select>
+      <DropDownSelect id={id} field={field} />
     </FieldRow>
   );
 }
