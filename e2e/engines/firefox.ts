@@ -1,0 +1,117 @@
+// Firefox ESR from Debian, driven by puppeteer-core over WebDriver BiDi: the browser on the machine,
+// never one downloaded. A phone's page: its size, touch events, a fixed position and Firefox's own
+// fake camera.
+import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
+import { FIND_BODY, PHONE_VIEWPORT, type Engine, type PhoneSetup, type Point } from './engine';
+import { describe, toWire, type Target } from './target';
+
+export async function launchFirefox(executablePath: string, setup: PhoneSetup): Promise<Engine> {
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath,
+    protocol: 'webDriverBiDi',
+    headless: true,
+    extraPrefsFirefox: {
+      // A phone's Firefox has touch events; the desktop build turns them on by this.
+      'dom.w3c_touch_events.enabled': 1,
+      // Firefox's own moving test picture as the camera, allowed as a phone's user would have.
+      'media.navigator.streams.fake': true,
+      'media.navigator.permission.disabled': true,
+      'permissions.default.camera': 1,
+    },
+  });
+  try {
+    const page = await browser.newPage();
+    return await FirefoxEngine.start(browser, page, setup);
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+class FirefoxEngine implements Engine {
+  private readonly texts: string[] = [];
+
+  private constructor(
+    readonly name: string,
+    private readonly browser: Browser,
+    private readonly page: Page,
+  ) {
+    page.on('console', (message) => this.texts.push(message.text()));
+    page.on('pageerror', (error) => this.texts.push(String(error)));
+  }
+
+  static async start(browser: Browser, page: Page, setup: PhoneSetup): Promise<FirefoxEngine> {
+    const version = (await browser.version()).replace(/^firefox\//i, '');
+    await page.setViewport({ ...PHONE_VIEWPORT, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+    await page.setGeolocation({ ...setup.position, accuracy: 10 });
+    await page.evaluateOnNewDocument(setup.preload);
+    return new FirefoxEngine(`Firefox ESR ${version}`, browser, page);
+  }
+
+  async open(url: string): Promise<void> {
+    const origin = new URL(url).origin;
+    // Granted as a phone's user would have; notifications stay for the app to ask.
+    await this.browser.defaultBrowserContext().setPermission(origin, { permission: { name: 'geolocation' }, state: 'granted' });
+    await this.page.goto(url);
+  }
+
+  async evaluate<T>(body: string, ...args: unknown[]): Promise<T> {
+    const fn = new Function(body) as (...a: unknown[]) => T;
+    return (await this.page.evaluate(fn, ...(args as never[]))) as T;
+  }
+
+  private async element(target: Target): Promise<ElementHandle<Element>> {
+    const handle = await this.page.evaluateHandle(new Function(FIND_BODY) as (t: unknown) => Element | null, toWire(target));
+    const element = handle.asElement() as ElementHandle<Element> | null;
+    if (!element) throw new Error(`${describe(target)} is not there`);
+    return element;
+  }
+
+  async click(target: Target): Promise<void> {
+    await (await this.element(target)).click();
+  }
+
+  async type(target: Target, text: string): Promise<void> {
+    const field = await this.element(target);
+    await field.focus();
+    await field.evaluate((el) => (el as HTMLInputElement).select());
+    await this.page.keyboard.press('Backspace');
+    await this.page.keyboard.type(text);
+  }
+
+  async enter(target: Target): Promise<void> {
+    await (await this.element(target)).focus();
+    await this.page.keyboard.press('Enter');
+  }
+
+  async touchDrag(points: readonly Point[]): Promise<void> {
+    const [first, ...rest] = points;
+    if (!first) return;
+    const touch = await this.page.touchscreen.touchStart(first.x, first.y);
+    for (const point of rest) await touch.move(point.x, point.y);
+    await touch.end();
+  }
+
+  async mouseDrag(points: readonly Point[]): Promise<void> {
+    const [first, ...rest] = points;
+    if (!first) return;
+    const mouse = this.page.mouse;
+    await mouse.move(first.x, first.y);
+    await mouse.down();
+    for (const point of rest) await mouse.move(point.x, point.y);
+    await mouse.up();
+  }
+
+  async screenshot(file: string): Promise<void> {
+    await this.page.screenshot({ path: file as `${string}.png` });
+  }
+
+  async consoleTexts(): Promise<string[]> {
+    return [...this.texts];
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+  }
+}
