@@ -6,7 +6,7 @@ export interface FoundEngines {
   display: boolean;
 }
 export function findEngines(): FoundEngines;
-export function missingPackages(found: FoundEngines): string[];
+export function missingPackages(found: FoundEngines, wanted?: readonly string[]): string[];
 export function whyNotInstallable(): string | undefined;
 export function installPackages(packages: readonly string[]): boolean;
-export function findOrInstallEngines(): FoundEngines;
+export function findOrInstallEngines(wanted?: readonly string[]): FoundEngines;

@@ -36,12 +36,12 @@ export function findEngines() {
   };
 }
 
-/** Debian's packages that would bring what is missing. */
-export function missingPackages(found) {
+/** Debian's packages that would bring what the wanted engines ('firefox', 'webkit') miss. */
+export function missingPackages(found, wanted = ['firefox', 'webkit']) {
   const packages = [];
-  if (!found.firefox) packages.push('firefox-esr');
-  if (!found.webkitDriver) packages.push('webkit2gtk-driver');
-  if (!found.xvfbRun && !found.display) packages.push('xvfb', 'xauth');
+  if (wanted.includes('firefox') && !found.firefox) packages.push('firefox-esr');
+  if (wanted.includes('webkit') && !found.webkitDriver) packages.push('webkit2gtk-driver');
+  if (wanted.includes('webkit') && !found.xvfbRun && !found.display) packages.push('xvfb', 'xauth');
   return packages;
 }
 
@@ -61,10 +61,10 @@ export function installPackages(packages) {
   return spawnSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: ['ignore', 'ignore', 'inherit'], env }).status === 0;
 }
 
-/** Finds the engines, installing the missing ones where it can. */
-export function findOrInstallEngines() {
+/** Finds the engines, installing what the wanted ones miss where it can. */
+export function findOrInstallEngines(wanted = ['firefox', 'webkit']) {
   let found = findEngines();
-  const missing = missingPackages(found);
+  const missing = missingPackages(found, wanted);
   if (missing.length > 0 && whyNotInstallable() === undefined && installPackages(missing)) found = findEngines();
   return found;
 }

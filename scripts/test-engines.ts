@@ -66,7 +66,7 @@ function freePort(): Promise<number> {
 /** The engines this machine can walk, and a line for each one it cannot. */
 function plan(): { runs: EngineRun[]; skipped: string[] } {
   const wanted = (process.env.BREVOLA_ENGINES ?? 'firefox,webkit').split(',').map((name) => name.trim());
-  const found = findOrInstallEngines();
+  const found = findOrInstallEngines(wanted);
   const why = whyNotInstallable() ?? 'apt-get failed';
   const runs: EngineRun[] = [];
   const skipped: string[] = [];
@@ -79,12 +79,13 @@ function plan(): { runs: EngineRun[]; skipped: string[] } {
     runs.push({ key: 'firefox', port: 4540, recordsFromStart: true, launch: () => launchFirefox(firefox, SETUP) });
   }
 
-  const webkitMissing = missingPackages({ ...found, firefox: 'not asked' });
+  const webkitMissing = missingPackages(found, ['webkit']);
   if (!wanted.includes('webkit')) skip('WebKitGTK', `BREVOLA_ENGINES=${process.env.BREVOLA_ENGINES} leaves it out`);
   else if (webkitMissing.length > 0 || !found.webkitDriver) {
-    skip('WebKitGTK', `no ${webkitMissing.join(', ')} here and it could not be installed (${why}); install with \`sudo apt-get install -y ${webkitMissing.join(' ')}\``);
+    const tools = [found.webkitDriver ? '' : 'WebKitWebDriver', found.xvfbRun || found.display ? '' : 'xvfb-run (or a display)'].filter(Boolean).join(' and ');
+    skip('WebKitGTK', `no ${tools} here and it could not be installed (${why}); install it with \`sudo apt-get install -y ${webkitMissing.join(' ')}\``);
   } else {
-    const tools = { driver: found.webkitDriver, xvfbRun: found.display ? undefined : found.xvfbRun };
+    const tools = { driver: found.webkitDriver, xvfbRun: found.xvfbRun };
     runs.push({ key: 'webkit', port: 4541, recordsFromStart: false, launch: async () => launchWebKit(tools, SETUP, await freePort()) });
   }
   return { runs, skipped };

@@ -10,7 +10,7 @@ import { isElement, WebDriverSession, type ElementRef, type PointerAction } from
 export interface WebKitTools {
   /** WebKitWebDriver. */
   driver: string;
-  /** xvfb-run, where the machine has no display of its own. */
+  /** xvfb-run; without it, the display the machine has. */
   xvfbRun?: string;
 }
 
