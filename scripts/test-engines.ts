@@ -129,10 +129,10 @@ async function walkEngine(run: EngineRun, report: Report): Promise<string> {
     for (const [index, road] of ROADS.entries()) {
       const started = Date.now();
       try {
-        await road.walk(walker);
+        const note = await road.walk(walker);
         const { violations } = await walker.record();
         if (violations.length > 0) throw new Error(`the page reported Content Security Policy violations: ${violations.join('; ')}`);
-        report.add({ engine: engine.name, road: road.name, seconds: seconds(started) });
+        report.add({ engine: engine.name, road: note ? `${road.name}: ${note}` : road.name, seconds: seconds(started) });
       } catch (error) {
         const shot = join(RESULTS, `${run.key}-${index + 1}.png`);
         const saved = await engine.screenshot(shot).then(

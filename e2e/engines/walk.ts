@@ -164,7 +164,8 @@ export class Walker {
 
 export interface Road {
   name: string;
-  walk(w: Walker): Promise<void>;
+  /** Walks the road; what it found worth a word in the report, if anything. */
+  walk(w: Walker): Promise<string | void>;
 }
 
 function only<T>(items: readonly T[], what: string): T {
@@ -215,6 +216,11 @@ export const ROADS: readonly Road[] = [
       const count = (n: number): Target => ({ text: `Total Count : ${n}` });
       await w.see(count(fx.deliveries.pendingCod.length + fx.deliveries.pendingNonCod.length));
       assert.equal(await w.selectedTab(), 'Pending');
+      // Which events the finger gives the page: an engine may carry touch input out as a mouse.
+      await w.engine.evaluate(
+        `const kinds = (window.__engineInput = []);
+         for (const type of ['touchstart', 'mousedown']) document.addEventListener(type, () => kinds.includes(type) || kinds.push(type), true);`,
+      );
 
       await w.swipe({ role: 'tabpanel' }, -250);
       await w.until('the Delivered tab after a leftward swipe', () => w.selectedTab(), (tab) => tab === 'Delivered');
@@ -226,6 +232,10 @@ export const ROADS: readonly Road[] = [
       // Still on the lists: the swipe changed the tab and did not go back.
       await w.see(LISTS);
       await w.see(count(fx.deliveries.pendingCod.length + fx.deliveries.pendingNonCod.length));
+      const input = await w.engine.evaluate<string[]>('return window.__engineInput;');
+      if (input.includes('touchstart')) return 'as touch events';
+      assert.ok(input.includes('mousedown'), 'the swipes reached the page as neither touch nor mouse events');
+      return 'its WebDriver gives the finger to the page as mouse events, no touch events';
     },
   },
   {
