@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PROMPT_SHOWN_AFTER_MS, requestNotificationPermission, splashClock, type StartTimeline } from './startup';
+import { PROMPT_SHOWN_AFTER_MS, requestNotificationPermission } from './startup';
+import { splashClock, type StartTimeline } from './platform/startClock/web';
 import { fakeContext } from './testing/fakeContext';
 
 /** A page timeline whose clock the test moves, with the splash picture painted at `paintedAt`. */
@@ -9,6 +10,7 @@ function fakeTimeline(paintedAt?: number) {
     at: 0,
     ended: false,
     splashEnded: () => timeline.ended,
+    noteSplashEnded: () => void (timeline.ended = true),
     now: () => timeline.at,
     picturePaintedAt: () => paintedAt,
     noteUncovered: () => void notes.push(timeline.at),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _SplashScreenState, remainingWait, type SplashClock } from './SplashScreenState';
+import { _SplashScreenState, remainingWait } from './SplashScreenState';
+import type { SplashClock } from '../platform/startClock/definitions';
 import { fakeContext } from '../testing/fakeContext';
 
 afterEach(() => {
@@ -7,7 +8,7 @@ afterEach(() => {
 });
 
 /** A page clock that reads `now` ms at the screen's start, the splash first shown at `shownAt`. */
-const clockAt = (now: number, shownAt: number | undefined): SplashClock => ({ now: () => now, shownAt: () => shownAt });
+const clockAt = (now: number, shownAt: number | undefined): SplashClock => ({ now: () => now, shownAt: () => shownAt, ended: () => {} });
 
 function openSplash(clock?: SplashClock, exits?: string, prepare?: (ctx: ReturnType<typeof fakeContext>) => void) {
   vi.useFakeTimers();

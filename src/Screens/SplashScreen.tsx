@@ -3,13 +3,12 @@ import { useScreenState } from '../framework/react';
 import { IonButton, IonInput } from '../views/ion';
 import { BackdropPicture } from '../views/BackdropPicture';
 import { _SplashScreenState } from './SplashScreenState';
-import { splashClock } from '../startup';
 
 /** What the login shows first: fetched while the splash is up, so it paints at once. */
 const LOGIN_PICTURES = ['assets/images/brevola.webp', 'assets/images/brevola_logoo.png'];
 
 export function SplashScreen() {
-  useScreenState((ctx) => new _SplashScreenState(ctx, splashClock()));
+  useScreenState((ctx) => new _SplashScreenState(ctx));
   useEffect(() => {
     for (const src of LOGIN_PICTURES) new Image().src = src;
   }, []);

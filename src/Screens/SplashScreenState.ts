@@ -1,19 +1,6 @@
 import type { ScreenContext } from '../framework/ScreenContext';
 import { State } from '../framework/State';
-
-/** The page's clock and what it knows of when the user first saw the splash. */
-export interface SplashClock {
-  /** Milliseconds on the page's clock. */
-  now(): number;
-  /** When the splash picture was first in sight on that clock, or undefined when the page cannot tell. */
-  shownAt(): number | undefined;
-}
-
-/** The page's mark of a splash's end: the start-up benchmark reads it, and a later splash knows it is one. */
-export const SPLASH_END_MARK = 'brevola:splash-end';
-
-/** A clock that knows nothing: the whole wait runs from the moment the screen starts. */
-const UNKNOWN: SplashClock = { now: () => 0, shownAt: () => undefined };
+import type { SplashClock } from '../platform/startClock/definitions';
 
 /**
  * What is left of a `delayMs` wait at `now` for a splash first shown at `shownAt`: never more than the
@@ -35,7 +22,7 @@ export class _SplashScreenState extends State {
 
   constructor(
     context: ScreenContext,
-    private readonly clock: SplashClock = UNKNOWN,
+    private readonly clock: SplashClock = context.platform.startClock,
   ) {
     super(context);
   }
@@ -59,7 +46,7 @@ export class _SplashScreenState extends State {
       value = '';
     }
     if (!this.mounted) return;
-    globalThis.performance?.mark?.(SPLASH_END_MARK);
+    this.clock.ended();
     this.context.navigator.replaceAll(value === 'true' ? 'DashBoard' : 'LoginScreen');
   }
 

@@ -11,6 +11,7 @@ import type { Geolocation } from './geolocation/definitions';
 import type { BackgroundLocation } from './backgroundLocation/definitions';
 import type { PhotoCamera } from './camera/definitions';
 import type { Haptics } from './haptics/definitions';
+import type { SplashClock } from './startClock/definitions';
 
 /** Every platform facility the app uses, one adapter each. */
 export interface Platform {
@@ -27,4 +28,6 @@ export interface Platform {
   readonly backgroundLocation: BackgroundLocation;
   readonly camera: PhotoCamera;
   readonly haptics: Haptics;
+  /** When the splash was first seen; the same page timeline on the web and in the Android WebView. */
+  readonly startClock: SplashClock;
 }

@@ -20,6 +20,7 @@ import { loadedOnFirstUse } from './lazy';
 import type { BackgroundLocation } from './backgroundLocation/definitions';
 import { LazyPhotoCamera } from './camera/lazy';
 import { WebHaptics } from './haptics/web';
+import { splashClock } from './startClock/web';
 import type { Haptics } from './haptics/definitions';
 
 export type { Platform } from './definitions';
@@ -70,5 +71,6 @@ export function createPlatform(): Platform {
         : import('./camera/web').then((m) => new m.WebPhotoCamera()),
     ),
     haptics: native ? loadedOnFirstUse<Haptics>(() => import('./haptics/capacitor').then((m) => new m.CapacitorHaptics())) : new WebHaptics(),
+    startClock: splashClock(),
   };
 }

@@ -198,6 +198,8 @@ export function fakePlatform(store: PreferenceStore): { platform: Platform; cont
       success: async () => void controls.vibrations.push('success'),
       error: async () => void controls.vibrations.push('error'),
     },
+    // A clock that knows nothing: the splash waits its whole moment.
+    startClock: { now: () => 0, shownAt: () => undefined, ended: () => {} },
     audio: {
       createPlayer: () => ({ play: async (path: string) => void controls.sounds.push(path) }),
     },
