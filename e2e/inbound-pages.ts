@@ -30,9 +30,11 @@ export async function openTile(page: Page, tile: 'Arrival Entry' | 'Arrival Entr
 }
 
 /**
- * A camera that shows each queued label to one opening of the camera, then white: Chromium's own
- * fake camera starts its video afresh on every opening, so a loop of scans would read the first
- * label for ever. The labels are Code 128 on white, as printed.
+ * A camera that shows each queued label to one scan, as a worker holds up one box to each: the label
+ * goes up in front of the camera when a scan opens and is taken away when the scan ends, white
+ * otherwise. It follows the scans, not the camera's openings: the scanner keeps the camera open from
+ * one scan to the next. (Chromium's own fake camera would do for one scan, but it starts its video
+ * afresh on every opening.) The labels are Code 128 on white, as printed.
  */
 export async function installLabelCamera(page: Page, codes: readonly string[]): Promise<void> {
   const images: Record<string, string> = {};
@@ -43,29 +45,45 @@ export async function installLabelCamera(page: Page, codes: readonly string[]): 
   await page.addInitScript((labels: Record<string, string>) => {
     const queue: string[] = [];
     (window as unknown as { labelCamera: { show(codes: string[]): void } }).labelCamera = { show: (next) => void queue.push(...next) };
+    const pictures = new Map(
+      Object.entries(labels).map(([code, src]) => {
+        const image = new Image();
+        image.src = src;
+        return [code, image] as const;
+      }),
+    );
+    let shown: HTMLImageElement | undefined;
+    const cameras = new Set<HTMLCanvasElement>();
+    const paint = (canvas: HTMLCanvasElement) => {
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, canvas.width, canvas.height);
+      if (shown?.complete) g.drawImage(shown, (canvas.width - shown.width) / 2, (canvas.height - shown.height) / 2);
+    };
+    const isScanner = (node: Node) => node instanceof Element && node.getAttribute('role') === 'dialog' && node.getAttribute('aria-label') === 'Barcode scanner';
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (Array.from(record.removedNodes).some(isScanner)) shown = undefined;
+        if (Array.from(record.addedNodes).some(isScanner)) {
+          const code = queue.shift();
+          shown = code === undefined ? undefined : pictures.get(code);
+        }
+      }
+      for (const canvas of cameras) paint(canvas);
+    }).observe(document, { childList: true, subtree: true });
     navigator.mediaDevices.getUserMedia = async () => {
       const canvas = document.createElement('canvas');
       canvas.width = 640;
       canvas.height = 480;
-      const g = canvas.getContext('2d')!;
-      const code = queue.shift();
-      const image = new Image();
-      if (code !== undefined) {
-        image.src = labels[code]!;
-        await image.decode();
-      }
-      const paint = () => {
-        g.fillStyle = '#fff';
-        g.fillRect(0, 0, canvas.width, canvas.height);
-        if (code !== undefined) g.drawImage(image, (canvas.width - image.width) / 2, (canvas.height - image.height) / 2);
-      };
-      paint();
+      cameras.add(canvas);
+      paint(canvas);
       const stream = canvas.captureStream(15);
-      const timer = setInterval(paint, 60);
+      const timer = setInterval(() => paint(canvas), 60);
       const [track] = stream.getVideoTracks();
       const stop = track!.stop.bind(track);
       track!.stop = () => {
         clearInterval(timer);
+        cameras.delete(canvas);
         stop();
       };
       return stream;
@@ -73,7 +91,7 @@ export async function installLabelCamera(page: Page, codes: readonly string[]): 
   }, images);
 }
 
-/** The next openings of the camera show these labels, one each. */
+/** The next scans show these labels, one each. */
 export async function showLabels(page: Page, codes: readonly string[]): Promise<void> {
   await page.evaluate((next) => (window as unknown as { labelCamera: { show(codes: string[]): void } }).labelCamera.show(next), [...codes]);
 }

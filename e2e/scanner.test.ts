@@ -159,15 +159,19 @@ class ScannerHarness {
     });
   }
 
-  /** The scanner is closed: no overlay left, and every camera track it opened is stopped. */
-  async expectClosed(camerasOpened: number): Promise<void> {
+  /**
+   * The scanner is closed: no overlay left, the page usable again, and every camera track it opened
+   * stopped: at once after a cancel or a failure; after a scan that gave a code, once the camera kept
+   * for the next scan has waited in vain (`kept`).
+   */
+  async expectClosed(camerasOpened: number, { kept = false }: { kept?: boolean } = {}): Promise<void> {
     await expect(this.scanner).toHaveCount(0);
     await expect(this.scanLine).toHaveCount(0);
-    const { trackStates } = await this.cameraLog();
-    expect(trackStates).toEqual(Array(camerasOpened).fill('ended'));
-    // The page is usable again.
     await expect(this.scanButton).toBeEnabled();
     expect(await this.scanButton.evaluate((button) => button.closest('[inert]') === null)).toBe(true);
+    const ended = Array(camerasOpened).fill('ended');
+    if (kept) await expect.poll(async () => (await this.cameraLog()).trackStates, { timeout: 10_000 }).toEqual(ended);
+    else expect((await this.cameraLog()).trackStates).toEqual(ended);
   }
 }
 
@@ -218,22 +222,23 @@ test.describe('reading codes', () => {
       await harness.scanButton.click();
 
       expect(await harness.result()).toEqual({ kind: 'code', text: code });
-      await harness.expectClosed(1);
+      await harness.expectClosed(1, { kept: true });
       const { constraints } = await harness.cameraLog();
       expect(constraints).toEqual([{ video: { facingMode: 'environment' }, audio: false }]);
-      // The wasm came from our own origin, and nothing at all went anywhere else.
+      // Decoded in a worker of our own; the wasm came from our own origin, and nothing at all went anywhere else.
+      expect(harness.page.workers().map((worker) => worker.url())).toEqual([expect.stringMatching(new RegExp(`^${origin}/.*decode\\.worker`))]);
       expect(harness.wasmResponses).toEqual([{ url: expect.stringMatching(`^${origin}/`), status: 200 }]);
       expect(harness.requests.filter((url) => !url.startsWith(`${origin}/`))).toEqual([]);
     });
   }
 
-  test('scans again after a read, one code per scan', async ({ openHarness }) => {
+  test('scans again after a read, one code per scan, with the camera kept open between them', async ({ openHarness }) => {
     const codes = ['BOX-0001', 'BOX-0002'];
     const harness = await openHarness({ codes });
 
     await harness.scanButton.click();
     const first = await harness.result();
-    await harness.expectClosed(1);
+    await expect(harness.scanner).toHaveCount(0);
     await harness.scanButton.click();
     await expect(harness.outcome).toHaveText('scanning');
     const second = await harness.result();
@@ -241,9 +246,29 @@ test.describe('reading codes', () => {
     const reads = codes.map((text) => ({ kind: 'code', text }));
     expect(reads).toContainEqual(first);
     expect(reads).toContainEqual(second);
-    await harness.expectClosed(2);
+    // The second scan took the camera the first one left open.
+    expect((await harness.cameraLog()).constraints).toHaveLength(1);
+    await harness.expectClosed(1, { kept: true });
     // The decoder is loaded once and kept.
     expect(harness.wasmResponses).toHaveLength(1);
+  });
+
+  test('the camera kept after a read is closed at once when the page is hidden', async ({ openHarness }) => {
+    const harness = await openHarness({ codes: ['BOX-0001'] });
+    await harness.scanButton.click();
+    expect(await harness.result()).toEqual({ kind: 'code', text: 'BOX-0001' });
+    await expect(harness.scanner).toHaveCount(0);
+    expect((await harness.cameraLog()).trackStates).toEqual(['live']);
+
+    // As when the app goes to the background: the tracks are stopped by the time the event is handled.
+    const states = await harness.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      return (window as unknown as ProbeWindow).cameraLog.tracks.map((track) => track.readyState);
+    });
+
+    expect(states).toEqual(['ended']);
+    await harness.expectClosed(1);
   });
 });
 
@@ -460,7 +485,7 @@ test.describe('typing a number', () => {
       else await harness.numberInput.press('Enter');
 
       expect(await harness.result()).toEqual({ kind: 'code', text });
-      await harness.expectClosed(1);
+      await harness.expectClosed(1, { kept: true });
     });
   }
 
@@ -520,7 +545,7 @@ test.describe('typing a number', () => {
     await expect(harness.numberInput).toHaveValue('AWB 99');
     await harness.okButton.click();
     expect(await harness.result()).toEqual({ kind: 'code', text: 'AWB 99' });
-    await harness.expectClosed(1);
+    await harness.expectClosed(1, { kept: true });
   });
 
   test('"Back to camera" reads labels again', async ({ openHarness }) => {
@@ -536,7 +561,7 @@ test.describe('typing a number', () => {
     await harness.backButton.click();
 
     expect(await harness.result()).toEqual({ kind: 'code', text: 'AWB12345-1' });
-    await harness.expectClosed(1);
+    await harness.expectClosed(1, { kept: true });
   });
 });
 

@@ -39,7 +39,9 @@ export class ScannerUnavailableError extends Error {
  * picture, a red scan line, a flash toggle where the camera has a torch, "Type number" (which returns
  * the typed text as a code) and "Cancel".
  * Android: ML Kit reading the camera live, drawn behind the see-through page.
- * Web: getUserMedia in the overlay; the zxing decoder loads on the first scan.
+ * Web: getUserMedia in the overlay, frames decoded by zxing-wasm in a worker loaded on the first scan;
+ * after a scan that gave a code the camera stays open, unseen, for a few seconds, for the next scan to
+ * take at once.
  */
 export interface BarcodeScannerPlugin {
   /**

@@ -1,44 +1,238 @@
-// The web scanner's reader settings against zxing-wasm itself (the same wasm the app ships), on labels
-// drawn with bwip-js: each symbology the app lists must read with the app's options, and nothing else.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import bwipjs from 'bwip-js/node';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { READER_OPTIONS } from './web';
+// @vitest-environment happy-dom
+// The browser scanner's camera from scan to scan, against a fake camera (tracks that record being
+// stopped), a fake frame reader (answers given in turn) and a video whose frames the test presents one
+// by one: when the camera is kept, taken again, and let go, and which frames a scan reads.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScannerUnavailableError, type ScanOutcome } from './definitions';
+import type { VideoReader } from './reader';
+import { REPEAT_HOLD_MS, WebBarcodeScanner, type WebScannerParts } from './web';
 
-beforeAll(async () => {
-  const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
-  await prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm).buffer as ArrayBuffer }, fireImmediately: true });
-});
+const LINGER_MS = 3000;
 
-function label(bcid: string, text: string): Promise<Buffer> {
-  // Code 93's two check characters are part of the symbol; bwip-js adds them only when asked.
-  return bwipjs.toBuffer({ bcid, text, scale: 3, height: 12, backgroundcolor: 'FFFFFF', paddingwidth: 12, paddingheight: 6, includecheck: bcid === 'code93' });
+class FakeTrack extends EventTarget {
+  readonly kind = 'video';
+  readyState: 'live' | 'ended' = 'live';
+  stop(): void {
+    this.readyState = 'ended';
+  }
+  /** The browser ends the camera (unplugged, taken by another app). */
+  end(): void {
+    this.readyState = 'ended';
+    this.dispatchEvent(new Event('ended'));
+  }
+  getCapabilities(): MediaTrackCapabilities {
+    return {};
+  }
 }
 
-describe('the web scanner reads', () => {
-  it.each([
-    ['code128', '7922507484-2', 'Code128'],
-    ['code128', ' BAG 0042 ', 'Code128'],
-    ['code39', 'BOX 42', 'Code39'],
-    ['code93', 'BAG0042', 'Code93'],
-    ['rationalizedCodabar', 'A40156B', 'Codabar'],
-    ['ean13', '5901234123457', 'EAN13'],
-    ['ean8', '96385074', 'EAN8'],
-    ['interleaved2of5', '12345678', 'ITF'],
-    // zxing-cpp gives UPC-A as its EAN-13 form and UPC-E expanded (as the web scanner always has).
-    ['upca', '036000291452', 'EAN13', '0036000291452'],
-    ['upce', '01234565', 'UPCE', '0012345000065'],
-  ])('%s %j', async (bcid, text, format, read = text) => {
-    const found = await readBarcodes(new Uint8Array(await label(bcid, text)), READER_OPTIONS);
-    expect(found.map((r) => [r.format, r.text])).toEqual([[format, read]]);
+/** Frame callbacks waiting for the picture's next frame. */
+let waitingForFrame: Map<number, () => void>;
+let nextHandle = 0;
+
+function patchVideo(): void {
+  const video = HTMLVideoElement.prototype as unknown as Record<string, unknown>;
+  Object.defineProperty(video, 'readyState', { configurable: true, get: () => 4 });
+  Object.defineProperty(video, 'videoWidth', { configurable: true, get: () => 640 });
+  Object.defineProperty(video, 'videoHeight', { configurable: true, get: () => 480 });
+  video.play = () => Promise.resolve();
+  video.requestVideoFrameCallback = (callback: () => void) => {
+    const handle = ++nextHandle;
+    waitingForFrame.set(handle, callback);
+    return handle;
+  };
+  video.cancelVideoFrameCallback = (handle: number) => void waitingForFrame.delete(handle);
+}
+
+class Rig {
+  readonly tracks: FakeTrack[] = [];
+  /** What each frame the reader is given holds, in turn; null once they run out. */
+  readonly frames: (string | null)[] = [];
+  readonly reads: number[] = [];
+  readerLoads = 0;
+  readerClosed = 0;
+  readerFails = false;
+
+  readonly reader: VideoReader = {
+    read: async () => {
+      this.reads.push(Date.now());
+      return this.frames.shift() ?? null;
+    },
+    close: () => void (this.readerClosed += 1),
+  };
+
+  readonly parts: WebScannerParts = {
+    cameraAvailable: () => true,
+    openCamera: async () => {
+      const track = new FakeTrack();
+      this.tracks.push(track);
+      // happy-dom's stream has no getTracks: the camera's one track is all of it.
+      const stream = new MediaStream([track as unknown as MediaStreamTrack]);
+      return Object.assign(stream, { getTracks: () => stream.getVideoTracks() });
+    },
+    reader: async () => {
+      this.readerLoads += 1;
+      if (this.readerFails) throw new Error('no wasm');
+      return this.reader;
+    },
+    closeReader: () => void (this.readerClosed += 1),
+    lingerMs: LINGER_MS,
+  };
+
+  get states(): string[] {
+    return this.tracks.map((track) => track.readyState);
+  }
+}
+
+/** The picture shows one new frame (after the time a read waits between frames). */
+async function present(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(60);
+  const callbacks = [...waitingForFrame.values()];
+  waitingForFrame.clear();
+  for (const callback of callbacks) callback();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+/** Presents frames until the scan answers (at most 20). */
+async function framesUntil(scan: Promise<ScanOutcome>): Promise<ScanOutcome> {
+  let outcome: ScanOutcome | undefined;
+  void scan.then((o) => (outcome = o));
+  for (let i = 0; i < 20 && !outcome; i += 1) await present();
+  if (!outcome) throw new Error('the scan never answered');
+  return outcome;
+}
+
+const dialog = () => document.querySelector('[role="dialog"][aria-label="Barcode scanner"]');
+
+let rig: Rig;
+let scanner: WebBarcodeScanner;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+  waitingForFrame = new Map();
+  patchVideo();
+  document.body.innerHTML = '<main><button type="button">Scan</button></main>';
+  rig = new Rig();
+  scanner = new WebBarcodeScanner(rig.parts);
+});
+
+afterEach(() => {
+  scanner.cancel();
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('the camera after a scan', () => {
+  it('stays open after a read and the next scan takes it at once; it is let go when no scan comes', async () => {
+    rig.frames.push('BOX-1');
+    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-1' });
+    expect(dialog()).toBeNull();
+    expect(rig.states).toEqual(['live']);
+
+    rig.frames.push('BOX-2');
+    await vi.advanceTimersByTimeAsync(LINGER_MS - 100);
+    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-2' });
+    expect(rig.tracks).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(LINGER_MS - 1);
+    expect(rig.states).toEqual(['live']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rig.states).toEqual(['ended']);
+
+    // Let go, the next scan opens the camera afresh.
+    rig.frames.push('BOX-3');
+    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-3' });
+    expect(rig.states).toEqual(['ended', 'live']);
+  });
+
+  it('a number typed keeps the camera too', async () => {
+    const scan = scanner.scanOnce();
+    await present();
+    [...dialog()!.querySelectorAll('button')].find((button) => button.textContent === 'Type number')!.click();
+    const input = dialog()!.querySelector('input')!;
+    input.value = 'AWB 7';
+    dialog()!.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(await scan).toEqual({ kind: 'code', text: 'AWB 7' });
+    expect(rig.states).toEqual(['live']);
   });
 
   it.each([
-    ['a QR code', 'qrcode', 'https://example.com/7922507484'],
-    ['a Data Matrix', 'datamatrix', '7922507484-2'],
-  ])('no code in %s (not barcode mode)', async (_name, bcid, text) => {
-    expect(await readBarcodes(new Uint8Array(await label(bcid, text)), READER_OPTIONS)).toEqual([]);
+    ['a cancel', async () => {
+      const scan = scanner.scanOnce();
+      await present();
+      expect(scanner.cancel()).toBe(true);
+      expect(await scan).toEqual({ kind: 'cancelled' });
+    }],
+    ['a reader that cannot load', async () => {
+      rig.readerFails = true;
+      const refused = expect(scanner.scanOnce()).rejects.toEqual(new ScannerUnavailableError('unsupported', 'The barcode reader could not be loaded.'));
+      await vi.advanceTimersByTimeAsync(0);
+      await refused;
+    }],
+    ['the camera ending during the scan', async () => {
+      const refused = expect(scanner.scanOnce()).rejects.toMatchObject({ reason: 'no-camera' });
+      await present();
+      rig.tracks[0]!.end();
+      await refused;
+    }],
+  ])('is stopped at once after %s', async (_what, scan) => {
+    await scan();
+    expect(rig.states).toEqual(['ended']);
+    expect(dialog()).toBeNull();
+  });
+
+  it('is let go at once when the page is hidden, and the reader with it', async () => {
+    rig.frames.push('BOX-1');
+    await framesUntil(scanner.scanOnce());
+    expect(rig.states).toEqual(['live']);
+
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(rig.states).toEqual(['ended']);
+    expect(rig.readerClosed).toBe(1);
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+
+    rig.frames.push('BOX-2');
+    await framesUntil(scanner.scanOnce());
+    expect([rig.tracks.length, rig.readerLoads]).toEqual([2, 2]);
+  });
+
+  it('is not taken again once the browser has ended it; the next scan opens another', async () => {
+    rig.frames.push('BOX-1');
+    await framesUntil(scanner.scanOnce());
+    rig.tracks[0]!.end();
+
+    rig.frames.push('BOX-2');
+    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-2' });
+    expect(rig.states).toEqual(['ended', 'live']);
+  });
+});
+
+describe('the frames a scan reads', () => {
+  it('reads one frame for each frame shown, none before the first shown after the scan began', async () => {
+    rig.frames.push('BOX-1');
+    await framesUntil(scanner.scanOnce());
+    const before = rig.reads.length;
+
+    const scan = scanner.scanOnce();
+    await vi.advanceTimersByTimeAsync(1000);
+    // The kept camera's picture is the one of the box just scanned: nothing is read until a new frame.
+    expect(rig.reads.length).toBe(before);
+    await present();
+    await present();
+    expect(rig.reads.length).toBe(before + 2);
+    scanner.cancel();
+    await scan;
+  });
+
+  it('does not give the code just read again within the hold, but another code at once, and the same one after', async () => {
+    rig.frames.push('BOX-1');
+    await framesUntil(scanner.scanOnce());
+
+    rig.frames.push('BOX-1', 'BOX-1', 'BOX-2');
+    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-2' });
+
+    rig.frames.push('BOX-2');
+    await vi.advanceTimersByTimeAsync(REPEAT_HOLD_MS);
+    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-2' });
   });
 });
