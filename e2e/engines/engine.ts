@@ -26,7 +26,7 @@ export const PHONE_VIEWPORT = { width: 412, height: 839 };
 export interface Engine {
   /** "Firefox ESR 153.9.0", "WebKitGTK 2.50.6". */
   readonly name: string;
-  /** Opens an address in a fresh page, the phone's position and camera in place. */
+  /** Loads an address in the page, the phone's position and camera in place. */
   open(url: string): Promise<void>;
   /** Runs a function body in the page; `args` are its `arguments`, the result comes back as JSON. */
   evaluate<T>(body: string, ...args: unknown[]): Promise<T>;
@@ -36,7 +36,7 @@ export interface Engine {
   type(target: Target, text: string): Promise<void>;
   /** Presses Enter in a field. */
   enter(target: Target): Promise<void>;
-  /** One finger down, along the points, and up: touch input, in page coordinates. */
+  /** One finger down, along the points, and up, in page coordinates (WebKitGTK hands it on as a mouse). */
   touchDrag(points: readonly Point[]): Promise<void>;
   /** The mouse pressed along the points. */
   mouseDrag(points: readonly Point[]): Promise<void>;

@@ -22,7 +22,7 @@ export async function launchFirefox(executablePath: string, setup: PhoneSetup): 
   });
   try {
     const page = await browser.newPage();
-    return await FirefoxEngine.start(browser, page, setup);
+    return await FirefoxEngine.start(/esr/i.test(executablePath) ? 'Firefox ESR' : 'Firefox', browser, page, setup);
   } catch (error) {
     await browser.close();
     throw error;
@@ -41,12 +41,12 @@ class FirefoxEngine implements Engine {
     page.on('pageerror', (error) => this.texts.push(String(error)));
   }
 
-  static async start(browser: Browser, page: Page, setup: PhoneSetup): Promise<FirefoxEngine> {
+  static async start(label: string, browser: Browser, page: Page, setup: PhoneSetup): Promise<FirefoxEngine> {
     const version = (await browser.version()).replace(/^firefox\//i, '');
     await page.setViewport({ ...PHONE_VIEWPORT, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
     await page.setGeolocation({ ...setup.position, accuracy: 10 });
     await page.evaluateOnNewDocument(setup.preload);
-    return new FirefoxEngine(`Firefox ESR ${version}`, browser, page);
+    return new FirefoxEngine(`${label} ${version}`, browser, page);
   }
 
   async open(url: string): Promise<void> {
@@ -61,28 +61,36 @@ class FirefoxEngine implements Engine {
     return (await this.page.evaluate(fn, ...(args as never[]))) as T;
   }
 
-  private async element(target: Target): Promise<ElementHandle<Element>> {
+  /** Acts on the element the target names, let go of afterwards. */
+  private async on(target: Target, act: (element: ElementHandle<Element>) => Promise<void>): Promise<void> {
     const handle = await this.page.evaluateHandle(new Function(FIND_BODY) as (t: unknown) => Element | null, toWire(target));
-    const element = handle.asElement() as ElementHandle<Element> | null;
-    if (!element) throw new Error(`${describe(target)} is not there`);
-    return element;
+    try {
+      const element = handle.asElement() as ElementHandle<Element> | null;
+      if (!element) throw new Error(`${describe(target)} is not there`);
+      await act(element);
+    } finally {
+      await handle.dispose();
+    }
   }
 
-  async click(target: Target): Promise<void> {
-    await (await this.element(target)).click();
+  click(target: Target): Promise<void> {
+    return this.on(target, (element) => element.click());
   }
 
-  async type(target: Target, text: string): Promise<void> {
-    const field = await this.element(target);
-    await field.focus();
-    await field.evaluate((el) => (el as HTMLInputElement).select());
-    await this.page.keyboard.press('Backspace');
-    await this.page.keyboard.type(text);
+  type(target: Target, text: string): Promise<void> {
+    return this.on(target, async (field) => {
+      await field.focus();
+      await field.evaluate((el) => (el as HTMLInputElement).select());
+      await this.page.keyboard.press('Backspace');
+      await this.page.keyboard.type(text);
+    });
   }
 
-  async enter(target: Target): Promise<void> {
-    await (await this.element(target)).focus();
-    await this.page.keyboard.press('Enter');
+  enter(target: Target): Promise<void> {
+    return this.on(target, async (field) => {
+      await field.focus();
+      await this.page.keyboard.press('Enter');
+    });
   }
 
   async touchDrag(points: readonly Point[]): Promise<void> {
