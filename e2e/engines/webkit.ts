@@ -53,6 +53,7 @@ export async function launchWebKit(tools: WebKitTools, setup: PhoneSetup, port: 
   const command = tools.xvfbRun ? [tools.xvfbRun, '-a', '-s', '-screen 0 1280x1024x24', ...args] : args;
   // A group of its own (xvfb-run, Xvfb, the driver, MiniBrowser), ended together by its id.
   const driver = spawn(command[0]!, command.slice(1), { detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
+  if (driver.pid !== undefined) running.add(driver.pid);
   const errors: string[] = [];
   driver.stderr?.setEncoding('utf8').on('data', (chunk: string) => errors.push(chunk));
   try {
@@ -69,7 +70,7 @@ export async function launchWebKit(tools: WebKitTools, setup: PhoneSetup, port: 
     await engine.fitPhone();
     return engine;
   } catch (error) {
-    stop(driver);
+    await stop(driver);
     throw error;
   }
 }
@@ -89,14 +90,32 @@ async function ready(url: string, driver: ChildProcess, errors: string[]): Promi
   throw new Error(`WebKitWebDriver did not answer on ${url} within 15 s`);
 }
 
-function stop(driver: ChildProcess): void {
-  if (driver.pid !== undefined && driver.exitCode === null) {
-    try {
-      process.kill(-driver.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+/** The driver groups still running: ended with the walk's process, however that ends. */
+const running = new Set<number>();
+process.once('exit', () => {
+  for (const group of running) signalGroup(group, 'SIGKILL');
+});
+
+function signalGroup(group: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-group, signal);
+  } catch {
+    // already gone
   }
+}
+
+/** Ends the driver's group, and kills it if it has not ended within 3 s. */
+async function stop(driver: ChildProcess): Promise<void> {
+  const group = driver.pid;
+  if (group === undefined) return;
+  if (driver.exitCode === null && driver.signalCode === null) {
+    const ended = new Promise((resolve) => driver.once('exit', resolve));
+    signalGroup(group, 'SIGTERM');
+    await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 3000))]);
+  }
+  // Xvfb and MiniBrowser may outlive xvfb-run itself.
+  signalGroup(group, 'SIGKILL');
+  running.delete(group);
 }
 
 class WebKitEngine implements Engine {
@@ -186,7 +205,7 @@ class WebKitEngine implements Engine {
     try {
       await this.session.end();
     } finally {
-      stop(this.driver);
+      await stop(this.driver);
     }
   }
 }
