@@ -12,7 +12,7 @@ import path from 'node:path';
 import querystring from 'node:querystring';
 import { policyOfPage } from '../scripts/content-policy.ts';
 import { type Settings, TOKEN_SHAPE, settingsFromEnv } from './config.ts';
-import { type Db, getMeta, hasSchema, openDatabase } from './db.ts';
+import { type Db, addIndexes, getMeta, hasSchema, openDatabase } from './db.ts';
 import { BodyBudget, EarlyRefusal, formTokenScanner, jsonTokenScanner, readBody } from './body.ts';
 import { type Answer, type Ctx, type Endpoint, type Fields, Refusal, TEXT_LIMIT, addressOf, refuse, userById, userByCode } from './endpoint.ts';
 import { ENDPOINTS, ENDPOINT_WORDS } from './endpoints/index.ts';
@@ -21,6 +21,7 @@ import { FailureLimiter, type LimiterSettings, SIGN_IN_LIMITS } from './limiter.
 import { type CallLine, type LogTarget, type RefusedBefore, errorFields, isPlainName, logDestination, makeLogger } from './log.ts';
 import { MediaStore } from './media.ts';
 import { type Fixtures, demoUsersKey, isScenario, seed } from './seed.ts';
+import { SnapshotReader, jsonText, runInSlices } from './slices.ts';
 import { storePage } from './store.ts';
 import { type Fault, STORE_FAULT, TestState, parseFaults } from './testmode.ts';
 import { registerHostileRoute } from './hostile.ts';
@@ -120,6 +121,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   } else if (getMeta(db, 'seeded_on') !== formatDay(now())) {
     note(`note: the data was seeded on ${getMeta(db, 'seeded_on')}; start with --reset for a fresh day`);
   }
+  addIndexes(db);
   const signIns = new FailureLimiter(options.signInLimits ?? SIGN_IN_LIMITS);
   const ctx: Omit<Ctx, 'address'> = { db, settings, media, now, signIns };
 
@@ -132,7 +134,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     // Fastify's own lines per request would carry its URL; ours are written in onResponse below.
     logController: new LogController({ disableRequestLogging: true }),
   });
+  // Day-sized lists are read a slice at a time from a snapshot of the data (slices.ts).
+  const reader = new SnapshotReader(db, dataFile);
   app.addHook('onClose', async () => {
+    reader.close();
     db.close();
     media.close();
     await new Promise<void>((resolve) => logger.flush(() => resolve()));
@@ -264,7 +269,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       const checked = checkBody(endpoint, contentType, req.body);
       fields = checked;
       const requestCtx: Ctx = { ...ctx, address: req.ip };
-      const result = endpoint.async ? await endpoint.handle(requestCtx, checked) : db.transaction(() => endpoint.handle(requestCtx, checked))();
+      const result = endpoint.reads
+        ? await reader.read((snapshot) => endpoint.handle({ ...requestCtx, db: snapshot }, checked))
+        : endpoint.async
+          ? await endpoint.handle(requestCtx, checked)
+          : db.transaction(() => endpoint.handle(requestCtx, checked))();
       return { result, fields };
     } catch (error) {
       if (error instanceof Refusal) return { result: { Status: endpoint.failStatus, Message: error.message }, fields };
@@ -297,6 +306,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
           return reply;
         }
         calls.set(req, facts);
+        // A long list's JSON is written a slice at a time too: the same text Fastify's JSON.stringify would send.
+        if (endpoint.reads) return reply.type('application/json; charset=utf-8').send(await runInSlices(jsonText(result)));
         return result;
       },
     );

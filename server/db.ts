@@ -82,6 +82,16 @@ CREATE TABLE pickups (
   latitude REAL, longitude REAL, ip TEXT);
 `;
 
+/**
+ * Indexes for the day's lists: a rider's deliveries by state, in run sheet order (the Pending list read in its
+ * order, not sorted), and the boxes of a run sheet. They change nothing that is kept, so a data file made before
+ * them gets them when it is opened instead of being seeded afresh.
+ */
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS deliveries_rider ON deliveries (rider_code, state, runsheet_no);
+CREATE INDEX IF NOT EXISTS boxes_runsheet ON boxes (runsheet_no);
+`;
+
 const TABLES = [
   'pickups', 'deliveries', 'runsheets', 'boxes', 'bags', 'dispatches', 'manifests', 'shipments', 'positions',
   'password_requests', 'logins', 'users', 'lookups', 'forwarders', 'carriers', 'providers', 'modes', 'stations',
@@ -112,9 +122,15 @@ export function recreateSchema(db: Db): void {
   db.transaction(() => {
     for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
     db.exec(SCHEMA);
+    db.exec(INDEXES);
     setMeta(db, 'schema_version', SCHEMA_VERSION);
   })();
   db.pragma('foreign_keys = ON');
+}
+
+/** Adds the indexes a data file of the current schema may lack. */
+export function addIndexes(db: Db): void {
+  db.exec(INDEXES);
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

@@ -6,6 +6,7 @@ import type { Settings } from './config.ts';
 import type { Db } from './db.ts';
 import type { FailureLimiter } from './limiter.ts';
 import type { MediaStore } from './media.ts';
+import type { Sliced } from './slices.ts';
 
 /** A checked request body: every expected key present once, with a text value. */
 export type Fields = Readonly<Record<string, string>>;
@@ -48,12 +49,23 @@ export type Endpoint = EndpointBase &
   (
     | {
         async?: false;
+        reads?: false;
         /** Computes the answer; runs inside one transaction. */
         handle(ctx: Ctx, body: Fields): Answer;
       }
     | {
+        /**
+         * For a list that may be as long as a busy day: the handler only reads, and gives way (`yield`) between
+         * slices of rows; it reads one moment's data while other requests run between its slices (slices.ts).
+         */
+        reads: true;
+        async?: false;
+        handle(ctx: Ctx, body: Fields): Sliced<Answer>;
+      }
+    | {
         /** For an endpoint that waits on slow work off the event loop (password hashing). */
         async: true;
+        reads?: false;
         /** Computes the answer; not inside a transaction, so each write must stand on its own (one statement). */
         handle(ctx: Ctx, body: Fields): Promise<Answer>;
       }

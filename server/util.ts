@@ -48,6 +48,15 @@ export const money = (n: number): string => n.toFixed(2);
 /** A weight in kilograms as text with three decimals ("1.250"). */
 export const kilos = (n: number): string => n.toFixed(3);
 
+/** The function, remembering its answer for each argument (for one request: the same day or station on many rows). */
+export function remembered<K, V>(f: (key: K) => V): (key: K) => V {
+  const known = new Map<K, V>();
+  return (key) => {
+    if (!known.has(key)) known.set(key, f(key));
+    return known.get(key)!;
+  };
+}
+
 /** A decimal number in text, "12.5" or "12"; null for anything else. */
 export function parseDecimal(text: string): number | null {
   if (!/^\d{1,6}(\.\d{1,3})?$/.test(text.trim())) return null;

@@ -1,7 +1,7 @@
 /** Arrivals at the hub: receiving whole bags, or their boxes one by one, and the lists of what arrived today. */
 import type { Db } from '../db.ts';
 import { type Endpoint, type UserRow, refuse, requireUser, saved, stationByCode, stationLabel, stationName, success } from '../endpoint.ts';
-import { formatDayTime, iso, kilos, parseWeight, startOfDay } from '../util.ts';
+import { formatDayTime, iso, kilos, parseWeight, remembered, startOfDay } from '../util.ts';
 import { type BagRow, bagContents, requireBag } from './bagging.ts';
 
 /** A bag travelling to the user's station; refused when it is not (yet, or any more). */
@@ -51,17 +51,23 @@ export const arrivalEndpoints: Endpoint[] = [
     failStatus: 'FAIL',
     handle({ db, now }, body) {
       const user = requireUser(db, body.UserCode!);
+      // Each bag with the number of its boxes, in one query.
       const bags = db
-        .prepare("SELECT * FROM bags WHERE to_code = ? AND state = 'ARRIVED' AND arrived_at >= ? ORDER BY arrived_at DESC, bag_no")
-        .all(user.bcode, iso(startOfDay(now()))) as Array<BagRow & { arrival_weight: string | null }>;
+        .prepare(
+          `SELECT g.bag_no, g.to_code, g.bag_weight, g.arrival_weight, g.arrived_at, COUNT(x.box_no) AS pieces
+             FROM bags g LEFT JOIN boxes x ON x.bag_no = g.bag_no
+            WHERE g.to_code = ? AND g.state = 'ARRIVED' AND g.arrived_at >= ? GROUP BY g.bag_no ORDER BY g.arrived_at DESC, g.bag_no`,
+        )
+        .all(user.bcode, iso(startOfDay(now()))) as Array<{ bag_no: string; to_code: string; bag_weight: string; arrival_weight: string | null; arrived_at: string; pieces: number }>;
+      const station = remembered((code: string) => stationName(db, code));
       return success(`${bags.length} bags received today`, {
         ScannedBagList: bags.map((b) => ({
           BagNo: b.bag_no,
-          DestStation: stationName(db, b.to_code),
-          TotalPcs: String(bagContents(db, b.bag_no).pieces),
+          DestStation: station(b.to_code),
+          TotalPcs: String(b.pieces),
           BagWeight: b.arrival_weight || b.bag_weight,
           Status: 'Received',
-          ScannedTime: formatDayTime(new Date(b.arrived_at!)),
+          ScannedTime: formatDayTime(new Date(b.arrived_at)),
           TotalScannedBag: String(bags.length),
         })),
       });

@@ -2,58 +2,73 @@
 import type { Db } from '../db.ts';
 import { type Endpoint, refuse, requireUser, saved, success, userById } from '../endpoint.ts';
 import { ID_PROOFS } from '../seed-data.ts';
+import { type JsonList, type Sliced, serialize } from '../slices.ts';
 import { decodeBase64, isImage, iso, kilos, money, parseCoordinate, startOfDay } from '../util.ts';
-
-interface DeliveryRow {
-  awb: string;
-  runsheet_no: string;
-  consignee_name: string;
-  consignee_address: string;
-  consignee_pin: string;
-  phone: string;
-  shipment_type: string;
-  payment_type: string;
-  total_cod: number;
-  cod_cash: string;
-  cod_cheque: string;
-  cheque_date: string;
-  freight: number;
-}
 
 type ListKind = 'PENDING' | 'DELIVERED' | 'UNDELIVERED';
 
+/** A delivery of a list, with one of its boxes (null and null for a shipment with none on its run sheet). */
+type DeliveryBoxRow = [
+  rowid: number, runsheetNo: string, awb: string, consigneeName: string, consigneeAddress: string, totalCod: number, phone: string,
+  consigneePin: string, paymentType: string, freight: number, shipmentType: string, codCash: string, codCheque: string, chequeDate: string,
+  boxNo: string | null, weight: number | null,
+];
+
+/** The rows of each delivery brought together: the delivery, its box numbers and its box weights. */
+function* byDelivery(rows: Iterable<DeliveryBoxRow>): Generator<[DeliveryBoxRow, string[], string[]]> {
+  let current: [DeliveryBoxRow, string[], string[]] | undefined;
+  for (const row of rows) {
+    if (current?.[0][0] !== row[0]) {
+      if (current) yield current;
+      current = [row, [], []];
+    }
+    if (row[14] !== null) {
+      current[1].push(row[14]);
+      current[2].push(kilos(row[15]!));
+    }
+  }
+  if (current) yield current;
+}
+
 /** The sixteen-text records of a rider's delivery list; the day's records for the two finished lists. */
-function deliveryList(db: Db, riderCode: string, kind: ListKind, byZip: boolean, now: Date): Array<Record<string, string>> {
-  const order = kind === 'PENDING' ? (byZip ? 's.consignee_pin, d.rowid' : 'd.runsheet_no, d.rowid') : 'd.updated_at DESC';
+function* deliveryList(db: Db, riderCode: string, kind: ListKind, byZip: boolean, now: Date): Sliced<JsonList> {
+  // A delivery's boxes follow it, in their order; a finished list's deliveries of the same moment in the order
+  // they were made.
+  const order = kind === 'PENDING' ? (byZip ? 's.consignee_pin, d.rowid' : 'd.runsheet_no, d.rowid') : 'd.updated_at DESC, d.rowid';
   const since = kind === 'PENDING' ? '' : iso(startOfDay(now));
+  const listed = `d.rider_code = ? AND d.state = ? AND (? = '' OR d.updated_at >= ?)`;
+  // Every record carries the number of records: counted first, so that each is written as it is read.
+  const total = String(db.prepare(`SELECT COUNT(*) FROM deliveries d JOIN shipments s ON s.awb = d.awb WHERE ${listed}`).pluck().get(riderCode, kind, since, since));
+  // One query for the list and the boxes of each shipment that are on its run sheet, rather than one per shipment.
+  // A box is found by its shipment: the unary + keeps the run sheet's index out, which would read a run sheet's
+  // every box for each of its shipments.
   const rows = db
     .prepare(
-      `SELECT d.awb, d.runsheet_no, s.* FROM deliveries d JOIN shipments s ON s.awb = d.awb
-        WHERE d.rider_code = ? AND d.state = ? AND (? = '' OR d.updated_at >= ?) ORDER BY ${order}`,
+      `SELECT d.rowid, d.runsheet_no, d.awb, s.consignee_name, s.consignee_address, s.total_cod, s.phone, s.consignee_pin, s.payment_type,
+              s.freight, s.shipment_type, s.cod_cash, s.cod_cheque, s.cheque_date, x.box_no, x.weight
+         FROM deliveries d JOIN shipments s ON s.awb = d.awb LEFT JOIN boxes x ON x.awb = d.awb AND +x.runsheet_no = d.runsheet_no
+        WHERE ${listed} ORDER BY ${order}, x.seq, x.rowid`,
     )
-    .all(riderCode, kind, since, since) as DeliveryRow[];
-  const boxes = db.prepare('SELECT box_no, weight FROM boxes WHERE awb = ? AND runsheet_no = ? ORDER BY seq');
-  return rows.map((r) => {
-    const b = boxes.all(r.awb, r.runsheet_no) as Array<{ box_no: string; weight: number }>;
-    return {
-      RunSheetNo: r.runsheet_no,
-      AwbNo: r.awb,
-      ConsigneeName: r.consignee_name,
-      ConsigneeAddress: r.consignee_address,
-      TotalCOD: money(r.total_cod),
-      TotalRecord: String(rows.length),
-      Phone: r.phone,
-      ConsigneePin: r.consignee_pin,
-      PaymentType: r.payment_type,
-      BoxNo: b.map((x) => x.box_no).join(','),
-      BoxWeight: b.map((x) => kilos(x.weight)).join(','),
-      FreightValue: money(r.freight),
-      ShipmentType: r.shipment_type,
-      CODCash: r.cod_cash,
-      CODChequeAmt: r.cod_cheque,
-      ChequeDate: r.cheque_date,
-    };
-  });
+    .raw()
+    .iterate(riderCode, kind, since, since) as IterableIterator<DeliveryBoxRow>;
+  return yield* serialize(byDelivery(rows), ([[, runsheetNo, awb, name, address, cod, phone, pin, payment, freight, type, codCash, codCheque, chequeDate], boxNos, weights]) => ({
+    RunSheetNo: runsheetNo,
+    AwbNo: awb,
+    ConsigneeName: name,
+    ConsigneeAddress: address,
+    TotalCOD: money(cod),
+    TotalRecord: total,
+    Phone: phone,
+    ConsigneePin: pin,
+    PaymentType: payment,
+    BoxNo: boxNos.join(','),
+    BoxWeight: weights.join(','),
+    FreightValue: money(freight),
+    ShipmentType: type,
+    CODCash: codCash,
+    CODChequeAmt: codCheque,
+    ChequeDate: chequeDate,
+  }));
 }
 
 const listEndpoint = (word: string, kind: ListKind, listKey: string, keys: string[]): Endpoint => ({
@@ -62,10 +77,11 @@ const listEndpoint = (word: string, kind: ListKind, listKey: string, keys: strin
   encoding: 'form',
   keys,
   failStatus: 'FAIL',
-  handle({ db, now }, body) {
+  reads: true,
+  *handle({ db, now }, body) {
     const user = requireUser(db, body.UserCode!);
     if (body.ZipcodeWise !== undefined && body.ZipcodeWise !== 'true' && body.ZipcodeWise !== 'false') refuse(`Invalid ZipcodeWise ${body.ZipcodeWise}`);
-    const records = deliveryList(db, user.code, kind, body.ZipcodeWise === 'true', now());
+    const records = yield* deliveryList(db, user.code, kind, body.ZipcodeWise === 'true', now());
     if (records.length === 0) refuse('No Record Found');
     return success(`${records.length} shipments`, { [listKey]: records });
   },

@@ -3,8 +3,8 @@ import { nextNumber } from '../db.ts';
 import {
   type Endpoint, SYSTEM_GENERATED, modeByCode, modeName, refuse, requireUser, stationByCode, stationLabel, stationName, success,
 } from '../endpoint.ts';
-import { iso, startOfDay } from '../util.ts';
-import { bagContents, requireBag } from './bagging.ts';
+import { iso, remembered, startOfDay } from '../util.ts';
+import { requireBag } from './bagging.ts';
 
 interface DispatchRow {
   dispatch_no: string;
@@ -84,27 +84,33 @@ export const dispatchEndpoints: Endpoint[] = [
       const user = requireUser(db, body.UserCode!);
       if (body.Destination!.trim() === '') refuse('Please Enter To Station');
       const to = stationByCode(db, body.Destination!) ?? refuse(`Invalid Destination ${body.Destination!.trim()}`);
+      // Each bag with its manifest's carrier and the number of its boxes, in one query.
       const bags = db
-        .prepare("SELECT * FROM bags WHERE from_code = ? AND to_code = ? AND state = 'LOCKED' ORDER BY locked_at, bag_no")
-        .all(user.bcode, to.code) as Array<{ bag_no: string; bag_type: string; bag_weight: string; mode_code: string; manifest_no: string; locked_at: string }>;
+        .prepare(
+          `SELECT g.bag_no, g.bag_type, g.bag_weight, g.mode_code, g.locked_at, m.provider_name, m.carrier_no, COUNT(x.box_no) AS pieces
+             FROM bags g JOIN manifests m ON m.manifest_no = g.manifest_no LEFT JOIN boxes x ON x.bag_no = g.bag_no
+            WHERE g.from_code = ? AND g.to_code = ? AND g.state = 'LOCKED' GROUP BY g.bag_no ORDER BY g.locked_at, g.bag_no`,
+        )
+        .all(user.bcode, to.code) as Array<{
+        bag_no: string; bag_type: string; bag_weight: string; mode_code: string; locked_at: string; provider_name: string; carrier_no: string; pieces: number;
+      }>;
       if (bags.length === 0) refuse('NO Record Found');
       const dayStart = startOfDay(now()).getTime();
+      const from = stationName(db, user.bcode);
+      const mode = remembered((code: string) => modeName(db, code));
       return success(`${bags.length} bags waiting for ${to.name}`, {
-        DispatchEntryList: bags.map((b) => {
-          const m = db.prepare('SELECT provider_name, carrier_no FROM manifests WHERE manifest_no = ?').get(b.manifest_no) as { provider_name: string; carrier_no: string };
-          return {
-            // A bag locked before today is overdue and shown in bold red.
-            BagNo: new Date(b.locked_at).getTime() < dayStart ? `<b><font color="#C30608">${b.bag_no}</font></b>` : b.bag_no,
-            PCS: String(bagContents(db, b.bag_no).pieces),
-            BagWeight: b.bag_weight,
-            FromStation: stationName(db, user.bcode),
-            ToStation: to.name,
-            Type: b.bag_type,
-            Mode: modeName(db, b.mode_code),
-            ProviderName: m.provider_name,
-            CarrierNo: m.carrier_no,
-          };
-        }),
+        DispatchEntryList: bags.map((b) => ({
+          // A bag locked before today is overdue and shown in bold red.
+          BagNo: new Date(b.locked_at).getTime() < dayStart ? `<b><font color="#C30608">${b.bag_no}</font></b>` : b.bag_no,
+          PCS: String(b.pieces),
+          BagWeight: b.bag_weight,
+          FromStation: from,
+          ToStation: to.name,
+          Type: b.bag_type,
+          Mode: mode(b.mode_code),
+          ProviderName: b.provider_name,
+          CarrierNo: b.carrier_no,
+        })),
       });
     },
   },
@@ -123,6 +129,8 @@ export const dispatchEndpoints: Endpoint[] = [
       const forwarder = (db.prepare('SELECT name FROM forwarders WHERE code = ?').pluck().get(d.forwarder_code) as string | undefined) ?? d.forwarder_code;
       const bags = db.prepare('SELECT bag_no, bag_type FROM bags WHERE dispatch_no = ? ORDER BY dispatched_at, bag_no').all(d.dispatch_no) as Array<{ bag_no: string; bag_type: string }>;
       const mode = modeName(db, d.mode_code);
+      const from = stationName(db, d.from_code);
+      const to = stationName(db, d.to_code);
       return success(`Dispatch No ${d.dispatch_no} loaded`, {
         DispatchNo: d.dispatch_no,
         ToStation: stationLabel(db, d.to_code),
@@ -132,8 +140,8 @@ export const dispatchEndpoints: Endpoint[] = [
         Mode: mode,
         DriverName: d.driver_name,
         DispatchedEntryList: bags.map((b) => ({
-          FromStation: stationName(db, d.from_code),
-          ToStation: stationName(db, d.to_code),
+          FromStation: from,
+          ToStation: to,
           Type: b.bag_type,
           BagNo: `<b>${b.bag_no}</b>`,
           Mode: mode,

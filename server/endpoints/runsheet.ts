@@ -1,7 +1,8 @@
 /** Run sheets: putting the hub's boxes on a rider's run sheet, and the lists around it. */
 import { nextNumber } from '../db.ts';
 import { type Endpoint, SYSTEM_GENERATED, refuse, requireUser, stationName, success } from '../endpoint.ts';
-import { formatDay, formatDayTime, iso, kilos, startOfDay } from '../util.ts';
+import { serialize } from '../slices.ts';
+import { formatDay, formatDayTime, iso, kilos, remembered, startOfDay } from '../util.ts';
 
 interface RunSheetRow {
   runsheet_no: string;
@@ -17,7 +18,8 @@ export const runSheetEndpoints: Endpoint[] = [
     encoding: 'form',
     keys: ['UserCode', 'Token'],
     failStatus: 'FAIL',
-    handle({ db }, body) {
+    reads: true,
+    *handle({ db }, body) {
       const user = requireUser(db, body.UserCode!);
       // The boxes at the hub for its own area that wait for a run sheet (new, or back undelivered), each box on
       // its own: one whose shipment is on a run sheet while it is not stays listed until it joins it.
@@ -29,18 +31,19 @@ export const runSheetEndpoints: Endpoint[] = [
               AND (d.state IS NULL OR d.state = 'UNDELIVERED' OR (d.state = 'PENDING' AND x.runsheet_no IS NOT d.runsheet_no))
             ORDER BY x.inscan_at, x.box_no`,
         )
-        .all(user.bcode, user.bcode) as Array<{ box_no: string; weight: number; awb: string; bag_no: string | null; inscan_at: string | null; shipment_type: string; state: string | null }>;
-      return success(`${rows.length} boxes ready for run sheet`, {
-        RunSheetList: rows.map((r) => ({
-          BoxNo: r.box_no,
-          Weight: kilos(r.weight),
-          AwbNo: r.awb,
-          BagNo: r.bag_no ?? '',
-          InScanDate: r.inscan_at ? formatDayTime(new Date(r.inscan_at)) : '',
-          DeliveryStatus: r.state === 'UNDELIVERED' ? 'UnDelivered' : 'Pending',
-          Type: r.shipment_type,
-        })),
-      });
+        .raw()
+        .iterate(user.bcode, user.bcode) as IterableIterator<[string, number, string, string | null, string | null, string, string | null]>;
+      const scanned = remembered((at: string) => formatDayTime(new Date(at)));
+      const list = yield* serialize(rows, ([boxNo, weight, awb, bagNo, inscanAt, type, state]) => ({
+        BoxNo: boxNo,
+        Weight: kilos(weight),
+        AwbNo: awb,
+        BagNo: bagNo ?? '',
+        InScanDate: inscanAt ? scanned(inscanAt) : '',
+        DeliveryStatus: state === 'UNDELIVERED' ? 'UnDelivered' : 'Pending',
+        Type: type,
+      }));
+      return success(`${list.length} boxes ready for run sheet`, { RunSheetList: list });
     },
   },
   {
@@ -49,7 +52,8 @@ export const runSheetEndpoints: Endpoint[] = [
     encoding: 'form',
     keys: ['UserCode', 'Token'],
     failStatus: 'FAIL',
-    handle({ db }, body) {
+    reads: true,
+    *handle({ db }, body) {
       const user = requireUser(db, body.UserCode!);
       const rows = db
         .prepare(
@@ -57,16 +61,17 @@ export const runSheetEndpoints: Endpoint[] = [
              FROM boxes x JOIN deliveries d ON d.awb = x.awb AND d.runsheet_no = x.runsheet_no JOIN runsheets r ON r.runsheet_no = x.runsheet_no
             WHERE r.bcode = ? AND d.state = 'PENDING' ORDER BY r.runsheet_no, x.box_no`,
         )
-        .all(user.bcode) as Array<{ created_at: string; runsheet_no: string; awb: string; box_no: string }>;
-      return success(`${rows.length} boxes pending on run sheets`, {
-        PendingRunSheetList: rows.map((r) => ({
-          RunSheetDate: formatDay(new Date(r.created_at)),
-          RunSheetNo: r.runsheet_no,
-          AwbNo: r.awb,
-          BoxNo: r.box_no,
-          DeliveryStatus: 'Pending',
-        })),
-      });
+        .raw()
+        .iterate(user.bcode) as IterableIterator<[string, string, string, string]>;
+      const day = remembered((at: string) => formatDay(new Date(at)));
+      const list = yield* serialize(rows, ([createdAt, runsheetNo, awb, boxNo]) => ({
+        RunSheetDate: day(createdAt),
+        RunSheetNo: runsheetNo,
+        AwbNo: awb,
+        BoxNo: boxNo,
+        DeliveryStatus: 'Pending',
+      }));
+      return success(`${list.length} boxes pending on run sheets`, { PendingRunSheetList: list });
     },
   },
   {
