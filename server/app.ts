@@ -4,12 +4,15 @@
  */
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyBaseLogger, LogController, type FastifyBodyParser, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger, LogController, type FastifyBodyParser, type FastifyInstance, type FastifyReply, type FastifyRequest, type onSendHookHandler,
+} from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import querystring from 'node:querystring';
+import { Readable, Transform, pipeline } from 'node:stream';
 import { policyOfPage } from '../scripts/content-policy.ts';
 import { type Settings, TOKEN_SHAPE, settingsFromEnv } from './config.ts';
 import { type Db, addIndexes, getMeta, hasSchema, openDatabase } from './db.ts';
@@ -143,6 +146,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     await new Promise<void>((resolve) => logger.flush(() => resolve()));
   });
 
+  // Answers of 1 KiB and more go out compressed when the client takes it (brotli or gzip, as it asks), the API's
+  // as the app's files. What comes in is read as sent: a request body is never inflated (its limits count the
+  // bytes that arrive).
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
+
   const expectedToken = Buffer.from(settings.apiToken);
   const tokenOk = (value: unknown): boolean => {
     if (typeof value !== 'string') return false;
@@ -197,11 +205,37 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     bytesIn: Number(req.headers['content-length'] ?? 0) || 0,
     bytesOut,
   });
-  if (logging) app.addHook('onResponse', (req, reply, done) => {
-    const facts = calls.get(req);
-    if (facts) logger.info(lineOf(req, facts, reply.statusCode, reply.elapsedTime, Number(reply.getHeader('content-length') ?? 0) || 0), 'call');
-    done();
-  });
+  /** Bytes of compressed answers, which are streamed without a length; counted as they go out. */
+  const streamedOut = new WeakMap<FastifyRequest, number>();
+  const countStreamed: onSendHookHandler = (req, _reply, payload, done) => {
+    if (!(payload instanceof Readable)) return done(null, payload);
+    let bytes = 0;
+    const counter = new Transform({
+      transform(chunk: Buffer, _encoding, next) {
+        bytes += chunk.length;
+        next(null, chunk);
+      },
+      flush(next) {
+        streamedOut.set(req, bytes);
+        next();
+      },
+    });
+    // An error on the way reaches Fastify through the counter, which the pipeline destroys with it.
+    pipeline(payload, counter, () => undefined);
+    return done(null, counter);
+  };
+  if (logging) {
+    // Added to each endpoint's route after the compression's own hook, so it sees the bytes that go out.
+    app.addHook('onRoute', (route) => {
+      if (route.config?.endpoint) route.onSend = [...(route.onSend === undefined ? [] : [route.onSend].flat()), countStreamed];
+    });
+    app.addHook('onResponse', (req, reply, done) => {
+      const facts = calls.get(req);
+      const bytesOut = streamedOut.get(req) ?? (Number(reply.getHeader('content-length') ?? 0) || 0);
+      if (facts) logger.info(lineOf(req, facts, reply.statusCode, reply.elapsedTime, bytesOut), 'call');
+      done();
+    });
+  }
   /** The line of a call whose answer never went out (a dropped connection): written at once. */
   const logDropped = (req: FastifyRequest, reply: FastifyReply, facts: CallFacts): void => logger.info(lineOf(req, facts, 0, reply.elapsedTime, 0), 'call');
   const faultKind = (fault: Fault): string =>
@@ -385,11 +419,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     // also say who may frame it.
     const pagePolicy = policyOfPage(readFileSync(path.join(root, 'index.html'), 'utf8'));
     const policy = [pagePolicy, "frame-ancestors 'none'"].filter(Boolean).join('; ');
-    // The app is sent compressed (brotli or gzip, as the browser takes them). Its hashed files never
-    // change under their name, so they are cached for good; index.html is asked for anew each time.
-    // Both only for the app's files: the API's answers go out as they always have.
+    // The app's hashed files never change under their name, so they are cached for good; index.html is
+    // asked for anew each time.
     await app.register(async (scope) => {
-      await scope.register(fastifyCompress, { threshold: 1024 });
       await scope.register(fastifyStatic, {
         root,
         prefix: '/',

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ENDPOINTS } from './endpoints/index.ts';
 import { addressOf } from './endpoint.ts';
 import { IP, TEST_TOKEN, type TestServer, startTestServer } from './test-helpers.ts';
@@ -77,6 +78,28 @@ describe('the request log', () => {
     expect(byId).toMatchObject({ word: 'Autocomplete', user: 'HUB01' });
     expect(wrongToken).toMatchObject({ word: 'LoginAPI', status: 'FAIL' });
     expect(wrongToken).not.toHaveProperty('user');
+  });
+
+  it('counts the bytes of an answer as they went out, compressed or not', async () => {
+    const body = new URLSearchParams({ Token: TEST_TOKEN, UserCode: 'RID01', UserID: '1002', BCode: 'DEL', ZipcodeWise: 'false', IPAddress: IP }).toString();
+    const wireBytes = (encodings?: string): Promise<number> =>
+      new Promise((resolve, reject) => {
+        const headers: http.OutgoingHttpHeaders = { 'content-type': FORM, 'content-length': body.length, ...(encodings && { 'accept-encoding': encodings }) };
+        const req = http.request({ host: '127.0.0.1', port: new URL(server.base).port, path: '/api/Android/GetPacketsInfo1', method: 'POST', agent: false, headers }, (res) => {
+          let bytes = 0;
+          res.on('data', (c: Buffer) => (bytes += c.length));
+          res.on('end', () => resolve(bytes));
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+    const sent: number[] = [];
+    for (const encodings of [undefined, 'gzip', 'br']) sent.push(await wireBytes(encodings));
+    // The line is written once the answer is gone, which may be after the client read it.
+    await vi.waitFor(() => expect(lines).toHaveLength(3));
+    expect(checkedLines().map((line) => line.bytesOut)).toEqual(sent);
+    // The pending list of the demo day is some KiB: compressed, it is much less.
+    expect(sent[1]).toBeLessThan(sent[0]! / 3);
   });
 
   it('names a refusal made before the endpoint ran, and an injected fault by its kind', async () => {

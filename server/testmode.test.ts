@@ -169,9 +169,13 @@ describe('store page and app', () => {
       expect([js.headers.get('content-encoding'), js.headers.get('cache-control'), await js.text()]).toEqual(['br', 'public, max-age=31536000, immutable', script]);
       const icon = await fetch(`${withApp.base}/favicon.ico`);
       expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/png']);
-      // The API's answers are not compressed.
-      const api = await fetch(`${withApp.base}/store/apps/details?id=com.brevola.courier`, { headers: { 'accept-encoding': 'br, gzip' } });
-      expect(api.headers.get('content-encoding')).toBeNull();
+      // The API's answers beside the app are compressed the same way (compression.test.ts tells them apart).
+      const api = await fetch(`${withApp.base}/api/Android/GetPacketsInfo1`, {
+        method: 'POST',
+        headers: { 'accept-encoding': 'br, gzip', 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ Token: TEST_TOKEN, UserCode: 'RID01', UserID: '1002', BCode: 'DEL', ZipcodeWise: 'false', IPAddress: IP }),
+      });
+      expect([api.headers.get('content-encoding'), (await api.json()).Status]).toEqual(['br', 'SUCCESS']);
     } finally {
       await withApp.close();
       rmSync(dir, { recursive: true, force: true });
