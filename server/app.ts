@@ -24,7 +24,7 @@ import { FailureLimiter, type LimiterSettings, SIGN_IN_LIMITS } from './limiter.
 import { type CallLine, type LogTarget, type RefusedBefore, errorFields, isPlainName, logDestination, makeLogger } from './log.ts';
 import { MediaStore } from './media.ts';
 import { type Fixtures, demoUsersKey, isScenario, seed } from './seed.ts';
-import { SnapshotReader, jsonText, runInSlices } from './slices.ts';
+import { SnapshotReader, jsonBytes, runInSlices } from './slices.ts';
 import { storePage } from './store.ts';
 import { type Fault, STORE_FAULT, TestState, parseFaults } from './testmode.ts';
 import { registerHostileRoute } from './hostile.ts';
@@ -340,8 +340,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
           return reply;
         }
         calls.set(req, facts);
-        // A long list's JSON is written a slice at a time too: the same text Fastify's JSON.stringify would send.
-        if (endpoint.reads) return reply.type('application/json; charset=utf-8').send(await runInSlices(jsonText(result)));
+        // A long list's JSON is written a slice at a time too: the very bytes of Fastify's JSON.stringify.
+        if (endpoint.reads) return reply.type('application/json; charset=utf-8').send(await runInSlices(jsonBytes(result)));
         return result;
       },
     );

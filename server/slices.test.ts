@@ -3,26 +3,31 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from './db.ts';
-import { JsonList, type Sliced, SnapshotReader, jsonText, runAtOnce, runInSlices, serialize } from './slices.ts';
+import { JsonList, type Sliced, SnapshotReader, jsonBytes, runAtOnce, runInSlices, serialize } from './slices.ts';
 
 /** Texts JSON must escape, or may be tempted to: quotes, backslashes, control characters, non-ASCII, a lone surrogate. */
 const AWKWARD = ['say "hi"', 'C:\\path\\', 'tab\there\nline\r\u0000\u001f\u007f', 'ÄÖÜ ß ₹ 日本', '😀 \u2028\u2029', '\ud800 lone', ''];
 
 describe('the JSON of a long answer', () => {
   const records = AWKWARD.map((text, i) => ({ AwbNo: String(i), Name: text, Weight: (i / 3).toFixed(3) }));
+  // More records than one chunk holds, so that the list is written in several.
+  const many = Array.from({ length: 1300 }, (_, i) => ({ AwbNo: String(i), Name: AWKWARD[i % AWKWARD.length]! }));
 
   it.each<[string, Record<string, unknown>]>([
     ['a refusal', { Status: 'FAIL', Message: 'No Record Found' }],
     ['a list of awkward texts', { Status: 'SUCCESS', Message: '7 shipments', List: records }],
+    ['a list of many chunks', { Status: 'SUCCESS', Message: '1300 shipments', List: many }],
     ['an empty list', { Status: 'SUCCESS', Message: '0', List: [] }],
+    ['a first member with no JSON, then a list', { Gone: undefined, List: records, Last: 'x' }],
     ['members with no JSON, numbers, null and nesting', { Status: 'SUCCESS', Gone: undefined, Count: 3, Nothing: null, Nested: { a: [1, undefined] } }],
-  ])('is the text JSON.stringify gives, lists given as JSON lists or not: %s', (_name, answer) => {
+  ])('is the UTF-8 of the text JSON.stringify gives, lists given as JSON lists or not: %s', (_name, answer) => {
     const asJsonLists = Object.fromEntries(
       Object.entries(answer).map(([key, value]) => [key, Array.isArray(value) ? runAtOnce(serialize(value, (record) => record as object)) : value]),
     );
-    expect(runAtOnce(jsonText(answer))).toBe(JSON.stringify(answer));
-    expect(runAtOnce(jsonText(asJsonLists))).toBe(JSON.stringify(answer));
-    // Handed to JSON.stringify itself (not to jsonText), a JSON list still writes its records.
+    const bytes = Buffer.from(JSON.stringify(answer), 'utf8');
+    expect(runAtOnce(jsonBytes(answer)).equals(bytes)).toBe(true);
+    expect(runAtOnce(jsonBytes(asJsonLists)).equals(bytes)).toBe(true);
+    // Handed to JSON.stringify itself (not to jsonBytes), a JSON list still writes its records.
     expect(JSON.stringify(asJsonLists)).toBe(JSON.stringify(answer));
   });
 

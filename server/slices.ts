@@ -64,16 +64,38 @@ export function* serialize<T>(rows: Iterable<T>, toRecord: (row: T) => object): 
   return new JsonList(items);
 }
 
-/** The text JSON.stringify gives for an answer, its JSON lists written as they are. */
-export function* jsonText(answer: Record<string, unknown>): Sliced<string> {
-  const members: string[] = [];
+/** Records of a JSON list written (joined, then UTF-8) in one step. */
+const ITEMS_PER_CHUNK = 512;
+
+/**
+ * The UTF-8 of the text JSON.stringify gives for an answer, its JSON lists written as they are, a chunk of
+ * records at a time: no step joins or encodes a whole day's list at once.
+ */
+export function* jsonBytes(answer: Record<string, unknown>): Sliced<Buffer> {
+  const chunks: Buffer[] = [];
+  let text = '{';
+  let members = 0;
   for (const [key, value] of Object.entries(answer)) {
-    const text = value instanceof JsonList ? `[${value.items.join(',')}]` : JSON.stringify(value);
+    const member = value instanceof JsonList ? '' : JSON.stringify(value);
     // A member without JSON (undefined, a function) is left out, as JSON.stringify leaves it out.
-    if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
-    yield;
+    if (member === undefined) continue;
+    text += `${members++ === 0 ? '' : ','}${JSON.stringify(key)}:`;
+    if (!(value instanceof JsonList)) {
+      text += member;
+      continue;
+    }
+    text += '[';
+    for (let i = 0; i < value.items.length; i += ITEMS_PER_CHUNK) {
+      // Whole records in each chunk: no character is cut between two of them.
+      text += `${i === 0 ? '' : ','}${value.items.slice(i, i + ITEMS_PER_CHUNK).join(',')}`;
+      chunks.push(Buffer.from(text, 'utf8'));
+      text = '';
+      yield;
+    }
+    text += ']';
   }
-  return `{${members.join(',')}}`;
+  chunks.push(Buffer.from(`${text}}`, 'utf8'));
+  return Buffer.concat(chunks);
 }
 
 /**
