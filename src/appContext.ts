@@ -4,6 +4,8 @@ import type { ScreenContext } from './framework/ScreenContext';
 import { DevLog } from './ApiUrls/devLog';
 import { AppLocationService, LazyLocationTracker } from './Controller/LocationService';
 import { SharePreferencesManager } from './Support/SharePreferencesManager';
+import { DisplayPreferences } from './Support/DisplayPreferences';
+import { showOutdoorLook } from './views/outdoorLook';
 import { InFlightSaves } from './Support/InFlightSaves';
 import { buildSettings, missingSettings } from './Support/settings';
 import type { Platform } from './platform/definitions';
@@ -39,6 +41,8 @@ export function createAppContext(platform: Platform): AppContext {
     location,
     inFlight: new InFlightSaves(),
   };
+  // The look kept on the phone is read while the splash shows, so the first screen after it has it.
+  void new DisplayPreferences(platform.preferences).isOutdoor().then(showOutdoorLook);
   navigator.onExit = () => {
     if (!platform.app.exit()) navigator.replaceAll('AppClosed');
   };

@@ -1,4 +1,5 @@
 import type { PreferenceStore } from '../platform/preferences/definitions';
+import { KEPT_THROUGH_LOGOUT } from './DisplayPreferences';
 
 /** Every key of the session. */
 export const SessionKeys = {
@@ -63,7 +64,10 @@ export class SharePreferencesManager {
     return this.getString(SessionKeys.Exits);
   }
 
-  /** Stops location tracking, then removes every key of the store. */
+  /**
+   * Stops location tracking, then removes every key of the store but the phone's display
+   * preferences (DisplayPreferences), which are not the session's.
+   */
   removeAll(): Promise<boolean> {
     return this.enqueue(async () => {
       try {
@@ -71,12 +75,14 @@ export class SharePreferencesManager {
       } catch {
         // The session is cleared even if the location service misbehaves.
       }
+      const kept = await Promise.all(KEPT_THROUGH_LOGOUT.map(async (key) => [key, await this.store.get(key).catch(() => null)] as const));
       try {
         await this.store.clear();
-        return true;
       } catch {
         return false;
       }
+      for (const [key, value] of kept) if (value !== null) await this.write(key, value);
+      return true;
     });
   }
 

@@ -1,10 +1,11 @@
-import { createElement, useCallback, useRef, useState, type ReactNode } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '../../views/ion';
 // Defined here so the spinner's code loads with the dashboard, not with the first screen.
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { useBackHandler, useEntry, useScreenState } from '../../framework/react';
 import { CurvedAppbar } from '../../Misc/CurvedAppbar';
 import { useModalFocus } from '../../views/useModalFocus';
+import { showOutdoorLook } from '../../views/outdoorLook';
 import { _DashBoardState, SUMMARY_ROWS } from './DashBoardState';
 import { DashBoardGrid, DashBoardCard } from './DashBoardGrid';
 
@@ -49,6 +50,16 @@ function HeaderMenu({ state }: { state: _DashBoardState }) {
           <button type="button" role="menuitem" onClick={() => choose(() => state.logoutDialog())}>
             Logout
           </button>
+          <button
+            type="button"
+            role="menuitemcheckbox"
+            aria-checked={state.outdoor === true}
+            className="dashboard-menu-switch"
+            onClick={() => choose(() => state.toggleOutdoor())}
+          >
+            Outdoor
+            <span className="dashboard-switch" aria-hidden="true" />
+          </button>
         </MenuList>
       )}
     </div>
@@ -89,6 +100,10 @@ export function DashBoard() {
   const entry = useEntry();
   const state = useScreenState((ctx) => new _DashBoardState(ctx, entry.id));
   useBackHandler(useCallback(() => state.clickGrid(), [state]));
+  const outdoor = state.outdoor;
+  useEffect(() => {
+    if (outdoor !== undefined) showOutdoorLook(outdoor);
+  }, [outdoor]);
   return (
     <IonPage>
       <IonContent className="dashboard" scrollY>
@@ -97,7 +112,12 @@ export function DashBoard() {
             <img src="assets/images/brevola_logoo.png" alt="" width={55} height={55} />
             <div className="dashboard-header-text">
               <h1>DashBoard</h1>
-              <div className="dashboard-user">{`${state.userCode}(V.${state.version})`}</div>
+              {/* A narrow header may wrap the line before the version, never inside it. */}
+              <div className="dashboard-user">
+                {state.userCode}
+                <wbr />
+                {`(V.${state.version})`}
+              </div>
             </div>
             <HeaderMenu state={state} />
           </div>

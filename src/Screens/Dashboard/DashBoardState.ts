@@ -7,6 +7,7 @@ import { daySummaryRequest, logoutRequest } from '../../ApiUrls/dashboard';
 import { requireText, textOf } from '../../common/json';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { Constens } from '../../Support/Constens';
+import { DisplayPreferences } from '../../Support/DisplayPreferences';
 import { NewVersionCheck } from '../../Support/NewVersionCheck';
 import { SessionKeys } from '../../Support/SharePreferencesManager';
 import { DashboardTableModel, type SummaryKey } from '../../Model/DashboardTableModel';
@@ -58,6 +59,8 @@ export class _DashBoardState extends State {
   summary: DashboardTableModel | undefined;
   /** The navigation entry of this dashboard, for the dialogs it opens and closes. */
   entryId: number | undefined;
+  /** The menu's "Outdoor" switch: the high-contrast look by hand; undefined until read. */
+  outdoor: boolean | undefined;
 
   constructor(ctx: ScreenContext, entryId?: number) {
     super(ctx);
@@ -69,6 +72,27 @@ export class _DashBoardState extends State {
     this.startTracking();
     new NewVersionCheck(this.context).newVersionCheck();
     this.readSession();
+    void this.readDisplay();
+  }
+
+  private get display(): DisplayPreferences {
+    return new DisplayPreferences(this.context.platform.preferences);
+  }
+
+  private async readDisplay(): Promise<void> {
+    const outdoor = await this.display.isOutdoor();
+    this.setState(() => {
+      this.outdoor = outdoor;
+    });
+  }
+
+  /** "Outdoor" in the menu: the high-contrast look on or off, kept on the phone through logout. */
+  toggleOutdoor(): void {
+    const outdoor = !this.outdoor;
+    this.setState(() => {
+      this.outdoor = outdoor;
+    });
+    void this.display.setOutdoor(outdoor);
   }
 
   async getVersion(): Promise<void> {
