@@ -39,18 +39,20 @@ export function DeliveryTab<R extends DeliveryRecord>({ state, onZipCode, render
       <div className="delivery-header">
         <span className="delivery-date">{state.dateLabel}</span>
         <span className="delivery-count">{`Total Count : ${state.rows.length}`}</span>
-        {onZipCode && (
-          <button type="button" className="delivery-zip" onClick={onZipCode}>
-            <IonIcon icon={swapVertical} aria-hidden="true" />
-            ZipCode
+        <div className="delivery-header-buttons">
+          {onZipCode && (
+            <button type="button" className="delivery-zip" onClick={onZipCode}>
+              <IonIcon icon={swapVertical} aria-hidden="true" />
+              ZipCode
+            </button>
+          )}
+          <button type="button" className="delivery-icon-button" aria-label="Refresh" onClick={() => void state.refresh()}>
+            <IonIcon icon={refreshOutline} aria-hidden="true" />
           </button>
-        )}
-        <button type="button" className="delivery-icon-button" aria-label="Refresh" onClick={() => void state.refresh()}>
-          <IonIcon icon={refreshOutline} aria-hidden="true" />
-        </button>
-        <button type="button" className="delivery-icon-button" aria-label="Search" onClick={() => state.openSearch()}>
-          <IonIcon icon={searchOutline} aria-hidden="true" />
-        </button>
+          <button type="button" className="delivery-icon-button" aria-label="Search" onClick={() => state.openSearch()}>
+            <IonIcon icon={searchOutline} aria-hidden="true" />
+          </button>
+        </div>
       </div>
       <VirtualRows rows={state.rows} renderRow={renderRow} />
     </div>

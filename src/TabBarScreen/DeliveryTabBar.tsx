@@ -15,6 +15,7 @@ const TAB_VIEWS = [PendingListTab, DeliveredListTab, UnDeliveredList] as const;
 export function DeliveryList() {
   const state = useScreenState((ctx) => new _DeliveryListState(ctx));
   const bodyRef = useRef<HTMLDivElement>(null);
+  const stripRef = useRef<HTMLDivElement>(null);
   const ids = useId();
 
   useEffect(() => {
@@ -33,12 +34,22 @@ export function DeliveryList() {
     return () => gesture.destroy();
   }, [state]);
 
+  // Where the strip scrolls (large text, zoom), the tab shown is brought into it.
+  useEffect(() => {
+    const strip = stripRef.current;
+    const tab = strip?.children[state.tabIndex] as HTMLElement | undefined;
+    if (!strip || !tab) return;
+    const from = strip.getBoundingClientRect();
+    const to = tab.getBoundingClientRect();
+    strip.scrollTo({ left: strip.scrollLeft + to.left - from.left - (from.width - to.width) / 2 });
+  }, [state.tabIndex]);
+
   // Only the shown tab is mounted: coming back to a tab makes it afresh, and it reloads.
   const Tab = TAB_VIEWS[state.tabIndex] ?? PendingListTab;
   return (
     <IonPage className="delivery-screen">
       <TitleBar title="Delivery List" subtitle={state.userCode} onBack={() => state.back()} />
-      <div role="tablist" className="delivery-tabs">
+      <div ref={stripRef} role="tablist" className="delivery-tabs">
         {DELIVERY_TABS.map((tab, index) => (
           <button
             key={tab.label}

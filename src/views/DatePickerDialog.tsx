@@ -35,6 +35,7 @@ export function DatePickerDialog({ params: { initial, min, max }, close }: { par
   return (
     <Dialog
       title="Select date"
+      className="app-date-dialog"
       actions={
         <>
           <button type="button" className="app-button-text" onClick={() => close()}>

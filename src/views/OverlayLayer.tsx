@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppOverlayHost, ToastItem } from '../framework/AppOverlayHost';
-import { Const } from '../Support/Consts';
 
 const TOAST_MS = 2000;
 const SNACK_MS = 4000;
@@ -85,7 +84,6 @@ export function OverlayLayer({ host }: { host: AppOverlayHost }) {
           <span>{snackBar.text}</span>
           <button
             type="button"
-            style={{ color: Const.appColor }}
             onClick={() => {
               host.dismissSnackBar(snackBar.id);
               snackBar.onAction();

@@ -24,21 +24,21 @@ const BoxArrivalRows = memo(function BoxArrivalRows({ rows, count }: { rows: rea
             <div className="inbound-line">
               <span className="inbound-pair">
                 <span className="inbound-label">BagNo : </span>
-                <HtmlText html={textOf(row.bagNo)} />
+                <HtmlText className="app-nowrap" html={textOf(row.bagNo)} />
               </span>
               <span className="inbound-pair">
                 <span className="inbound-label">Pcs : </span>
-                {textOf(row.pcs)}
+                <span className="app-nowrap">{textOf(row.pcs)}</span>
               </span>
             </div>
             <div className="inbound-line">
               <span className="inbound-pair">
                 <span className="inbound-label">Weight : </span>
-                {textOf(row.bagWeight)}
+                <span className="app-nowrap">{textOf(row.bagWeight)}</span>
               </span>
               <span className="inbound-pair">
                 <span className="inbound-label">Actual Weight : </span>
-                {textOf(row.actualWeight)}
+                <span className="app-nowrap">{textOf(row.actualWeight)}</span>
               </span>
             </div>
           </li>

@@ -5,6 +5,16 @@ import { DropDown, ScanLog, TextField, TitleBar, FormButtons } from '../../views
 import { _BagLockingAndUnlockingState, LOOK_UP, SUBMIT } from './BagLockingAndUnlockingState';
 import '../../views/styles/outbound.css';
 
+/** "Label : value", the value (a number, a date) never split across lines. */
+function Labelled({ label, value }: { label: string; value: string }) {
+  return (
+    <span>
+      {`${label} : `}
+      <span className="app-nowrap">{value}</span>
+    </span>
+  );
+}
+
 export function BagLockingAndUnlocking() {
   const state = useScreenState((ctx) => new _BagLockingAndUnlockingState(ctx));
   return (
@@ -37,19 +47,21 @@ export function BagLockingAndUnlocking() {
               {state.list.map((row, index) => (
                 <li key={index} className="outbound-card">
                   <div className="outbound-line">
-                    <span>{`Manifest No : ${row.fields.ManifestNo}`}</span>
+                    <Labelled label="Manifest No" value={row.fields.ManifestNo} />
                     <button type="button" className="outbound-edit" aria-label={`Edit ${row.fields.BagNo}`} onClick={() => state.editRow(row)}>
                       <IonIcon icon={createOutline} aria-hidden="true" />
                     </button>
                   </div>
-                  <div className="outbound-line">{`Bag No : ${row.fields.BagNo}`}</div>
                   <div className="outbound-line">
-                    <span>{`Dated On : ${row.fields.DatedOn}`}</span>
-                    <span>{`Time : ${row.fields.Time}`}</span>
+                    <Labelled label="Bag No" value={row.fields.BagNo} />
                   </div>
                   <div className="outbound-line">
-                    <span>{`Bag Weight : ${row.fields.BagWeight}`}</span>
-                    <span>{`Pcs : ${row.fields.Total_Pcs}`}</span>
+                    <Labelled label="Dated On" value={row.fields.DatedOn} />
+                    <Labelled label="Time" value={row.fields.Time} />
+                  </div>
+                  <div className="outbound-line">
+                    <Labelled label="Bag Weight" value={row.fields.BagWeight} />
+                    <Labelled label="Pcs" value={row.fields.Total_Pcs} />
                   </div>
                 </li>
               ))}

@@ -1,15 +1,8 @@
-import { Const } from '../../Support/Consts';
 import type { DashboardItems } from './DashBoardState';
 
-/** An icon drawn in the tile tint: the image's shape, the tint's colour. */
+/** An icon drawn in the tile tint (theme.css, lighter in the dark look): the image's shape, the tint's colour. */
 function TintedIcon({ src }: { src: string }) {
-  return (
-    <span
-      className="dashboard-icon"
-      aria-hidden="true"
-      style={{ backgroundColor: Const.tileTint, maskImage: `url(${src})`, WebkitMaskImage: `url(${src})` }}
-    />
-  );
+  return <span className="dashboard-icon" aria-hidden="true" style={{ maskImage: `url(${src})`, WebkitMaskImage: `url(${src})` }} />;
 }
 
 export function DashBoardGrid({
@@ -36,7 +29,7 @@ export function DashBoardGrid({
 export function DashBoardCard({ item, onTap, onTouch }: { item: DashboardItems; onTap: () => void; onTouch: () => void }) {
   return (
     <button type="button" className="dashboard-card" onPointerDown={onTouch} onClick={onTap}>
-      <img src={item.image} alt="" width={45} height={45} />
+      <TintedIcon src={item.image} />
       <span className="dashboard-card-title">{item.title}</span>
     </button>
   );

@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { IonContent, IonIcon, IonPage } from '../../views/ion';
 import { documentTextOutline } from 'ionicons/icons';
 import { useScreenState } from '../../framework/react';
@@ -5,6 +6,20 @@ import type { PendingListModel } from '../../Model/PendingListModel';
 import { TitleBar } from '../../views/form';
 import { _DetailScreenState } from './DetailScreenState';
 import './detail.css';
+
+/** A cell's comma-separated numbers ("B1,B2"): each kept whole, the line free to wrap after a comma. */
+function Numbers({ text }: { text: string }) {
+  return text.split(',').map((number, index) => (
+    <Fragment key={index}>
+      {index > 0 && (
+        <>
+          ,<wbr />
+        </>
+      )}
+      <span>{number}</span>
+    </Fragment>
+  ));
+}
 
 /** `DetailScreen`: the shipment's lines, the "ENTRY FORM" button and its box table. */
 export function DetailScreen({ params }: { params: PendingListModel }) {
@@ -37,8 +52,12 @@ export function DetailScreen({ params }: { params: PendingListModel }) {
           </thead>
           <tbody>
             <tr>
-              <td>{box.boxNo}</td>
-              <td>{box.boxWeight}</td>
+              <td>
+                <Numbers text={box.boxNo} />
+              </td>
+              <td>
+                <Numbers text={box.boxWeight} />
+              </td>
             </tr>
           </tbody>
         </table>

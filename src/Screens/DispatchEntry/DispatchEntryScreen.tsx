@@ -7,6 +7,11 @@ import { CheckBox, DropDown, ScanLog, TextField, TitleBar, TypeAhead, FormButton
 import { _DispatchEntryScreenState } from './DispatchEntryScreenState';
 import '../../views/styles/outbound.css';
 
+/** A number kept on one line. */
+function Num({ children }: { children: ReactNode }) {
+  return <span className="app-nowrap">{children}</span>;
+}
+
 function Line({ left, right }: { left: ReactNode; right?: ReactNode }) {
   return (
     <div className="outbound-line">
@@ -52,8 +57,8 @@ export function DispatchEntryScreen() {
             <ul className="outbound-list">
               {state.destinationBags.map(({ fields }, index) => (
                 <li key={index} className="outbound-card">
-                  <Line left={<>BagNo. : <HtmlText html={fields.BagNo} /></>} right={`Type : ${fields.Type}`} />
-                  <Line left={`PCS : ${fields.PCS}`} right={`Bag Weight : ${fields.BagWeight}`} />
+                  <Line left={<>BagNo. : <HtmlText className="app-nowrap" html={fields.BagNo} /></>} right={`Type : ${fields.Type}`} />
+                  <Line left={<>PCS : <Num>{fields.PCS}</Num></>} right={<>Bag Weight : <Num>{fields.BagWeight}</Num></>} />
                   <Line left={`Mode : ${fields.Mode}`} right={`To Station : ${fields.ToStation}`} />
                   <Line left={`From Station : ${fields.FromStation}`} />
                 </li>
@@ -67,11 +72,11 @@ export function DispatchEntryScreen() {
             <ul className="outbound-list">
               {state.dispatchedBags.map((bag, index) => (
                 <li key={index} className="outbound-card outbound-ruled">
-                  <Line left={<>BagNo. : <HtmlText html={bag.shown('BagNo')} /></>} />
+                  <Line left={<>BagNo. : <HtmlText className="app-nowrap" html={bag.shown('BagNo')} /></>} />
                   <Line left={`From Station : ${bag.shown('FromStation')}`} />
                   <Line left={`To Station : ${bag.shown('ToStation')}`} />
                   <Line left={`Mode : ${bag.shown('Mode')}`} right={`Type : ${bag.shown('ForwardingAgent')}`} />
-                  <Line left={`CarrierNo : ${bag.shown('CarrierNo')}`} />
+                  <Line left={<>CarrierNo : <Num>{bag.shown('CarrierNo')}</Num></>} />
                   <Line left={`Provider Name : ${bag.shown('ProviderName')}`} />
                 </li>
               ))}

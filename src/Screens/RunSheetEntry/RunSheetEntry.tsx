@@ -12,7 +12,8 @@ function Pair({ label, value }: { label: string; value: string | null }) {
   return (
     <span className="inbound-pair">
       <span className="inbound-label">{label}</span>
-      {textOf(value)}
+      {/* A box number or a date is never split across lines. */}
+      <span className="app-nowrap">{textOf(value)}</span>
     </span>
   );
 }
@@ -24,7 +25,7 @@ function RunSheetRow({ row, onPick }: { row: RunSheetListModel; onPick: () => vo
       <div className="inbound-line">
         <button type="button" className="inbound-pair inbound-pick" onClick={onPick}>
           <span className="inbound-label">Box No : </span>
-          {textOf(f.BoxNo)}
+          <span className="app-nowrap">{textOf(f.BoxNo)}</span>
         </button>
         <Pair label="Bag No : " value={f.BagNo} />
       </div>

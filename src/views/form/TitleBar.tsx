@@ -1,5 +1,6 @@
 import { IonIcon } from '../ion';
 import { arrowBack } from 'ionicons/icons';
+import { Fragment } from 'react';
 import { BusySpinner } from './BusyButton';
 import './titleBar.css';
 
@@ -29,6 +30,21 @@ export interface TitleBarProps {
   className?: string;
 }
 
+/** A title that may wrap after a slash ("Bag Locking/UnLocking") as well as at its blanks. */
+function Breakable({ text }: { text: string }) {
+  const parts = text.split('/');
+  return parts.map((part, index) => (
+    <Fragment key={index}>
+      {part}
+      {index < parts.length - 1 && (
+        <>
+          /<wbr />
+        </>
+      )}
+    </Fragment>
+  ));
+}
+
 /** A screen's Material app bar in the app's colour. */
 export function TitleBar({ title, subtitle, onBack, actions = [], className }: TitleBarProps) {
   return (
@@ -39,7 +55,9 @@ export function TitleBar({ title, subtitle, onBack, actions = [], className }: T
         </button>
       )}
       <div className="form-titlebar-text">
-        <h1>{title}</h1>
+        <h1>
+          <Breakable text={title} />
+        </h1>
         {subtitle && <p className="form-titlebar-subtitle">{subtitle}</p>}
       </div>
       {actions.map((action) => (
