@@ -37,9 +37,12 @@ export function openRearCamera(): Promise<MediaStream> {
  * it warm), so the torch's state and the end of the camera are its own, not a scan's.
  */
 export class LiveCamera {
+  /** The newest frame's timestamp (µs) a scan has read: a later scan reads only newer ones. */
+  newestRead: number | undefined;
   private torchOn = false;
   private stopped = false;
   private endedListener: (() => void) | undefined;
+  private parking: HTMLElement | undefined;
 
   constructor(
     private readonly stream: MediaStream,
@@ -60,9 +63,25 @@ export class LiveCamera {
     this.endedListener = listener;
   }
 
-  /** Shows the picture again: moved into a new overlay, the video was paused by leaving the page. */
+  /** Plays the picture (again, where it was paused by leaving the page). */
   play(): void {
     this.video.play().catch(() => undefined); // autoplay of a muted video; reading waits for frames anyway
+  }
+
+  /**
+   * Keeps the picture in the page, unseen, between scans: a video taken out of the page pauses, and
+   * its frame would be the last one seen when the next scan takes it, not what the camera shows now.
+   * Call it before the overlay goes, in the same task (a moved video is not paused).
+   */
+  park(): void {
+    if (this.stopped) return;
+    if (!this.parking) {
+      this.parking = document.createElement('div');
+      this.parking.hidden = true;
+      this.parking.setAttribute('aria-hidden', 'true');
+    }
+    if (!this.parking.isConnected) document.body.append(this.parking);
+    this.parking.append(this.video);
   }
 
   /** Whether the camera has a torch, and whether it is on. */
@@ -93,5 +112,6 @@ export class LiveCamera {
     this.endedListener = undefined;
     for (const track of this.stream.getTracks()) track.stop();
     this.video.srcObject = null;
+    this.parking?.remove();
   }
 }

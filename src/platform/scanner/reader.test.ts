@@ -4,15 +4,17 @@
 // frame at a time, every frame closed, and the page reading itself when the worker cannot.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serveDecoding, type DecodeReply, type DecodeRequest, type DecodingScope, type FrameReading, type SentFrame } from './protocol';
-import { FrameReader, WorkerVideoReader, type ReaderParts, type WorkerLike } from './reader';
+import { FrameReader, WorkerVideoReader, type FrameRead, type ReaderParts, type WorkerLike } from './reader';
 
 /** A camera frame taken from a video: what it shows, and whether it was closed. */
 class FakeVideoFrame {
   static taken: FakeVideoFrame[] = [];
   closed = false;
   readonly shows: string | null;
+  readonly timestamp: number;
   constructor(video: HTMLVideoElement) {
     this.shows = video.dataset.shows === undefined ? null : video.dataset.shows;
+    this.timestamp = Number(video.dataset.timestamp ?? 0);
     FakeVideoFrame.taken.push(this);
   }
   close(): void {
@@ -72,13 +74,20 @@ class FakeWorker implements WorkerLike {
   }
 }
 
-function cameraVideo(shows: string | null): HTMLVideoElement {
+function cameraVideo(shows: string | null, timestamp = 0): HTMLVideoElement {
   const video = document.createElement('video');
   Object.defineProperty(video, 'readyState', { get: () => 4 });
   Object.defineProperty(video, 'videoWidth', { get: () => 640 });
   Object.defineProperty(video, 'videoHeight', { get: () => 480 });
   if (shows !== null) video.dataset.shows = shows;
+  video.dataset.timestamp = String(timestamp);
   return video;
+}
+
+/** The code a read gave; undefined when it read no frame. */
+async function codeOf(read: Promise<FrameRead>): Promise<string | null | undefined> {
+  const answer = await read;
+  return answer.read ? answer.code : undefined;
 }
 
 const WASM = 'http://127.0.0.1/static/zxing_reader-abc.wasm';
@@ -101,8 +110,8 @@ describe('the decoding worker', () => {
     const reader = new WorkerVideoReader(worker, WASM);
     await reader.ready();
 
-    expect(await reader.read(cameraVideo('BOX-1'))).toBe('BOX-1');
-    expect(await reader.read(cameraVideo(null))).toBeNull();
+    expect(await codeOf(reader.read(cameraVideo('BOX-1')))).toBe('BOX-1');
+    expect(await codeOf(reader.read(cameraVideo(null)))).toBeNull();
 
     expect(loads).toEqual([WASM]);
     expect(worker.sent.map((s) => s.request.kind)).toEqual(['load', 'frame', 'frame']);
@@ -118,13 +127,13 @@ describe('the decoding worker', () => {
     await reader.ready();
 
     const first = reader.read(cameraVideo('BOX-1'));
-    expect(await reader.read(cameraVideo('BOX-2'))).toBeNull();
+    expect(await codeOf(reader.read(cameraVideo('BOX-2')))).toBeUndefined();
     expect(FakeVideoFrame.taken).toHaveLength(1);
     await flush();
     decoder.release();
-    expect(await first).toBe('BOX-1');
+    expect(await codeOf(first)).toBe('BOX-1');
     decoder.hold = false;
-    expect(await reader.read(cameraVideo('BOX-2'))).toBe('BOX-2');
+    expect(await codeOf(reader.read(cameraVideo('BOX-2')))).toBe('BOX-2');
   });
 
   it('answers a frame it could not read with nothing, closes it, and reads the next', async () => {
@@ -134,9 +143,9 @@ describe('the decoding worker', () => {
     await reader.ready();
 
     decoder.fail = true;
-    expect(await reader.read(cameraVideo('BOX-1'))).toBeNull();
+    expect(await codeOf(reader.read(cameraVideo('BOX-1')))).toBeNull();
     decoder.fail = false;
-    expect(await reader.read(cameraVideo('BOX-1'))).toBe('BOX-1');
+    expect(await codeOf(reader.read(cameraVideo('BOX-1')))).toBe('BOX-1');
     expect(worker.replies.map((r) => r.kind)).toEqual(['loaded', 'unreadable', 'read']);
     expect(FakeVideoFrame.taken.every((frame) => frame.closed)).toBe(true);
   });
@@ -146,8 +155,19 @@ describe('the decoding worker', () => {
     await reader.ready();
     const video = document.createElement('video');
 
-    expect(await reader.read(video)).toBeNull();
+    expect(await codeOf(reader.read(video))).toBeUndefined();
     expect(FakeVideoFrame.taken).toEqual([]);
+  });
+
+  it('sends no frame already read: none no newer than the one asked past', async () => {
+    const worker = new FakeWorker(async () => new FakeDecoder());
+    const reader = new WorkerVideoReader(worker, WASM);
+    await reader.ready();
+
+    expect(await reader.read(cameraVideo('BOX-1', 40_000), 40_000)).toEqual({ read: false });
+    expect(await reader.read(cameraVideo('BOX-1', 80_000), 40_000)).toEqual({ read: true, code: 'BOX-1', timestamp: 80_000 });
+    expect(worker.sent.filter((s) => s.request.kind === 'frame')).toHaveLength(1);
+    expect(FakeVideoFrame.taken.map((frame) => frame.closed)).toEqual([true, true]);
   });
 
   it('forgets a failed load, so the next asks again', async () => {
@@ -200,7 +220,7 @@ describe('reading frames, in the worker or on the page', () => {
     const reader = new FrameReader(parts);
     await reader.prepare();
 
-    expect(await reader.read(cameraVideo('BOX-1'))).toBe('BOX-1');
+    expect(await codeOf(reader.read(cameraVideo('BOX-1')))).toBe('BOX-1');
     expect([reader.where, pageLoads, workers[0]!.sent.length]).toEqual(['worker', 0, 2]);
   });
 
@@ -212,7 +232,7 @@ describe('reading frames, in the worker or on the page', () => {
     const reader = new FrameReader(parts);
     await reader.prepare();
 
-    expect(await reader.read(cameraVideo('BOX-1'))).toBe('BOX-1');
+    expect(await codeOf(reader.read(cameraVideo('BOX-1')))).toBe('BOX-1');
     expect([reader.where, pageLoads]).toEqual(['page', 1]);
     expect(workers.every((worker) => worker.terminated)).toBe(true);
   });
@@ -220,7 +240,7 @@ describe('reading frames, in the worker or on the page', () => {
   it.each([
     [
       'stops while a frame is out',
-      (worker: FakeWorker, read: () => Promise<string | null>) => {
+      (worker: FakeWorker, read: () => Promise<FrameRead>) => {
         workerDecoder.hold = true;
         const reading = read();
         worker.crash();
@@ -231,7 +251,7 @@ describe('reading frames, in the worker or on the page', () => {
     ],
     [
       'cannot take a camera frame',
-      (worker: FakeWorker, read: () => Promise<string | null>) => {
+      (worker: FakeWorker, read: () => Promise<FrameRead>) => {
         worker.refuseFrames = true;
         return read();
       },
@@ -242,9 +262,9 @@ describe('reading frames, in the worker or on the page', () => {
     const reader = new FrameReader(parts);
     await reader.prepare();
 
-    expect(await fault(workers[0]!, () => reader.read(cameraVideo('BOX-1')))).toBeNull();
+    expect(await codeOf(fault(workers[0]!, () => reader.read(cameraVideo('BOX-1'))))).toBeUndefined();
 
-    expect(await reader.read(cameraVideo('BOX-2'))).toBe('BOX-2');
+    expect(await codeOf(reader.read(cameraVideo('BOX-2')))).toBe('BOX-2');
     expect([reader.where, workers[0]!.terminated]).toEqual(['page', true]);
     expect(FakeVideoFrame.taken.map((frame) => frame.closed)).toEqual([lostFrameClosed, true]);
   });
@@ -261,7 +281,7 @@ describe('reading frames, in the worker or on the page', () => {
     await reader.prepare();
     reader.close();
 
-    expect(await reader.read(cameraVideo('BOX-1'))).toBeNull();
+    expect(await codeOf(reader.read(cameraVideo('BOX-1')))).toBeUndefined();
     expect([workers[0]!.terminated, FakeVideoFrame.taken.length]).toEqual([true, 0]);
   });
 });

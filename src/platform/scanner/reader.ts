@@ -8,13 +8,22 @@ import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { FrameDecoder } from './decoder';
 import type { DecodeReply, DecodeRequest, SentFrame } from './protocol';
 
+/** What one read gave. */
+export type FrameRead =
+  /** No frame read: none to take yet, none newer than asked for, or a read already under way. */
+  | { read: false }
+  /** The frame's first code, unchanged, or null; and the frame's timestamp (µs) where it has one. */
+  | { read: true; code: string | null; timestamp?: number };
+
+export const NOTHING_READ: FrameRead = { read: false };
+
 /** Reads the code in a video's current frame, one frame at a time. */
 export interface VideoReader {
   /**
-   * The first code in the video's current frame, unchanged; null when it holds none, when no frame
-   * could be taken, or when a read is already under way (no second frame is taken meanwhile).
+   * Reads the video's current frame, unless it is no newer than `newerThan` (a frame's timestamp):
+   * a picture already read. No second frame is taken while a read is under way.
    */
-  read(video: HTMLVideoElement): Promise<string | null>;
+  read(video: HTMLVideoElement, newerThan?: number): Promise<FrameRead>;
   /** Lets go of the decoder (the worker ends); the reader reads nothing after. */
   close(): void;
 }
@@ -61,11 +70,24 @@ export interface WorkerLike {
   terminate(): void;
 }
 
+/** The frame's timestamp, where it is a camera frame that has one. */
+function timestampOf(frame: SentFrame): number | undefined {
+  return typeof VideoFrame === 'function' && frame instanceof VideoFrame ? frame.timestamp : undefined;
+}
+
+/** Whether the frame is one already read (its timestamp no newer than the newest read). */
+function alreadyRead(frame: SentFrame, newerThan: number | undefined): boolean {
+  const timestamp = timestampOf(frame);
+  return newerThan !== undefined && timestamp !== undefined && timestamp <= newerThan;
+}
+
 /** Frames read in the decoding worker: at most one frame in flight. */
 export class WorkerVideoReader implements VideoReader {
   private nextId = 1;
-  private inFlight: { id: number; settle: (code: string | null | WorkerFailed) => void } | undefined;
+  private inFlight: { id: number; settle: (read: FrameRead | WorkerFailed) => void } | undefined;
   private failure: WorkerFailed | undefined;
+  /** The timestamps of the frames out, by request. */
+  private readonly timestamps = new Map<number, number | undefined>();
   private loadSettle: (failure?: WorkerFailed) => void = () => undefined;
   private readonly loaded = new Promise<void>((resolve, reject) => {
     this.loadSettle = (failure) => (failure ? reject(failure) : resolve());
@@ -86,21 +108,22 @@ export class WorkerVideoReader implements VideoReader {
     return this.loaded;
   }
 
-  async read(video: HTMLVideoElement): Promise<string | null> {
+  async read(video: HTMLVideoElement, newerThan?: number): Promise<FrameRead> {
     if (this.failure) throw this.failure;
-    if (this.inFlight) return null;
+    if (this.inFlight) return NOTHING_READ;
     const id = this.nextId++;
-    const answer = new Promise<string | null>((resolve, reject) => {
-      this.inFlight = { id, settle: (code) => (code instanceof WorkerFailed ? reject(code) : resolve(code)) };
+    const answer = new Promise<FrameRead>((resolve, reject) => {
+      this.inFlight = { id, settle: (read) => (read instanceof WorkerFailed ? reject(read) : resolve(read)) };
     });
     // Taken and handed over in one go where it can be: the page's whole part of a frame.
     const taken = takeFrame(video);
     const frame = taken instanceof Promise ? await taken : taken;
-    if (!frame || this.failure) {
+    if (!frame || this.failure || alreadyRead(frame, newerThan)) {
       frame?.close();
-      this.settle(id, this.failure ?? null);
+      this.settle(id, this.failure ?? NOTHING_READ);
       return answer;
     }
+    this.timestamps.set(id, timestampOf(frame));
     try {
       this.worker.postMessage({ kind: 'frame', id, frame }, [frame]);
     } catch {
@@ -125,19 +148,20 @@ export class WorkerVideoReader implements VideoReader {
         this.fail(new WorkerFailed(reply.message));
         return;
       case 'read':
-        this.settle(reply.id, reply.code);
+        this.settle(reply.id, { read: true, code: reply.code, timestamp: this.timestamps.get(reply.id) });
         return;
       case 'unreadable':
-        this.settle(reply.id, null);
+        this.settle(reply.id, { read: true, code: null, timestamp: this.timestamps.get(reply.id) });
         return;
     }
   }
 
-  private settle(id: number, code: string | null | WorkerFailed): void {
+  private settle(id: number, read: FrameRead | WorkerFailed): void {
+    this.timestamps.delete(id);
     if (this.inFlight?.id !== id) return;
     const { settle } = this.inFlight;
     this.inFlight = undefined;
-    settle(code);
+    settle(read);
   }
 
   private fail(failure: WorkerFailed): void {
@@ -154,8 +178,8 @@ export class PageVideoReader implements VideoReader {
 
   constructor(private readonly decoder: Pick<FrameDecoder, 'firstCode'>) {}
 
-  async read(video: HTMLVideoElement): Promise<string | null> {
-    if (this.busy || !hasFrame(video)) return null;
+  async read(video: HTMLVideoElement, newerThan?: number): Promise<FrameRead> {
+    if (this.busy || !hasFrame(video)) return NOTHING_READ;
     this.busy = true;
     try {
       let frame: VideoFrame | undefined;
@@ -165,7 +189,8 @@ export class PageVideoReader implements VideoReader {
         frame = undefined; // drawn from the video instead
       }
       try {
-        return await this.decoder.firstCode(frame ?? video);
+        if (frame && alreadyRead(frame, newerThan)) return NOTHING_READ;
+        return { read: true, code: await this.decoder.firstCode(frame ?? video), timestamp: frame?.timestamp };
       } finally {
         frame?.close();
       }
@@ -187,7 +212,8 @@ export interface ReaderParts {
 }
 
 function decodingWorker(): WorkerLike | undefined {
-  if (typeof Worker === 'undefined') return undefined;
+  // A worker needs a frame it can read without the page: a VideoFrame, or a picture it can draw on a canvas of its own.
+  if (typeof Worker === 'undefined' || (typeof VideoFrame === 'undefined' && typeof OffscreenCanvas === 'undefined')) return undefined;
   try {
     return new Worker(new URL('./decode.worker.ts', import.meta.url), { type: 'module' });
   } catch {
@@ -232,17 +258,17 @@ export class FrameReader implements VideoReader {
     await this.pageReader();
   }
 
-  async read(video: HTMLVideoElement): Promise<string | null> {
-    if (this.closed) return null;
+  async read(video: HTMLVideoElement, newerThan?: number): Promise<FrameRead> {
+    if (this.closed) return NOTHING_READ;
     if (this.worker) {
       try {
-        return await this.worker.read(video);
+        return await this.worker.read(video, newerThan);
       } catch {
         this.dropWorker();
-        return null; // this frame is lost; the next is read on the page
+        return NOTHING_READ; // this frame is lost; the next is read on the page
       }
     }
-    return (await this.pageReader()).read(video);
+    return (await this.pageReader()).read(video, newerThan);
   }
 
   close(): void {

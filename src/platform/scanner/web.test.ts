@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The browser scanner's camera from scan to scan, against a fake camera (tracks that record being
-// stopped), a fake frame reader (answers given in turn) and a video whose frames the test presents one
-// by one: when the camera is kept, taken again, and let go, and which frames a scan reads.
+// stopped), a fake frame reader (answers given in turn, frames numbered as the camera gives them) and a
+// video whose frames the test presents one by one: when the camera is kept, taken again, and let go,
+// and which frames a scan reads.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScannerUnavailableError, type ScanOutcome } from './definitions';
 import type { VideoReader } from './reader';
@@ -28,6 +29,8 @@ class FakeTrack extends EventTarget {
 /** Frame callbacks waiting for the picture's next frame. */
 let waitingForFrame: Map<number, () => void>;
 let nextHandle = 0;
+/** The number of the camera's current frame (its timestamp, as the reader sees it). */
+let currentFrame = 0;
 
 function patchVideo(): void {
   const video = HTMLVideoElement.prototype as unknown as Record<string, unknown>;
@@ -53,9 +56,10 @@ class Rig {
   readerFails = false;
 
   readonly reader: VideoReader = {
-    read: async () => {
-      this.reads.push(Date.now());
-      return this.frames.shift() ?? null;
+    read: async (_video, newerThan) => {
+      if (newerThan !== undefined && currentFrame <= newerThan) return { read: false };
+      this.reads.push(currentFrame);
+      return { read: true, code: this.frames.shift() ?? null, timestamp: currentFrame };
     },
     close: () => void (this.readerClosed += 1),
   };
@@ -83,19 +87,21 @@ class Rig {
   }
 }
 
-/** The picture shows one new frame (after the time a read waits between frames). */
+/** The camera gives one new frame (after the time a read waits between frames), and the picture shows it. */
 async function present(): Promise<void> {
   await vi.advanceTimersByTimeAsync(60);
+  currentFrame += 1;
   const callbacks = [...waitingForFrame.values()];
   waitingForFrame.clear();
   for (const callback of callbacks) callback();
   await vi.advanceTimersByTimeAsync(0);
 }
 
-/** Presents frames until the scan answers (at most 20). */
+/** Lets the scan read what it can now, then presents frames until it answers (at most 20). */
 async function framesUntil(scan: Promise<ScanOutcome>): Promise<ScanOutcome> {
   let outcome: ScanOutcome | undefined;
   void scan.then((o) => (outcome = o));
+  await vi.advanceTimersByTimeAsync(0);
   for (let i = 0; i < 20 && !outcome; i += 1) await present();
   if (!outcome) throw new Error('the scan never answered');
   return outcome;
@@ -108,7 +114,10 @@ let scanner: WebBarcodeScanner;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+  // Frames with timestamps, as VideoFrame gives them (the reader's own affair; the scanner only asks for one).
+  (globalThis as { VideoFrame?: unknown }).VideoFrame = class {};
   waitingForFrame = new Map();
+  currentFrame = 0;
   patchVideo();
   document.body.innerHTML = '<main><button type="button">Scan</button></main>';
   rig = new Rig();
@@ -117,6 +126,7 @@ beforeEach(() => {
 
 afterEach(() => {
   scanner.cancel();
+  delete (globalThis as { VideoFrame?: unknown }).VideoFrame;
   vi.useRealTimers();
   document.body.innerHTML = '';
 });
@@ -208,18 +218,58 @@ describe('the camera after a scan', () => {
 });
 
 describe('the frames a scan reads', () => {
-  it('reads one frame for each frame shown, none before the first shown after the scan began', async () => {
+  it('reads a frame the camera gave between scans at once, but never one already read', async () => {
     rig.frames.push('BOX-1');
     await framesUntil(scanner.scanOnce());
-    const before = rig.reads.length;
+    const read = rig.reads.at(-1)!;
 
+    // The picture kept playing in the page while no scan was up.
+    const video = document.querySelector('video')!;
+    expect([video.isConnected, video.closest('[hidden]') !== null]).toEqual([true, true]);
+
+    // Nothing new: the next scan reads nothing until the camera gives a frame.
+    const again = scanner.scanOnce();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.reads.at(-1)).toBe(read);
+    await present();
+    expect(rig.reads.at(-1)).toBe(read + 1);
+    scanner.cancel();
+    await again;
+
+    // A frame given while no scan was up is read by the next scan straight away.
+    currentFrame += 1;
+    rig.frames.push('BOX-2');
+    const next = scanner.scanOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await next).toEqual({ kind: 'code', text: 'BOX-2' });
+  });
+
+  it('reads a frame shown while the last one was out, without waiting for another', async () => {
+    let outcome: ScanOutcome | undefined;
+    void scanner.scanOnce().then((o) => (outcome = o));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.reads).toEqual([0]);
+
+    // The camera gives a frame while no read waits for one (no frame callback comes for it).
+    currentFrame += 1;
+    rig.frames.push('BOX-1');
+    await vi.advanceTimersByTimeAsync(60);
+
+    expect(outcome).toEqual({ kind: 'code', text: 'BOX-1' });
+  });
+
+  it('waits for a frame shown since the scan began where frames carry no timestamp', async () => {
+    delete (globalThis as { VideoFrame?: unknown }).VideoFrame;
+    rig.frames.push('BOX-1');
+    await framesUntil(scanner.scanOnce());
+    const reads = rig.reads.length;
+
+    currentFrame += 1;
     const scan = scanner.scanOnce();
     await vi.advanceTimersByTimeAsync(1000);
-    // The kept camera's picture is the one of the box just scanned: nothing is read until a new frame.
-    expect(rig.reads.length).toBe(before);
+    expect(rig.reads.length).toBe(reads);
     await present();
-    await present();
-    expect(rig.reads.length).toBe(before + 2);
+    expect(rig.reads.length).toBe(reads + 1);
     scanner.cancel();
     await scan;
   });

@@ -1,7 +1,7 @@
 import { ScannerUnavailableError, type BarcodeScannerPlugin, type ScanOptions, type ScanOutcome } from './definitions';
 import { cameraError, cameraPicture, LiveCamera, openRearCamera } from './liveCamera';
 import { ScannerOverlay } from './overlay';
-import { FrameReader, type VideoReader } from './reader';
+import { FrameReader, NOTHING_READ, type VideoReader } from './reader';
 
 /**
  * How long the camera stays open after a scan that gave a code, for the next scan to take at once:
@@ -184,26 +184,36 @@ class ScanSession {
   private startReading(): void {
     if (this.finished || this.overlay.typing || !this.reader || !this.live || this.reading) return;
     this.reading = true;
-    void this.readFrames(this.reader).finally(() => {
+    void this.readFrames(this.reader, this.live).finally(() => {
       this.reading = false;
       // The form may have opened and closed again while the last frame was out.
       this.startReading();
     });
   }
 
-  // One frame at a time: the next is taken only once the current one's answer is in, and only a
-  // frame shown since the last was taken (a warm camera's picture from before this scan is never read).
-  private async readFrames(reader: VideoReader): Promise<void> {
+  // One frame at a time: the next is taken only once the current one's answer is in, and never a frame
+  // already read (a kept camera's picture of the box just scanned is not this scan's). With frames that
+  // carry a timestamp the current frame is simply tried, so one shown while the last was out is not
+  // missed; without, each read waits for a frame shown after the last began (the first for one shown
+  // since the scan began).
+  private async readFrames(reader: VideoReader, camera: LiveCamera): Promise<void> {
+    const timestamps = typeof VideoFrame === 'function';
     let lastStart = Number.NEGATIVE_INFINITY;
+    let waitForFrame = !timestamps;
     while (!this.finished && !this.overlay.typing) {
-      await this.nextFrame(lastStart);
+      await (waitForFrame ? this.nextFrame(lastStart) : this.pause(lastStart));
       if (this.finished || this.overlay.typing) return;
       const pauses = this.pauses;
       lastStart = performance.now();
-      const code = await reader.read(this.video).catch(() => null);
+      const read = await reader.read(this.video, camera.newestRead).catch(() => NOTHING_READ);
+      // Nothing new to read: the next try waits for the picture's next frame.
+      waitForFrame = !timestamps || !read.read;
+      if (!read.read) continue;
+      if (read.timestamp !== undefined) camera.newestRead = Math.max(read.timestamp, camera.newestRead ?? read.timestamp);
       if (this.finished) return;
       // The typing form opened while this frame was read: its code is not the worker's answer.
       if (pauses !== this.pauses) continue;
+      const { code } = read;
       if (code !== null && !(code === this.held?.text && performance.now() < this.held.until)) {
         this.cameraRead = true;
         this.finish({ kind: 'code', text: code });
@@ -212,32 +222,57 @@ class ScanSession {
     }
   }
 
-  /** Waits for a new frame of the picture, no sooner than the gap after the last read began. */
+  /** Waits out the gap after the last read began (ended early when the scan ends or pauses). */
+  private pause(lastStart: number): Promise<void> {
+    const wait = MIN_FRAME_GAP_MS - (performance.now() - lastStart);
+    if (!(wait > 0)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        if (this.stopWaiting === done) this.stopWaiting = undefined;
+        resolve();
+      };
+      const timer = setTimeout(done, wait);
+      this.stopWaiting = done;
+    });
+  }
+
+  /**
+   * Waits for a new frame of the picture, and for the gap after the last read began: the frame is
+   * asked for at once, so one shown during the gap counts.
+   */
   private nextFrame(lastStart: number): Promise<void> {
     const { video } = this;
     return new Promise((resolve) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
+      let shown = false;
+      let gapOver = false;
       let handle: number | undefined;
+      const timers: ReturnType<typeof setTimeout>[] = [];
       const done = () => {
-        if (timer !== undefined) clearTimeout(timer);
+        for (const timer of timers) clearTimeout(timer);
         if (handle !== undefined) video.cancelVideoFrameCallback(handle);
         if (this.stopWaiting === done) this.stopWaiting = undefined;
         resolve();
       };
+      const check = () => {
+        if (shown && gapOver) done();
+      };
       this.stopWaiting = done;
-      timer = setTimeout(
-        () => {
-          timer = undefined;
-          if (typeof video.requestVideoFrameCallback === 'function') {
-            handle = video.requestVideoFrameCallback(() => {
-              handle = undefined;
-              done();
-            });
-          } else {
-            timer = setTimeout(done, FRAME_WAIT_MS);
-          }
-        },
-        Math.max(0, MIN_FRAME_GAP_MS - (performance.now() - lastStart)),
+      const frameShown = () => {
+        handle = undefined;
+        shown = true;
+        check();
+      };
+      if (typeof video.requestVideoFrameCallback === 'function') handle = video.requestVideoFrameCallback(frameShown);
+      else timers.push(setTimeout(frameShown, FRAME_WAIT_MS));
+      timers.push(
+        setTimeout(
+          () => {
+            gapOver = true;
+            check();
+          },
+          Math.max(0, MIN_FRAME_GAP_MS - (performance.now() - lastStart)),
+        ),
       );
     });
   }
@@ -247,6 +282,8 @@ class ScanSession {
     this.finished = true;
     this.stopWaiting?.();
     this.live?.onEnded(undefined);
+    // A scan that gave a code may leave its camera to the next: its picture stays playing, unseen.
+    if (!(result instanceof ScannerUnavailableError) && result.kind === 'code') this.live?.park();
     this.overlay.remove();
     this.settle(result);
   }
