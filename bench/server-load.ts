@@ -1,18 +1,27 @@
 /**
- * A hand-run measurement of the embedded server's memory and latency under floods, on 127.0.0.1 only:
- *   npx tsx bench/server-load.ts [flood] [log]
+ * A hand-run measurement of the embedded server, on 127.0.0.1 only:
+ *   npx tsx bench/server-load.ts [lists] [flood] [log]      (all three when none is named)
+ * lists: the rider's Pending list of 5,018 and 20,018 rows (GetPacketsInfo1), p50 and p99 of calls one after
+ *        another, plain and compressed as a browser asks; the longest the server's event loop was held meanwhile
+ *        (monitorEventLoopDelay inside the server); and a small call's wait when sent just behind a 20,018-row
+ *        list. Beside the same figures of the reference, the server as it was at commit REFERENCE (its server/
+ *        taken with git archive into a scratch folder), both started on copies of one data file and measured in
+ *        the same runs, in turns; every list answer of the two is compared byte for byte. Three runs, each
+ *        figure as min / median / max; written to bench/results/server-load.json.
  * flood: 200 concurrent wrong-token UpdatePod bodies of 11.9 MiB: (kept at 200 in flight for at least 5 s) the server's peak RSS and a small call's
  *        latency (p50, p99, max) meanwhile, and how each flood request ended.
  * log:   throughput of the demo day's look-ups from 50 clients, with the request log on (to a file) and with
  *        --quiet, runs interleaved.
- * Nothing here passes or fails; the numbers go into notes, never into tests.
+ * Nothing here passes or fails; the numbers go into notes, never into tests. Other work on the machine shows
+ * in the figures: run it on a quiet machine, and again when a figure matters.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import http from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TOKEN = '5555BNCH555555';
@@ -46,7 +55,7 @@ async function start(dir: string, name: string, extra: string[]): Promise<Runnin
   return { child, base, port: Number(new URL(base).port) };
 }
 
-async function stop(server: Running): Promise<void> {
+async function stop(server: Pick<Running, 'child'>): Promise<void> {
   const exited = new Promise((resolve) => server.child.once('exit', resolve));
   server.child.kill('SIGTERM');
   await exited;
@@ -185,6 +194,301 @@ async function floodClient(port: number): Promise<void> {
   process.stdout.write(JSON.stringify(all));
 }
 
+// ---- lists: the Pending list against the reference --------------------------------------------------------
+
+/** The server the figures are compared with: this commit's server/, before the lists were read in slices. */
+const REFERENCE = 'ddb4ab3';
+const RUNS = 3;
+/** Pending lists of the demo day's 18 shipments and this many more. */
+const SIZES = [5000, 20000] as const;
+const CALLS = { 5000: 40, 20000: 30 } as const;
+const COMPRESSED_CALLS = { 5000: 20, 20000: 15 } as const;
+const BEHIND_CALLS = 10;
+/** What Chromium sends, so what the app's web build gets. */
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
+const RIDER = { UserCode: 'RID01', UserID: '1002', BCode: 'DEL', IPAddress: '192.168.1.10' };
+const PENDING = '/api/Android/GetPacketsInfo1';
+const SMALL = '/api/Android//DelievryBoyList';
+
+/**
+ * Loaded into each server (node --import) to measure its event loop: the histogram of monitorEventLoopDelay at
+ * 1 ms resolution, reset and read over the IPC channel.
+ */
+const LOOP_PROBE = `data:text/javascript,${encodeURIComponent(`
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+const h = monitorEventLoopDelay({ resolution: 1 });
+h.enable();
+process.on('message', (m) => {
+  if (m === 'reset') { h.reset(); process.send('reset'); }
+  else if (m === 'read') process.send({ maxMs: h.max / 1e6, p99Ms: h.percentile(99) / 1e6 });
+});
+process.channel?.unref();
+`)}`;
+
+interface Listening {
+  name: string;
+  child: ChildProcess;
+  port: number;
+  agent: http.Agent;
+}
+
+/** A server from `serverRoot` on a data file it keeps (no reseed), with the loop probe, quiet. */
+async function startOn(name: string, serverRoot: string, dataFile: string): Promise<Listening> {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', LOOP_PROBE, 'server/main.ts', '--port', '0', '--data', dataFile, '--static', 'no-such-dir', '--quiet'], {
+    cwd: serverRoot,
+    env: { ...process.env, BREVOLA_API_TOKEN: TOKEN },
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`${name} server exited ${code}: ${out}`)));
+  });
+  child.stdout!.resume();
+  child.stderr!.resume();
+  return { name, child, port: Number(new URL(base).port), agent: new http.Agent({ keepAlive: true }) };
+}
+
+function probe(server: Listening, message: 'reset' | 'read'): Promise<{ maxMs: number; p99Ms: number }> {
+  return new Promise((resolve) => {
+    server.child.once('message', (answer) => resolve(answer as { maxMs: number; p99Ms: number }));
+    server.child.send(message);
+  });
+}
+
+interface Answered {
+  ms: number;
+  status: number;
+  encoding: string | undefined;
+  /** The body as it came, and decoded. */
+  wire: Buffer;
+  text: string;
+}
+
+/** A form POST on the server's keep-alive connections, timed from sending to the answer's last byte. */
+function post(server: Listening, address: string, fields: Record<string, string>, encodings?: string): Promise<Answered> {
+  const body = form(fields);
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const headers: http.OutgoingHttpHeaders = { 'content-type': FORM, 'content-length': Buffer.byteLength(body) };
+    if (encodings) headers['accept-encoding'] = encodings;
+    const req = http.request({ host: '127.0.0.1', port: server.port, path: address, method: 'POST', agent: server.agent, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const ms = performance.now() - started;
+        const wire = Buffer.concat(chunks);
+        const encoding = res.headers['content-encoding'];
+        const decoded = encoding === 'br' ? zlib.brotliDecompressSync(wire) : encoding === 'gzip' ? zlib.gunzipSync(wire) : wire;
+        resolve({ ms, status: res.statusCode!, encoding, wire, text: decoded.toString('utf8') });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The reference's server/ (and what it imports) from git, in a folder of its own that uses this checkout's packages. */
+function referenceTree(dir: string): string {
+  const tree = path.join(dir, `ref-${REFERENCE}`);
+  mkdirSync(tree);
+  const archive = execFileSync('git', ['archive', REFERENCE, 'server', 'scripts', 'package.json'], { cwd: root, maxBuffer: 256 * 1024 * 1024 });
+  execFileSync('tar', ['-x', '-C', tree], { input: archive });
+  symlinkSync(path.join(root, 'node_modules'), path.join(tree, 'node_modules'));
+  return tree;
+}
+
+/** One data file for both servers: the demo day with `pending` more shipments, seeded by the reference's own code. */
+async function seedFile(tree: string, file: string, pending: number): Promise<Record<string, unknown>> {
+  const at = (module: string) => pathToFileURL(path.join(tree, 'server', module)).href;
+  const { openDatabase } = (await import(at('db.ts'))) as typeof import('../server/db.ts');
+  const { seed } = (await import(at('seed.ts'))) as typeof import('../server/seed.ts');
+  const { seedBenchDeliveries } = (await import(at('bench-seed.ts'))) as typeof import('../server/bench-seed.ts');
+  const { settingsFromEnv } = (await import(at('config.ts'))) as typeof import('../server/config.ts');
+  const db = openDatabase(file);
+  const now = new Date();
+  const fixtures = seed(db, settingsFromEnv({ ...process.env, BREVOLA_API_TOKEN: TOKEN }), 'default', now);
+  db.transaction(() => seedBenchDeliveries(db, fixtures, now, pending))();
+  db.close();
+  return fixtures as unknown as Record<string, unknown>;
+}
+
+/** Every list the app reads, with a body that finds records in the demo day. */
+function listCalls(fx: Record<string, unknown>): Array<[string, string, Record<string, string>]> {
+  const first = (key: string): Record<string, string> => (fx[key] as Array<Record<string, string>>)[0]!;
+  const hub = { UserCode: 'HUB01' };
+  return [
+    ['pending', PENDING, { ...RIDER, ZipcodeWise: 'false' }],
+    ['pending by zip code', PENDING, { ...RIDER, ZipcodeWise: 'true' }],
+    ['delivered', '/api/Android/DeliveredList', RIDER],
+    ['undelivered', '/api/Android/UnDeliveredList', RIDER],
+    ['pickups', '/api/Android/GetPickupInfo', { UserCode: 'RID01', UserID: '1002' }],
+    ['run sheet boxes', '/api/Android//RunSheetList', hub],
+    ['pending run sheets', '/api/Android//PendingRunSheetList', hub],
+    ['bags received', '/api/Android//ArrrivalEntryList', hub],
+    ['boxes received', '/api/Android//ShowBoxArrivalList', hub],
+    ['bags to dispatch', '/api/Android//DispatchEntryList', { ...hub, BagNo: '', Destination: first('lockedBags').toCode!, DispatchNo: '' }],
+    ['a dispatch', '/api/Android//GetDispatchDetail', { ...hub, DispatchNo: first('dispatches').dispatchNo! }],
+    ['bags to lock', '/api/Android//LockingAndUnlockingBagList', { ...hub, Process: 'Locking' }],
+    ['bags to unlock', '/api/Android//LockingAndUnlockingBagList', { ...hub, Process: 'UnLocking' }],
+    ['a manifest', '/api/Android//GetBaggingDetails', { ...hub, ManifestNo: first('openBags').manifestNo!, Type: '4' }],
+  ];
+}
+
+/** Lists whose answers differ from the reference's (plain, and once decoded when compressed). */
+async function differences(ref: Listening, now: Listening, calls: Array<[string, string, Record<string, string>]>): Promise<string[]> {
+  const differ: string[] = [];
+  for (const [name, address, fields] of calls) {
+    const expected = await post(ref, address, fields);
+    for (const encodings of [undefined, 'gzip', 'br']) {
+      const got = await post(now, address, fields, encodings);
+      if (got.status !== expected.status || got.text !== expected.text) differ.push(`${name} (${encodings ?? 'plain'})`);
+    }
+  }
+  return differ;
+}
+
+interface RunFigures {
+  p50: number;
+  p99: number;
+  compressedP50: number;
+  compressedP99: number;
+  loopMaxMs: number;
+}
+
+/** Calls one after another: p50 and p99 (nearest rank), plain and as a browser asks; the loop's longest hold meanwhile. */
+async function pendingFigures(server: Listening, size: 5000 | 20000): Promise<RunFigures> {
+  const fields = { ...RIDER, ZipcodeWise: 'false' };
+  for (let i = 0; i < 3; i++) await post(server, PENDING, fields);
+  await probe(server, 'reset');
+  const plain: number[] = [];
+  for (let i = 0; i < CALLS[size]; i++) plain.push((await post(server, PENDING, fields)).ms);
+  const compressed: number[] = [];
+  for (let i = 0; i < COMPRESSED_CALLS[size]; i++) compressed.push((await post(server, PENDING, fields, BROWSER_ENCODINGS)).ms);
+  const loop = await probe(server, 'read');
+  return { p50: nearestRank(plain, 50), p99: nearestRank(plain, 99), compressedP50: nearestRank(compressed, 50), compressedP99: nearestRank(compressed, 99), loopMaxMs: loop.maxMs };
+}
+
+/** A small call sent 10 ms after a big list (once the server is at work on it): how long it took, and alone. */
+async function behindBig(server: Listening): Promise<{ behindMedian: number; behindMax: number; alone: number }> {
+  const fields = { ...RIDER, ZipcodeWise: 'false' };
+  const alone: number[] = [];
+  for (let i = 0; i < 10; i++) alone.push((await post(server, SMALL, { UserCode: 'HUB01' })).ms);
+  const behind: number[] = [];
+  for (let i = 0; i < BEHIND_CALLS; i++) {
+    const big = post(server, PENDING, fields);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    behind.push((await post(server, SMALL, { UserCode: 'HUB01' })).ms);
+    await big;
+  }
+  return { behindMedian: median(behind), behindMax: Math.max(...behind), alone: median(alone) };
+}
+
+function nearestRank(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length, Math.max(1, Math.ceil((p / 100) * sorted.length))) - 1]!;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const r1 = (x: number): number => Math.round(x * 10) / 10;
+const spread = (xs: number[]): { min: number; median: number; max: number } => ({ min: r1(Math.min(...xs)), median: r1(median(xs)), max: r1(Math.max(...xs)) });
+const shown = (xs: number[]): string => {
+  const s = spread(xs);
+  return `${s.min} / ${s.median} / ${s.max}`;
+};
+
+async function lists(dir: string): Promise<Record<string, unknown>> {
+  const tree = referenceTree(dir);
+  const figures: Record<string, unknown> = {};
+  const table: Array<[string, string, string, string]> = [];
+  const identical: Record<string, string[]> = {};
+  for (const size of SIZES) {
+    const rows = size + 18;
+    const seeded = path.join(dir, `seeded-${size}.sqlite`);
+    const fixtures = await seedFile(tree, seeded, size);
+    copyFileSync(seeded, path.join(dir, `ref-${size}.sqlite`));
+    copyFileSync(seeded, path.join(dir, `now-${size}.sqlite`));
+    const ref = await startOn('reference', tree, path.join(dir, `ref-${size}.sqlite`));
+    const now = await startOn('now', root, path.join(dir, `now-${size}.sqlite`));
+    try {
+      const differ = await differences(ref, now, listCalls(fixtures));
+      identical[`${rows}`] = differ;
+      const sizes = { plain: 0, gzip: 0, br: 0 };
+      for (const encodings of ['gzip', 'br'] as const) sizes[encodings] = (await post(now, PENDING, { ...RIDER, ZipcodeWise: 'false' }, encodings)).wire.length;
+      sizes.plain = (await post(now, PENDING, { ...RIDER, ZipcodeWise: 'false' })).wire.length;
+      const runs = { reference: [] as Array<RunFigures & Partial<Awaited<ReturnType<typeof behindBig>>>>, now: [] as Array<RunFigures & Partial<Awaited<ReturnType<typeof behindBig>>>> };
+      for (let run = 0; run < RUNS; run++) {
+        // In turns, the first server of a run alternating.
+        const order = run % 2 === 0 ? [ref, now] : [now, ref];
+        for (const server of order) {
+          const figuresOfRun: RunFigures & Partial<Awaited<ReturnType<typeof behindBig>>> = await pendingFigures(server, size);
+          if (size === 20000) Object.assign(figuresOfRun, await behindBig(server));
+          runs[server === ref ? 'reference' : 'now'].push(figuresOfRun);
+        }
+        console.error(`  ${rows} rows: run ${run + 1} of ${RUNS} done`);
+      }
+      const of = (who: 'reference' | 'now', key: keyof RunFigures | 'behindMedian' | 'behindMax' | 'alone'): number[] => runs[who].map((r) => r[key]!);
+      const line = (figure: string, goal: string, key: keyof RunFigures | 'behindMedian' | 'behindMax' | 'alone'): void => {
+        table.push([figure, goal, shown(of('reference', key)), shown(of('now', key))]);
+      };
+      line(`Pending ${rows.toLocaleString('en')} rows, p50 (${CALLS[size]} calls)`, '–', 'p50');
+      line(`Pending ${rows.toLocaleString('en')} rows, p99`, '≤ 100 ms', 'p99');
+      line(`  same, asked as a browser asks (${BROWSER_ENCODINGS}), p50`, '–', 'compressedP50');
+      line(`  same, asked as a browser asks, p99 (${COMPRESSED_CALLS[size]} calls)`, '≤ 100 ms', 'compressedP99');
+      line(`  longest event-loop hold during those calls`, '≤ 50 ms', 'loopMaxMs');
+      if (size === 20000) {
+        line('small call (DelievryBoyList) alone, median', '–', 'alone');
+        line(`  sent 10 ms behind a ${rows.toLocaleString('en')}-row Pending list, median of ${BEHIND_CALLS}`, '≤ 50 ms', 'behindMedian');
+        line('  same, longest', '≤ 50 ms', 'behindMax');
+      }
+      table.push([`  answer bytes of ${rows.toLocaleString('en')} rows: plain / gzip / br`, '–', `${sizes.plain} (never compressed)`, `${sizes.plain} / ${sizes.gzip} / ${sizes.br}`]);
+      figures[`pending${rows}`] = {
+        rows,
+        answerBytes: sizes,
+        reference: Object.fromEntries((['p50', 'p99', 'compressedP50', 'compressedP99', 'loopMaxMs'] as const).map((k) => [k, spread(of('reference', k))])),
+        now: Object.fromEntries((['p50', 'p99', 'compressedP50', 'compressedP99', 'loopMaxMs'] as const).map((k) => [k, spread(of('now', k))])),
+        ...(size === 20000 && {
+          smallCall: {
+            reference: { alone: spread(of('reference', 'alone')), behindMedian: spread(of('reference', 'behindMedian')), behindMax: spread(of('reference', 'behindMax')) },
+            now: { alone: spread(of('now', 'alone')), behindMedian: spread(of('now', 'behindMedian')), behindMax: spread(of('now', 'behindMax')) },
+          },
+        }),
+      };
+    } finally {
+      for (const server of [ref, now]) {
+        server.agent.destroy();
+        await stop(server);
+      }
+    }
+  }
+  console.log(`\nServer lists against the reference (the server at ${REFERENCE}), ms, min / median / max of ${RUNS} runs:\n`);
+  console.log('| figure | goal | reference | now |');
+  console.log('|---|---|---|---|');
+  for (const row of table) console.log(`| ${row.join(' | ')} |`);
+  for (const [rows, differ] of Object.entries(identical)) {
+    console.log(`\nanswers of every list with ${rows} pending rows, plain, gzip and br decoded: ${differ.length === 0 ? 'byte for byte the reference\'s' : `DIFFERENT from the reference's: ${differ.join(', ')}`}`);
+  }
+  return {
+    reference: `the server at ${REFERENCE}, run beside it`,
+    runs: RUNS,
+    goals: { pendingP99Ms: 100, loopMaxMs: 50, smallCallBehindMs: 50 },
+    // Every list the app reads, compared with the reference's answer: those that differ (none is the aim).
+    listsDifferingFromReference: identical,
+    ...figures,
+  };
+}
+
 const asked = process.argv.slice(2);
 if (asked[0] === 'flood-client') {
   await floodClient(Number(asked[1]));
@@ -192,6 +496,15 @@ if (asked[0] === 'flood-client') {
 }
 const dir = mkdtempSync(path.join(os.tmpdir(), 'brevola-load-'));
 try {
+  if (asked.length === 0 || asked.includes('lists')) {
+    // The machine's load beside the figures: other work running at the same time slows both servers.
+    const loadBefore = os.loadavg().map(r1);
+    const figures = await lists(dir);
+    const file = path.join(root, 'bench/results/server-load.json');
+    mkdirSync(path.dirname(file), { recursive: true });
+    const machine = { node: process.version, cpus: os.cpus().length, loadAverageBefore: loadBefore, loadAverageAfter: os.loadavg().map(r1) };
+    writeFileSync(file, `${JSON.stringify({ date: new Date().toISOString(), ...machine, ...figures }, null, 2)}\n`);
+  }
   if (asked.length === 0 || asked.includes('flood')) await flood(dir);
   if (asked.length === 0 || asked.includes('log')) await logCost(dir);
 } finally {
