@@ -1,8 +1,11 @@
 // Keyboard and screen-reader use of the screens and dialogs that exist: axe finds nothing but the
-// contrast of the colours the app is drawn in, dialogs hold the focus while they are open.
+// contrast of the colours the app is drawn in (its default look), and nothing at all in the
+// high-contrast and dark looks; dialogs hold the focus while they are open.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './guard';
 import { AlertDialog, DashboardPage, HUB, LoginPage, openApp, RIDER, TestServer } from './app';
+import { test as cameraTest } from './camera';
+import { walkFirstScreens, walkHub, walkRider, type Visit } from './walk';
 
 test.beforeEach(async ({ request }) => {
   await new TestServer(request).reset();
@@ -149,3 +152,57 @@ test('every button of the first screens and dialogs is at least 48 by 48 px', as
   await new AlertDialog(page).expectAlert('FAIL');
   expect(small(await sizes())).toEqual([]);
 });
+
+/** What axe reports, every rule, colour contrast included. */
+async function allViolations(page: Page, builder = new AxeBuilder({ page })): Promise<string[]> {
+  const results = await builder.analyze();
+  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/**
+ * At each stop of a walk, axe's findings by stop. Ionic's date picker marks its chosen day with
+ * aria-selected on a button inside its own shadow tree: that one rule is left out at its stop.
+ */
+function axeEachStop(page: Page, found: Record<string, string[]>): Visit {
+  return async (stop) => {
+    const builder = new AxeBuilder({ page });
+    if (stop === 'date picker') builder.disableRules(['aria-allowed-attr']);
+    const problems = await allViolations(page, builder);
+    if (problems.length > 0) found[stop] = problems;
+  };
+}
+
+const WHERE = { latitude: 28.6315, longitude: 77.2167 };
+
+// The high-contrast and the dark looks meet every rule, colour contrast included, on every screen and dialog.
+for (const look of [
+  { name: 'high-contrast', media: { contrast: 'more' } },
+  { name: 'dark', media: { colorScheme: 'dark' } },
+] as const) {
+  test.describe(`in the ${look.name} look`, () => {
+    test('the login, its password request, alerts, the update and no-internet dialogs and the closed app pass axe', async ({ page, request }) => {
+      test.setTimeout(90_000);
+      await page.emulateMedia(look.media);
+      const found: Record<string, string[]> = {};
+      await walkFirstScreens(page, request, axeEachStop(page, found));
+      expect(found).toEqual({});
+    });
+
+    test('the hub\'s dashboard, menu, questions and every hub screen pass axe', async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.emulateMedia(look.media);
+      const found: Record<string, string[]> = {};
+      await walkHub(page, axeEachStop(page, found));
+      expect(found).toEqual({});
+    });
+
+    cameraTest('the rider\'s dashboard, lists, detail, proof form with its dialogs and pickups pass axe', async ({ openWithCamera, request }) => {
+      cameraTest.setTimeout(120_000);
+      const page = await openWithCamera([], { geolocation: WHERE });
+      await page.emulateMedia(look.media);
+      const found: Record<string, string[]> = {};
+      await walkRider(page, request, axeEachStop(page, found));
+      expect(found).toEqual({});
+    });
+  });
+}

@@ -275,8 +275,12 @@ function drawnTexts(): DrawnText[] {
     for (let e: Element | null = el; e; e = up(e)) {
       const style = getComputedStyle(e);
       if (style.backgroundImage !== 'none' || e.querySelector(':scope > picture, :scope > .app-backdrop-picture')) return undefined;
+      // Ionic's content draws its background in its shadow tree; a header band draws it as a shape behind its content.
       const own = e.shadowRoot?.querySelector('#background-content');
-      const color = parse(own ? getComputedStyle(own).backgroundColor : style.backgroundColor);
+      const shape = e.querySelector(':scope > svg[aria-hidden="true"] path');
+      const color = parse(
+        own ? getComputedStyle(own).backgroundColor : shape && getComputedStyle(shape.parentElement!).position === 'absolute' ? getComputedStyle(shape).fill : style.backgroundColor,
+      );
       if (color.a > 0) layers.push(color);
       if (color.a >= 1) break;
     }

@@ -87,7 +87,8 @@ function VirtualRows<R extends DeliveryRecord>({ rows, renderRow }: { rows: read
   });
   const seeking = drawn.current.seeking;
   return (
-    <div ref={scrollRef} className="delivery-scroll">
+    // Focusable, so the keyboard can scroll a list whose cards have no buttons (Delivered, UnDelivered).
+    <div ref={scrollRef} className="delivery-scroll" tabIndex={0}>
       <div role="list" className="delivery-rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const record = rows[item.index];

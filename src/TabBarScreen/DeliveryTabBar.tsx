@@ -49,26 +49,28 @@ export function DeliveryList() {
   return (
     <IonPage className="delivery-screen">
       <TitleBar title="Delivery List" subtitle={state.userCode} onBack={() => state.back()} />
-      <div ref={stripRef} role="tablist" className="delivery-tabs">
-        {DELIVERY_TABS.map((tab, index) => (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            id={`${ids}-tab-${index}`}
-            aria-selected={index === state.tabIndex}
-            aria-controls={`${ids}-panel`}
-            className="delivery-tab-button"
-            onClick={() => state.selectTab(index)}
-          >
-            <img src={tab.icon} alt="" aria-hidden="true" width={24} height={24} />
-            <span>{tab.label}</span>
-          </button>
-        ))}
-      </div>
-      <div ref={bodyRef} role="tabpanel" id={`${ids}-panel`} aria-labelledby={`${ids}-tab-${state.tabIndex}`} className="delivery-body">
-        <Tab key={state.tabIndex} />
-      </div>
+      <main className="delivery-main">
+        <div ref={stripRef} role="tablist" className="delivery-tabs">
+          {DELIVERY_TABS.map((tab, index) => (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              id={`${ids}-tab-${index}`}
+              aria-selected={index === state.tabIndex}
+              aria-controls={`${ids}-panel`}
+              className="delivery-tab-button"
+              onClick={() => state.selectTab(index)}
+            >
+              <img src={tab.icon} alt="" aria-hidden="true" width={24} height={24} />
+              <span>{tab.label}</span>
+            </button>
+          ))}
+        </div>
+        <div ref={bodyRef} role="tabpanel" id={`${ids}-panel`} aria-labelledby={`${ids}-tab-${state.tabIndex}`} className="delivery-body">
+          <Tab key={state.tabIndex} />
+        </div>
+      </main>
     </IonPage>
   );
 }
