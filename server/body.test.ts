@@ -5,6 +5,8 @@ import { type TestServer, TEST_TOKEN, startTestServer } from './test-helpers.ts'
 const FORM = 'application/x-www-form-urlencoded';
 const POD = '/api/Android/UpdatePod';
 const MiB = 1024 * 1024;
+/** Long enough for any machine to answer from what it has; not a figure the tests measure. */
+const HOLD_MS = 10_000;
 
 interface Sent {
   status: number;
@@ -16,9 +18,12 @@ interface Sent {
 
 /**
  * POSTs a head, then keeps sending filler, a chunk at a time, never ending unless `total` is reached: a body that
- * would take long to send. Resolves with the answer and how much had gone out when it arrived.
+ * would take long to send. Resolves with the answer and how much had gone out when it arrived. With `holdAfter`,
+ * the sending stops once that many bytes are out and resumes only after a long hold (or never, when the answer
+ * comes first): a server that answers from those bytes is seen to, however slow the machine; one that waits for
+ * more gets the rest after the hold and answers too late to pass.
  */
-function slowBody(server: TestServer, address: string, type: string, head: string, total: number): Promise<Sent> {
+function slowBody(server: TestServer, address: string, type: string, head: string, total: number, holdAfter = Infinity): Promise<Sent> {
   const { port } = new URL(server.base);
   return new Promise((resolve, reject) => {
     let sent = 0;
@@ -31,7 +36,8 @@ function slowBody(server: TestServer, address: string, type: string, head: strin
       sent += part.length;
       req.write(part);
       // One chunk per tick of 5 ms: about 12 MiB/s, so a body of many MiB is still going when the answer comes.
-      timer = setTimeout(pump, 5);
+      const hold = sent >= holdAfter && sent - part.length < holdAfter;
+      timer = setTimeout(pump, hold ? HOLD_MS : 5);
     };
     req.on('response', (res) => {
       const sentWhenAnswered = sent;
@@ -65,7 +71,7 @@ describe('reading a body as it arrives', () => {
     ['the token spelled with escapes', FORM, `UserCode=1002&T%6Fken=0000WRNG000000&PodImage=`],
     ['no token before the photo', FORM, `UserCode=1002&Token&PodImage=`],
   ])('refuses a wrong token as soon as its field is complete: %s', async (_name, type, head) => {
-    const answer = await slowBody(server, POD, type, head, 11 * MiB);
+    const answer = await slowBody(server, POD, type, head, 11 * MiB, head.length + 128 * 1024);
     expect(answer).toMatchObject({ status: 200, json: { Status: '0', Message: 'Invalid Token' } });
     expect(answer.headers.connection).toBe('close');
     // Refused within the first chunks, not after the 11 MiB.
@@ -73,7 +79,8 @@ describe('reading a body as it arrives', () => {
   });
 
   it('refuses a wrong token at the front of a JSON body before the rest comes', async () => {
-    const answer = await slowBody(server, '/api/Android/LoginAPI', 'application/json', `{"Token":"0000WRNG000000","UserCode":"HUB01","Password":"`, 1 * MiB - 10);
+    const head = `{"Token":"0000WRNG000000","UserCode":"HUB01","Password":"`;
+    const answer = await slowBody(server, '/api/Android/LoginAPI', 'application/json', head, 1 * MiB - 10, head.length + 128 * 1024);
     expect(answer).toMatchObject({ status: 200, json: { Status: 'FAIL', Message: 'Invalid Token' } });
     expect(answer.sentWhenAnswered).toBeLessThan(MiB / 2);
   });
