@@ -10,14 +10,15 @@
  *   the scan sound, and its "playing" event), to the box number in its field, and from the tap on Submit to
  *   the "Status" alert's first frame. A fresh sign-in each run, so each first scan also loads the decoder
  *   (during the blank frames).
- * - RunSheet Entry, the scan loop: boxes added per minute while the camera shows one label after another.
- *   A stream of the page's own keeps the camera open throughout, so the video runs on instead of starting
- *   over at each scan, as a real camera would. The screen's scan log is on (it always is). The same loop
- *   runs in the app as it was at COMMIT (default e7ec108, before the scan log and the busy buttons): its
- *   tree is taken with git archive into a scratch folder, built with the same settings and served by
- *   today's embedded server, and its runs are interleaved with today's.
- * Page-side timing, CPU 4× slower, phone viewport; medians of the runs. Prints tables and writes
- * bench/results/rounds.json. Nothing here passes or fails.
+ * - RunSheet Entry, the scan loop: boxes added per minute while the camera shows one label after another
+ *   (200 a minute). A stream of the page's own keeps the camera open throughout, so the video runs on
+ *   instead of starting over at each opening, as a real camera would. The screen's scan log is on (it
+ *   always is). Goal: at least 180 boxes a minute. The same loop runs in the app as it was at COMMIT (default
+ *   ddb4ab3: frames decoded on the page, the camera opened for every scan): its tree is taken with git
+ *   archive into a scratch folder, built with the same settings and served by today's embedded server, and
+ *   its runs are interleaved with today's.
+ * Page-side timing, CPU 4× slower, phone viewport; each figure as median (lowest–highest) of the runs.
+ * Prints tables and writes bench/results/rounds.json. Nothing here passes or fails.
  */
 import { execFileSync } from 'node:child_process';
 import { closeSync, mkdirSync, openSync, symlinkSync, writeSync } from 'node:fs';
@@ -44,7 +45,9 @@ import {
   writeResult,
 } from './lib';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' }, boxes: { type: 'string', default: '30' }, before: { type: 'string', default: 'e7ec108' } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, boxes: { type: 'string', default: '30' }, before: { type: 'string', default: 'ddb4ab3' } } });
+/** Boxes a minute the run sheet loop should reach with labels shown at 200 a minute. */
+const GOAL_BOXES_PER_MINUTE = 180;
 const RUNS = Math.max(1, Number(values.runs));
 const BEFORE = values.before;
 if (!/^[0-9a-f]{7,40}$/i.test(BEFORE)) throw new Error(`--before takes a commit's hash, not ${JSON.stringify(BEFORE)}`);
@@ -86,9 +89,12 @@ function cameraBrowser(video: string): Promise<Browser> {
 
 // Runs in the page before the app: notes when a label first shows in a playing video, every sound started
 // (and when it plays), every tap on a button, when a given text first fills a field, and the first frame of
-// each dialog. A text, so the page runs it as written.
+// each dialog. A text, so the page runs it as written. With window.__probeLight set (the scan loop, which
+// needs only the sounds and the scanner's openings) it looks at no frame and no field: at 4× CPU its
+// per-frame work took a share of the page's thread from either build.
 const PROBE = `
 (() => {
+  const light = window.__probeLight === true;
   const probe = { appear: [], firstFrames: [], opens: [], sounds: [], taps: [], filled: {}, dialogs: [] };
   window.__probe = probe;
   const play = HTMLMediaElement.prototype.play;
@@ -117,7 +123,7 @@ const PROBE = `
   HTMLMediaElement.prototype.play = function () {
     if (this instanceof HTMLVideoElement) {
       probe.opens.push(performance.now());
-      watch(this);
+      if (!light) watch(this);
     }
     else {
       const sound = { src: this.src, at: performance.now(), playing: null };
@@ -142,7 +148,7 @@ const PROBE = `
     }
     requestAnimationFrame(tick);
   };
-  requestAnimationFrame(tick);
+  if (!light) requestAnimationFrame(tick);
 })();
 `;
 
@@ -257,6 +263,7 @@ async function loopRun(browser: Browser, origin: string, boxes: string[], timeli
   await testRoute(origin, '/__test/reset', {});
   const { context, page } = await phonePage(browser, { permissions: ['camera'] });
   try {
+    await page.addInitScript('window.__probeLight = true;');
     await page.addInitScript(PROBE);
     await signIn(page, origin);
     await openTile(page, 'RunSheet Entry', 'RunSheet Entry');
@@ -333,19 +340,26 @@ async function servedAppAt(commit: string): Promise<{ origin: string; close: () 
   };
 }
 
-/** The loop's figures over its runs: medians, and the spread of boxes a minute. */
+/** Lowest, median and highest of the runs' figures. */
+function spread(list: number[], digits = 0): { min: number; median: number; max: number } {
+  return { min: round(Math.min(...list), digits), median: round(median(list), digits), max: round(Math.max(...list), digits) };
+}
+
+const shown = (s: { min: number; median: number; max: number } | null) => (s ? `${s.median} (${s.min}–${s.max})` : null);
+
+/** The loop's figures over its runs: medians, and the spread of each. */
 function summariseLoops(loops: LoopRun[], labelRate: number) {
   const perMinute = loops.map((l) => l.boxesPerMinute);
   return {
     labelsShown: loops[0]?.labels ?? 0,
     labelsPerMinuteShown: labelRate,
-    added: Math.round(median(loops.map((l) => l.added))),
+    added: spread(loops.map((l) => l.added)),
     boxesPerMinute: round(median(perMinute)),
     boxesPerMinuteRange: [Math.min(...perMinute), Math.max(...perMinute)],
-    intervalMs: Math.round(median(loops.map((l) => l.intervalMs))),
-    requestMs: Math.round(median(loops.map((l) => l.requestMs))),
-    beepToScannerMs: Math.round(median(loops.map((l) => l.beepToScannerMs))),
-    scannerToReadMs: Math.round(median(loops.map((l) => l.scannerToReadMs))),
+    intervalMs: spread(loops.map((l) => l.intervalMs)),
+    requestMs: spread(loops.map((l) => l.requestMs)),
+    beepToScannerMs: spread(loops.map((l) => l.beepToScannerMs)),
+    scannerToReadMs: spread(loops.map((l) => l.scannerToReadMs)),
     notes: loops.map((l) => l.note),
   };
 }
@@ -401,60 +415,62 @@ async function main(): Promise<void> {
     work.remove();
   }
 
-  const med = (pick: (r: ManifestRun) => number | null) => {
+  const over = (pick: (r: ManifestRun) => number | null) => {
     const list = manifest.map(pick).filter((v): v is number => v !== null);
-    return list.length ? Math.round(median(list)) : null;
+    return list.length ? spread(list) : null;
   };
   const figures = {
-    appearToBeepMs: med((r) => r.appearToBeepMs),
-    appearToBeepPlayingMs: med((r) => r.appearToPlayingMs),
-    appearToBoxMs: med((r) => r.appearToBoxMs),
-    submitToAlertMs: med((r) => r.submitToAlertMs),
+    appearToBeepMs: over((r) => r.appearToBeepMs),
+    appearToBeepPlayingMs: over((r) => r.appearToPlayingMs),
+    appearToBoxMs: over((r) => r.appearToBoxMs),
+    submitToAlertMs: over((r) => r.submitToAlertMs),
+    roundWithoutTapMs: over((r) => r.appearToBoxMs + r.submitToAlertMs),
   };
-  const roundMs = figures.appearToBoxMs! + figures.submitToAlertMs!;
   console.log(`label moments seen in a frame in ${manifest.filter((r) => r.labelSeen).length} of ${manifest.length} runs (seen less worked out: ${JSON.stringify(manifest.map((r) => r.seenLessWorkedMs))} ms)`);
   printTable(
-    ['Manifest Entry, one box (1280 × 720 camera)', 'ms (median)'],
+    ['Manifest Entry, one box (1280 × 720 camera), a fresh sign-in each run', 'ms: median (lowest–highest run)'],
     [
-      ['label appears → scan sound started (play)', figures.appearToBeepMs],
-      ['label appears → scan sound playing', figures.appearToBeepPlayingMs],
-      ['label appears → box number in its field', figures.appearToBoxMs],
-      ['tap on Submit → "Status" alert on screen', figures.submitToAlertMs],
-      ['the round without the worker\'s own tap', roundMs],
+      ['label appears → scan sound started (play)', shown(figures.appearToBeepMs)],
+      ['label appears → scan sound playing', shown(figures.appearToBeepPlayingMs)],
+      ['label appears → box number in its field', shown(figures.appearToBoxMs)],
+      ['tap on Submit → "Status" alert on screen', shown(figures.submitToAlertMs)],
+      ["the round without the worker's own tap", shown(figures.roundWithoutTapMs)],
     ],
   );
   const loopSummary = summariseLoops(loops, labelRate);
   const beforeSummary = summariseLoops(loopsBefore, labelRate);
   // Noise: how far the runs of one build spread; a change of the medians within it is no change.
-  const spread = Math.max(loopSummary.boxesPerMinuteRange[1]! - loopSummary.boxesPerMinuteRange[0]!, beforeSummary.boxesPerMinuteRange[1]! - beforeSummary.boxesPerMinuteRange[0]!);
+  const noise = Math.max(loopSummary.boxesPerMinuteRange[1]! - loopSummary.boxesPerMinuteRange[0]!, beforeSummary.boxesPerMinuteRange[1]! - beforeSummary.boxesPerMinuteRange[0]!);
   const change = round(loopSummary.boxesPerMinute - beforeSummary.boxesPerMinute);
   const loopChange = {
     boxesPerMinute: change,
     percent: round((change / beforeSummary.boxesPerMinute) * 100),
-    spreadOfRuns: round(spread),
-    withinNoise: Math.abs(change) <= spread,
+    spreadOfRuns: round(noise),
+    withinNoise: Math.abs(change) <= noise,
   };
+  const lowestRun = loopSummary.boxesPerMinuteRange[0]!;
   printTable(
-    ['RunSheet Entry scan loop (640 × 480 camera), medians', 'today (scan log on)', `before (${BEFORE})`],
+    ['RunSheet Entry scan loop (640 × 480 camera): median (lowest–highest run)', 'today', `before (${BEFORE})`],
     [
       [`labels shown (one every ${(perLabel.shown + perLabel.gap) / LOOP_FPS} s)`, `${loopSummary.labelsShown} (${labelRate} a minute)`, `${beforeSummary.labelsShown} (${labelRate} a minute)`],
-      ['boxes added', loopSummary.added, beforeSummary.added],
-      ['boxes a minute', loopSummary.boxesPerMinute, beforeSummary.boxesPerMinute],
-      ['  lowest – highest run', loopSummary.boxesPerMinuteRange.join(' – '), beforeSummary.boxesPerMinuteRange.join(' – ')],
-      ['from one added box to the next, ms', loopSummary.intervalMs, beforeSummary.intervalMs],
-      ['  of which: the scanner open until its read is sent (camera, waiting for a label, decoding), ms', loopSummary.scannerToReadMs, beforeSummary.scannerToReadMs],
-      ['  the PrepareRunSheet call, ms', loopSummary.requestMs, beforeSummary.requestMs],
-      ['  the beep to the next scanner\'s camera picture starting, ms', loopSummary.beepToScannerMs, beforeSummary.beepToScannerMs],
+      ['boxes added', shown(loopSummary.added), shown(beforeSummary.added)],
+      [`boxes a minute (goal ≥ ${GOAL_BOXES_PER_MINUTE})`, `${loopSummary.boxesPerMinute} (${loopSummary.boxesPerMinuteRange.join('–')})`, `${beforeSummary.boxesPerMinute} (${beforeSummary.boxesPerMinuteRange.join('–')})`],
+      ['from one added box to the next, ms', shown(loopSummary.intervalMs), shown(beforeSummary.intervalMs)],
+      ['  of which: the scanner up until its read is sent (camera, waiting for a label, decoding), ms', shown(loopSummary.scannerToReadMs), shown(beforeSummary.scannerToReadMs)],
+      ['  the PrepareRunSheet call, ms', shown(loopSummary.requestMs), shown(beforeSummary.requestMs)],
+      ["  the beep to the next scanner's camera picture playing, ms", shown(loopSummary.beepToScannerMs), shown(beforeSummary.beepToScannerMs)],
     ],
   );
-  console.log(`label → beep ${figures.appearToBeepMs} ms (goal < 300); run-sheet loop ${loopSummary.boxesPerMinute} boxes a minute today against ${beforeSummary.boxesPerMinute} before (${change >= 0 ? '+' : ''}${change}, ${loopChange.percent} %; runs spread ${loopChange.spreadOfRuns}: ${loopChange.withinNoise ? 'within noise' : 'beyond noise'}); loop ended with: ${loopSummary.notes.join(' | ')}`);
+  console.log(
+    `label → beep ${figures.appearToBeepMs?.median} ms (goal < 300); run-sheet loop ${loopSummary.boxesPerMinute} boxes a minute today (lowest run ${lowestRun}; goal ≥ ${GOAL_BOXES_PER_MINUTE}: ${lowestRun >= GOAL_BOXES_PER_MINUTE ? 'met' : 'not met'}) against ${beforeSummary.boxesPerMinute} before (${change >= 0 ? '+' : ''}${change}, ${loopChange.percent} %; runs spread ${loopChange.spreadOfRuns}: ${loopChange.withinNoise ? 'within noise' : 'beyond noise'}); loop ended with: ${loopSummary.notes.join(' | ')}`,
+  );
   writeResult('rounds', {
     runs: RUNS,
-    manifest: { ...figures, roundWithoutTapMs: roundMs, runs: manifest.map((r) => ({ ...r })) },
+    manifest: { ...figures, runs: manifest.map((r) => ({ ...r })) },
     runSheetLoop: { ...loopSummary, runs: loops },
     runSheetLoopBefore: { commit: BEFORE, ...beforeSummary, runs: loopsBefore },
     loopChange,
-    goal: { appearToBeepBelowMs: 300, loopLossWithinNoise: true },
+    goal: { appearToBeepBelowMs: 300, boxesPerMinuteAtLeast: GOAL_BOXES_PER_MINUTE, met: lowestRun >= GOAL_BOXES_PER_MINUTE },
   });
 }
 
