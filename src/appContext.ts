@@ -32,8 +32,11 @@ export function createAppContext(platform: Platform): AppContext {
   const ctx: AppContext = {
     navigator,
     overlays: new AppOverlayHost(navigator),
-    // Clearing the session (logout) stops location tracking first.
-    session: new SharePreferencesManager(platform.preferences, () => location.stop()),
+    // Clearing the session (logout) stops location tracking first, and lets go of a camera the last scan kept open.
+    session: new SharePreferencesManager(platform.preferences, () => {
+      platform.scanner.release();
+      return location.stop();
+    }),
     settings,
     platform,
     // The end-to-end build logs as well, so that its tests read what the log says (and that no secret is in it).

@@ -211,6 +211,7 @@ export function fakePlatform(store: PreferenceStore): { platform: Platform; cont
         return next;
       },
       cancel: () => false,
+      release: () => {},
     },
     geolocation: {
       checkPermission: async () => controls.locationPermission,

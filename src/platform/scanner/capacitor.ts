@@ -196,4 +196,7 @@ export class CapacitorBarcodeScanner implements BarcodeScannerPlugin {
   cancel(): boolean {
     return this.session?.cancel() ?? false;
   }
+
+  /** ML Kit keeps no camera open between scans. */
+  release(): void {}
 }

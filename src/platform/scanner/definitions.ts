@@ -56,4 +56,6 @@ export interface BarcodeScannerPlugin {
    * spent; false means there was none.
    */
   cancel(): boolean;
+  /** Lets go of a camera kept open after the last scan (logout); an open scan is left as it is. */
+  release(): void;
 }

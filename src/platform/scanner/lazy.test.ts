@@ -7,6 +7,7 @@ function implementation() {
   const plugin: BarcodeScannerPlugin = {
     scanOnce: async () => (calls.push('scan'), { kind: 'code', text: 'BOX1' }),
     cancel: () => (calls.push('cancel'), true),
+    release: () => void calls.push('release'),
   };
   return { plugin, calls };
 }

@@ -32,6 +32,10 @@ export class LazyBarcodeScanner implements BarcodeScannerPlugin {
     return this.loaded.scanOnce(options);
   }
 
+  release(): void {
+    this.loaded?.release();
+  }
+
   cancel(): boolean {
     if (this.loaded) return this.loaded.cancel();
     if (this.waiting === 0) return false;

@@ -206,6 +206,20 @@ describe('the camera after a scan', () => {
     expect([rig.tracks.length, rig.readerLoads]).toEqual([2, 2]);
   });
 
+  it('is let go on release (logout), and an open scan is left as it is', async () => {
+    rig.frames.push('BOX-1');
+    await framesUntil(scanner.scanOnce());
+    scanner.release();
+    expect(rig.states).toEqual(['ended']);
+
+    const open = scanner.scanOnce();
+    await present();
+    scanner.release();
+    expect(rig.states).toEqual(['ended', 'live']);
+    expect(scanner.cancel()).toBe(true);
+    expect(await open).toEqual({ kind: 'cancelled' });
+  });
+
   it('is not taken again once the browser has ended it; the next scan opens another', async () => {
     rig.frames.push('BOX-1');
     await framesUntil(scanner.scanOnce());

@@ -355,6 +355,10 @@ export class WebBarcodeScanner implements BarcodeScannerPlugin {
     return undefined;
   }
 
+  release(): void {
+    this.releaseCamera();
+  }
+
   private releaseCamera(): void {
     this.takeWarmCamera()?.stop();
   }
