@@ -31,6 +31,7 @@ const LOOKS: Look[] = [
   { name: 'Outdoor', outdoor: true },
   { name: 'dark', media: { colorScheme: 'dark' }, dark: true },
   { name: 'dark with more contrast', media: { colorScheme: 'dark', contrast: 'more' }, dark: true },
+  { name: 'dark and Outdoor', media: { colorScheme: 'dark' }, outdoor: true, dark: true },
 ];
 
 async function wear(page: Page, look: Look): Promise<void> {
