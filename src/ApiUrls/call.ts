@@ -33,6 +33,11 @@ export interface CallSpec {
    * already be in the bag: …"). Nothing is retried.
    */
   lostAnswer?: string;
+  /**
+   * Decodes the answer's text instead of the plain decode, where that would hold the page too long
+   * (a list of thousands, read a part at a time). It refuses what the plain decode refuses.
+   */
+  decode?: (text: string) => Promise<JsonObject>;
 }
 
 /**
@@ -161,7 +166,7 @@ async function exchange(ctx: ScreenContext, spec: CallSpec, overlay: CallOverlay
       ctx.log.write(`← ${label} HTTP ${raw.status}`);
       return { kind: 'serverFailure', status: raw.status };
     }
-    const answer = decodeAnswer(raw.text);
+    const answer = spec.decode ? await spec.decode(raw.text) : decodeAnswer(raw.text);
     ctx.log.write(`← ${label}`, answer);
     return { kind: 'answer', answer };
   } catch (error) {

@@ -1,10 +1,10 @@
-import { IonIcon } from '../views/ion';
 import { refreshOutline, searchOutline, swapVertical } from 'ionicons/icons';
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { measureElement, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { TextField } from '../views/form';
 import { Dialog } from '../views/Dialog';
 import type { DeliveryRecord, DeliverySearchParams, DeliveryTabState } from './DeliveryTabState';
+import { RowSlots } from './rowSlots';
 import './delivery.css';
 
 /** Drawn in the accent colour through the picture's shape. */
@@ -42,15 +42,15 @@ export function DeliveryTab<R extends DeliveryRecord>({ state, onZipCode, render
         <div className="delivery-header-buttons">
           {onZipCode && (
             <button type="button" className="delivery-zip" onClick={onZipCode}>
-              <IonIcon icon={swapVertical} aria-hidden="true" />
+              <LineIcon icon={swapVertical} />
               ZipCode
             </button>
           )}
           <button type="button" className="delivery-icon-button" aria-label="Refresh" onClick={() => void state.refresh()}>
-            <IonIcon icon={refreshOutline} aria-hidden="true" />
+            <LineIcon icon={refreshOutline} />
           </button>
           <button type="button" className="delivery-icon-button" aria-label="Search" onClick={() => state.openSearch()}>
-            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <LineIcon icon={searchOutline} />
           </button>
         </div>
       </div>
@@ -59,24 +59,60 @@ export function DeliveryTab<R extends DeliveryRecord>({ state, onZipCode, render
   );
 }
 
+/** The cards drawn beyond those in view, each way, once the list has been drawn. */
+const OVERSCAN = 4;
+
 /**
- * Only the cards in view (and a few around) are in the page, so thousands of rows scroll smoothly. A row
- * already drawn is not drawn again while the list scrolls. While a scroll jumps past every row drawn
- * (a fling, the scroll bar dragged), the rows are drawn as bare frames with their AWB number until the
- * rows shown stay on screen from one frame to the next: a full card per row would take longer than a
- * frame on a slow phone.
+ * The size of the list's box, from the browser's own observation after each layout. Read at once
+ * when the list is made, it would lay out the whole new tab in the middle of drawing it.
+ */
+function observeRect(instance: Virtualizer<HTMLDivElement, Element>, changed: (rect: Rect) => void): () => void {
+  const element = instance.scrollElement;
+  if (!element) return () => {};
+  const observer = new ResizeObserver(() => changed({ width: element.clientWidth, height: element.clientHeight }));
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
+ * Only the cards in view (and a few around) are in the page, so thousands of rows scroll smoothly:
+ * - a card leaving the view hands its page elements to one coming in (`RowSlots`), which only has
+ *   its texts replaced; a card is measured when the browser has laid it out, never before;
+ * - the list opens in steps, each a frame's work or less: its frame, the cards in view, those around;
+ * - while a scroll jumps past every row drawn (a fling, the scroll bar dragged), the rows show their
+ *   AWB number over their hidden cards until the rows shown stay on screen from one frame to the next:
+ *   filling every card anew in each frame would take longer than a frame on a slow phone.
  */
 function VirtualRows<R extends DeliveryRecord>({ rows, renderRow }: { rows: readonly R[]; renderRow: (record: R) => ReactNode }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The rows of the last redraw, and whether this redraw shows none of them; set before each redraw.
   const drawn = useRef({ first: -1, last: -1, seeking: false });
+  const [slots] = useState(() => new RowSlots());
+  // A card's height as first measured stands for those not measured yet.
+  const typical = useRef(ESTIMATED_CARD_HEIGHT);
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    if (step >= 2) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setStep(step + 1)));
+    return () => cancelAnimationFrame(frame);
+  }, [step]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    // A card not laid out yet measures 0, which would make the virtualiser measure it for ever.
-    measureElement: (el, entry, instance) => measureElement(el, entry, instance) || ESTIMATED_CARD_HEIGHT,
-    overscan: 4,
+    estimateSize: () => typical.current,
+    measureElement: (element, entry, instance) => {
+      // Without the browser's entry the size is the one known so far: reading it now would lay the page out.
+      if (!entry) return instance.itemSizeCache.get(instance.indexFromElement(element)) ?? typical.current;
+      // A card not laid out yet measures 0, which would make the virtualiser measure it for ever.
+      const size = measureElement(element, entry, instance) || typical.current;
+      if (typical.current === ESTIMATED_CARD_HEIGHT) typical.current = size;
+      return size;
+    },
+    observeElementRect: observeRect,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Nothing has scrolled yet; read from the page, the offset would lay the new list out at once.
+    initialOffset: 0,
+    overscan: step < 2 ? 0 : OVERSCAN,
     onChange: (instance) => {
       const items = instance.getVirtualItems();
       const first = items[0]?.index ?? -1;
@@ -86,22 +122,27 @@ function VirtualRows<R extends DeliveryRecord>({ rows, renderRow }: { rows: read
     },
   });
   const seeking = drawn.current.seeking;
+  const placed = slots.place(step === 0 ? [] : virtualizer.getVirtualItems());
   return (
     // Focusable, so the keyboard can scroll a list whose cards have no buttons (Delivered, UnDelivered).
     <div ref={scrollRef} className="delivery-scroll" tabIndex={0}>
-      <div role="list" className="delivery-rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const record = rows[item.index];
+      {/* While the list moves, the cards under a still pointer are not hit-tested and hovered frame after frame. */}
+      <div role="list" className={`delivery-rows${virtualizer.isScrolling ? ' delivery-rows-moving' : ''}`} style={{ height: virtualizer.getTotalSize() }}>
+        {placed.map(({ slot, row, shown }) => {
+          const record = rows[row.index];
           if (record === undefined) return null;
-          return seeking ? (
-            // Not measured: it keeps the size the row had or was guessed at.
-            <div key={item.key} role="listitem" className="delivery-row" style={{ transform: `translateY(${item.start}px)`, height: item.size }}>
-              <div className="delivery-card delivery-card-seeking">
-                <span className="delivery-awb">{record.fields.AwbNo}</span>
-              </div>
-            </div>
-          ) : (
-            <VirtualRow key={item.key} index={item.index} start={item.start} record={record} renderRow={renderRow} measure={virtualizer.measureElement} />
+          return (
+            <VirtualRow
+              key={slot}
+              index={row.index}
+              start={row.start}
+              size={row.size}
+              shown={shown}
+              seeking={seeking}
+              record={record}
+              renderRow={renderRow}
+              measure={virtualizer.measureElement}
+            />
           );
         })}
       </div>
@@ -109,21 +150,79 @@ function VirtualRows<R extends DeliveryRecord>({ rows, renderRow }: { rows: read
   );
 }
 
-interface VirtualRowProps<R> {
+interface VirtualRowProps<R extends DeliveryRecord> {
   index: number;
   start: number;
+  size: number;
+  /** False for a slot kept hidden for the next row that comes in. */
+  shown: boolean;
+  seeking: boolean;
   record: R;
   renderRow: (record: R) => ReactNode;
   measure: (node: HTMLDivElement | null) => void;
 }
 
-const VirtualRow = memo(function VirtualRow<R>({ index, start, record, renderRow, measure }: VirtualRowProps<R>) {
+const VirtualRow = memo(function VirtualRow<R extends DeliveryRecord>({ index, start, size, shown, seeking, record, renderRow, measure }: VirtualRowProps<R>) {
+  const ref = useRef<HTMLDivElement>(null);
+  // While the list jumps, the card keeps what it showed (hidden) and is filled once the list settles.
+  const [cardRecord, setCardRecord] = useState(record);
+  if (shown && !seeking && cardRecord !== record) setCardRecord(record);
+  const card = useMemo(() => renderRow(cardRecord), [cardRecord, renderRow]);
+  const jumping = shown && seeking;
+  useLayoutEffect(() => {
+    if (shown && !jumping) measure(ref.current);
+  }, [index, shown, jumping, measure]);
+  useLayoutEffect(() => () => measure(null), [measure]);
   return (
-    <div role="listitem" data-index={index} ref={measure} className="delivery-row" style={{ transform: `translateY(${start}px)` }}>
-      {renderRow(record)}
+    <div
+      ref={ref}
+      role={shown ? 'listitem' : undefined}
+      data-index={index}
+      className={`delivery-row${shown ? '' : ' delivery-row-spare'}${jumping ? ' delivery-row-seeking' : ''}`}
+      // Not measured while it jumps: it keeps the size the row had or was guessed at.
+      style={{ transform: `translateY(${start}px)`, height: jumping ? size : undefined }}
+    >
+      {card}
+      {jumping && (
+        <div className="delivery-card delivery-card-seeking">
+          <span className="delivery-awb">{record.fields.AwbNo}</span>
+        </div>
+      )}
     </div>
   );
-}) as <R>(props: VirtualRowProps<R>) => ReactNode;
+}) as <R extends DeliveryRecord>(props: VirtualRowProps<R>) => ReactNode;
+
+/** The paths of an icon from 'ionicons/icons' (an SVG data address), with their attributes as React props. */
+const iconPaths = new Map<string, readonly Record<string, string>[]>();
+function pathsOf(icon: string): readonly Record<string, string>[] {
+  let paths = iconPaths.get(icon);
+  if (paths === undefined) {
+    paths = [...icon.matchAll(/<path ([^>]*?)\/?>/g)].map(([, attributes = '']) =>
+      Object.fromEntries(
+        [...attributes.matchAll(/([a-z-]+)='([^']*)'/g)].map(([, name = '', value = '']) => [
+          name === 'class' ? 'className' : name.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase()),
+          value,
+        ]),
+      ),
+    );
+    iconPaths.set(icon, paths);
+  }
+  return paths;
+}
+
+/**
+ * An icon from 'ionicons/icons' drawn inline in the text's colour, sized like the text. Drawn as a
+ * mask, an icon costs a slow phone more to lay out and paint than the rest of a card.
+ */
+export function LineIcon({ icon }: { icon: string }) {
+  return (
+    <svg className="delivery-icon" viewBox="0 0 512 512" aria-hidden="true">
+      {pathsOf(icon).map((path, index) => (
+        <path key={index} {...path} />
+      ))}
+    </svg>
+  );
+}
 
 /** The lines every card has; the Pending tab adds its map icon and buttons. */
 export function DeliveryCard({
@@ -146,19 +245,12 @@ export function DeliveryCard({
         <span className="delivery-awb">{f.AwbNo}</span>
         <span className="delivery-consignee">{f.ConsigneeName}</span>
       </div>
-      <div className="delivery-card-line">
-        <img src="assets/list/address.png" alt="" aria-hidden="true" width={20} height={20} />
+      <div className="delivery-card-line delivery-card-address">
         <span className="delivery-card-text">{f.ConsigneeAddress}</span>
         {mapButton}
       </div>
-      <div className="delivery-card-line">
-        <img src="assets/list/phone.png" alt="" aria-hidden="true" width={20} height={20} />
-        <span className="delivery-card-text">{f.Phone}</span>
-      </div>
-      <div className="delivery-card-line">
-        <img src="assets/list/cod.png" alt="" aria-hidden="true" width={20} height={20} />
-        <span className="delivery-card-text delivery-cod">{codLine}</span>
-      </div>
+      <div className="delivery-card-line delivery-card-phone">{f.Phone}</div>
+      <div className="delivery-card-line delivery-card-codline">{codLine}</div>
       {children}
     </article>
   );

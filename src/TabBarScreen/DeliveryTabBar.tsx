@@ -68,7 +68,7 @@ export function DeliveryList() {
           ))}
         </div>
         <div ref={bodyRef} role="tabpanel" id={`${ids}-panel`} aria-labelledby={`${ids}-tab-${state.tabIndex}`} className="delivery-body">
-          <Tab key={state.tabIndex} />
+          <Tab key={state.tabIndex} memory={state.lists} />
         </div>
       </main>
     </IonPage>

@@ -1,5 +1,6 @@
 import { State } from '../framework/State';
 import { SessionKeys } from '../Support/SharePreferencesManager';
+import { ListMemory } from './DeliveryTabState';
 
 /** The three tabs, in order: label and icon. */
 export const DELIVERY_TABS = [
@@ -16,6 +17,8 @@ export class _DeliveryListState extends State {
   userCode = '';
   /** 0 Pending (first), 1 Delivered, 2 UnDelivered. */
   tabIndex = 0;
+  /** What the tabs keep between them while the lists are open. */
+  readonly lists = new ListMemory();
 
   override initState(): void {
     void this.readUserCode();

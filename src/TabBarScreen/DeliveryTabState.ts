@@ -2,7 +2,9 @@ import { State } from '../framework/State';
 import type { DialogHandle } from '../framework/Navigator';
 import { formatDate } from '../common/dates';
 import { requireList, requireText, type JsonObject } from '../common/json';
+import type { ScreenContext } from '../framework/ScreenContext';
 import { codLine, type DeliveryFields } from '../Model/PendingListModel';
+import { decodeLongAnswer, readEach } from '../Model/records';
 import { AppSound, BARCODE_SOUND } from '../Support/AppSound';
 import { ScanBarCode } from '../Support/ScanBarCode';
 import { ScanFeedback } from '../Support/ScanFeedback';
@@ -33,6 +35,31 @@ export interface DeliverySearchParams {
 }
 
 /**
+ * What one visit of the delivery lists keeps between its tabs: each list's last answer shown, as
+ * its text came, with the rows read from it. A tab shown again still asks the server and its answer
+ * still decides; only an answer of the very same text is not decoded and read again.
+ */
+export class ListMemory {
+  private readonly lists = new Map<string, { text: string; answer: JsonObject; rows: readonly DeliveryRecord[] }>();
+
+  /** The answer kept for this list, when it came as this very text. */
+  answerOf(list: string, text: string): JsonObject | undefined {
+    const kept = this.lists.get(list);
+    return kept?.text === text ? kept.answer : undefined;
+  }
+
+  /** The rows read from the answer kept for this list, when it is that answer. */
+  rowsOf<R extends DeliveryRecord>(list: string, answer: JsonObject): readonly R[] | undefined {
+    const kept = this.lists.get(list);
+    return kept?.answer === answer ? (kept.rows as readonly R[]) : undefined;
+  }
+
+  keep(list: string, text: string, answer: JsonObject, rows: readonly DeliveryRecord[]): void {
+    this.lists.set(list, { text, answer, rows });
+  }
+}
+
+/**
  * What the three delivery tabs share: the date label, the identity read from the session, the rows
  * with their loaded flag, and the search. A tab's state lives while the tab is shown; coming back
  * to a tab makes a fresh one, which reloads.
@@ -48,6 +75,17 @@ export abstract class DeliveryTabState<R extends DeliveryRecord> extends State i
   readonly searchField = new TextFieldState(this);
   private searchDialog: DialogHandle<never> | undefined;
   private readonly sound = new AppSound(this.context);
+  /** Answers in the order their texts arrived, and the one whose rows are shown. */
+  private arrivals = 0;
+  private shownArrival = 0;
+  private readonly arrived = new WeakMap<JsonObject, { arrival: number; text: string }>();
+
+  constructor(
+    context: ScreenContext,
+    private readonly memory?: ListMemory,
+  ) {
+    super(context);
+  }
 
   /** How the COD line joins the type word and the amount. */
   abstract readonly codSeparator: string;
@@ -95,22 +133,34 @@ export abstract class DeliveryTabState<R extends DeliveryRecord> extends State i
     return codLine(record.fields, this.codSeparator);
   }
 
+  /** The answer's text, decoded a part at a time: a list of thousands would hold the page. */
+  private async decode(text: string): Promise<JsonObject> {
+    const arrival = (this.arrivals += 1);
+    const answer = this.memory?.answerOf(this.listKey, text) ?? (await decodeLongAnswer(text, this.listKey));
+    this.arrived.set(answer, { arrival, text });
+    return answer;
+  }
+
   /**
-   * A successful answer: the rows become the answer's list, read in order. A wrong-typed element
-   * stops the reading there and is thrown; the records read before it stay on screen.
+   * A successful answer: the rows become the answer's list, read in order a slice at a time and
+   * shown in one step. A wrong-typed element stops the reading there and is thrown; the records read
+   * before it are shown. Of overlapping loads, the last answer to arrive decides, though an earlier
+   * one may take longer to read.
    */
-  protected fill(answer: JsonObject): void {
+  protected async fill(answer: JsonObject): Promise<void> {
     const list = requireList(answer, this.listKey);
-    // Built apart and shown in one step, so overlapping loads never interleave their rows.
-    const rows: R[] = [];
-    try {
-      for (const element of list) rows.push(this.readRecord(element));
-    } finally {
+    const { arrival, text } = this.arrived.get(answer) ?? { arrival: (this.arrivals += 1), text: undefined };
+    const kept = this.memory?.rowsOf<R>(this.listKey, answer);
+    const { records, failure } = kept ? { records: kept, failure: undefined } : await readEach(list, (element) => this.readRecord(element));
+    if (arrival > this.shownArrival) {
+      this.shownArrival = arrival;
       this.setState(() => {
-        this.rows = rows;
-        if (rows.length > 0) this.loaded = true;
+        this.rows = records;
+        if (records.length > 0) this.loaded = true;
       });
+      if (!failure && text !== undefined) this.memory?.keep(this.listKey, text, answer, records);
     }
+    if (failure) throw failure.error;
   }
 
   /** A refusal's "Message", or undefined when it is "No Record Found"; the loaded flag is set either way. */
@@ -127,7 +177,7 @@ export abstract class DeliveryTabState<R extends DeliveryRecord> extends State i
    * flag and, unless the list is only empty, is told by `tell`. The rest as `call` does, or `more` says.
    */
   protected loadRows(spec: CallSpec, tell: (answer: JsonObject, message: string) => void, more: Partial<Omit<StandardHandlers, 'onSuccess'>> = {}): Promise<void> {
-    return call(this.context, spec, {
+    return call(this.context, { ...spec, decode: (text) => this.decode(text) }, {
       success: isSuccess,
       onRefusal: (answer) => {
         const message = this.refusalMessage(answer);

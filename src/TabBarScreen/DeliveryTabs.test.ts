@@ -5,7 +5,7 @@ import type { Answer } from '../testing/testServer';
 import { mapSearchUrl } from '../Support/LunchUrl';
 import { PendingListModel } from '../Model/PendingListModel';
 import { _DeliveredListTabState } from './DeliveredListState';
-import type { DeliveryRecord, DeliveryTabState } from './DeliveryTabState';
+import { ListMemory, type DeliveryRecord, type DeliveryTabState } from './DeliveryTabState';
 import { _PendingListTabState } from './PendingListState';
 import { _UnDeliveredListState } from './UndeliveredListState';
 
@@ -240,6 +240,85 @@ describe('a tab left while its list is loading', () => {
     opened.state.dispose();
     await settle(40);
     expect(opened.server.requests()).toEqual([]);
+  });
+});
+
+describe('long lists and loads that overlap', () => {
+  /** AWB numbers of a day's list long enough to be decoded and read a part at a time. */
+  const many = (prefix: string, count = 3000) => Array.from({ length: count }, (_, i) => `${prefix}${i}`);
+
+  it.each(TABS)('$name: thousands of rows are read in order; a wrong-typed element far down keeps those before it', async (tab) => {
+    const { state, server, ctx } = await openTab(tab, listOf(tab, ...many('L')));
+    expect(awbsOf(state)).toEqual(many('L'));
+    const list = many('M').map((awb, i) => shipment(awb, i === 2500 ? { Phone: 9810012345 } : {}));
+    server.answer(tab.word, { json: { Status: 'SUCCESS', Message: 'ok', [tab.listKey]: list } });
+    await state.refresh();
+    expect(awbsOf(state)).toEqual(many('M', 2500));
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message: 'The server\'s answer has a number under "Phone" where a text was expected.' }]);
+  });
+
+  /**
+   * Holds the list's answers as they come, to be let through one by one: the order in which the
+   * answers arrive is the test's. Every turn the page gets is taken, so a long list takes many turns
+   * to read while a short one takes none.
+   */
+  function holdAnswers(word: string): Array<() => void> {
+    const realFetch = globalThis.fetch;
+    const held: Array<() => void> = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      if (!String(input).endsWith(word)) return response;
+      const text = await response.text();
+      return new Promise<Response>((resolve) => held.push(() => resolve(new Response(text, { status: response.status }))));
+    });
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 100));
+    return held;
+  }
+
+  it.each([
+    ['the long answer first, the short one after', [0, 1], ['S1']],
+    ['the short answer first, the long one after', [1, 0], many('L')],
+  ])('two refreshes, %s: the answer that arrived last is shown, however long the other takes to read', async (_case, order, shown) => {
+    const tab = TABS[0];
+    const { state, server } = await openTab(tab, listOf(tab, 'A1'));
+    const answers = [listOf(tab, ...many('L')), listOf(tab, 'S1')];
+    let asked = 0;
+    server.answer(tab.word, () => answers[asked++]!);
+    const held = holdAnswers(tab.word);
+    const loads = [state.refresh(), state.refresh()];
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[order[0]!]!();
+    await settle(2);
+    held[order[1]!]!();
+    await Promise.all(loads);
+    expect(awbsOf(state)).toEqual(shown);
+  });
+
+  it('a tab shown again asks again; the very same answer brings back the rows as read, another answer is read', async () => {
+    const tab = TABS[0];
+    const memory = new ListMemory();
+    const Remembering = class extends _PendingListTabState {
+      constructor(ctx: ScreenContext) {
+        super(ctx, memory);
+      }
+    };
+    const day = listOf(tab, ...many('L', 500));
+    const first = await openScreen(Remembering, { answers: { [tab.word]: day }, session: RIDER_SESSION, init: true });
+    await vi.waitFor(() => expect(first.state.rows).toHaveLength(500));
+    const rows = first.state.rows;
+    await first.close();
+
+    opened = await openScreen(Remembering, { answers: { [tab.word]: day }, session: RIDER_SESSION, init: true });
+    const again = opened.state;
+    await vi.waitFor(() => expect(again.loaded).toBe(true));
+    expect(opened.server.requests(tab.word)).toHaveLength(1);
+    expect(again.rows).toBe(rows);
+
+    opened.server.answer(tab.word, listOf(tab, 'N1', ...many('L', 499)));
+    await again.refresh();
+    expect(awbsOf(again)).toEqual(['N1', ...many('L', 499)]);
+    expect(again.rows[1]).not.toBe(rows[0]);
   });
 });
 

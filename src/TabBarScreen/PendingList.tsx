@@ -1,12 +1,12 @@
-import { IonIcon } from '../views/ion';
 import { callOutline, documentTextOutline } from 'ionicons/icons';
 import { useScreenState } from '../framework/react';
-import { DeliveryCard, DeliveryTab } from './DeliveryTab';
+import { DeliveryCard, DeliveryTab, LineIcon } from './DeliveryTab';
+import type { ListMemory } from './DeliveryTabState';
 import { _PendingListTabState } from './PendingListState';
 
 /** The Pending tab: yellow cards for COD, the map icon, "Call" and "Details". */
-export function PendingListTab() {
-  const state = useScreenState((ctx) => new _PendingListTabState(ctx));
+export function PendingListTab({ memory }: { memory?: ListMemory }) {
+  const state = useScreenState((ctx) => new _PendingListTabState(ctx, memory));
   return (
     <DeliveryTab
       state={state}
@@ -16,19 +16,15 @@ export function PendingListTab() {
           record={record}
           codLine={state.codLineOf(record)}
           className={`delivery-card-pending ${record.fields.ShipmentType === 'COD' ? 'delivery-card-cod' : ''}`}
-          mapButton={
-            <button type="button" className="delivery-map" aria-label="Map" onClick={() => state.openMap(record)}>
-              <img src="assets/map.png" alt="" aria-hidden="true" />
-            </button>
-          }
+          mapButton={<button type="button" className="delivery-map" aria-label="Map" onClick={() => state.openMap(record)} />}
         >
           <div className="delivery-card-buttons">
             <button type="button" className="delivery-card-button" onClick={() => state.callPhone(record)}>
-              <IonIcon icon={callOutline} aria-hidden="true" />
+              <LineIcon icon={callOutline} />
               Call
             </button>
             <button type="button" className="delivery-card-button" onClick={() => state.openDetails(record)}>
-              <IonIcon icon={documentTextOutline} aria-hidden="true" />
+              <LineIcon icon={documentTextOutline} />
               Details
             </button>
           </div>
