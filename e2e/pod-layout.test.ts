@@ -197,7 +197,8 @@ test.describe('at 200 % zoom', () => {
       }
     }
     expect(stacked).toContain('Total COD Amount');
-    expect(beside).toContain('ID Proof');
+    // At this width a half-row box could not show its value ("--Select--"): every box goes below its label.
+    expect(beside).toEqual([]);
     // Nothing runs off to the side.
     expect(await page.locator('.pod-form').evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
     // The picture boxes stack rather than split "Upload Signature" inside a narrow button.
