@@ -7,8 +7,11 @@ import { alertsOf, logOverlays } from './faults-pages';
 import { installLabelCamera, showLabels } from './inbound-pages';
 import { acceptStatus, backArrow, BagLockingPage, DispatchPage, ManifestPage, openHubScreen, pickSuggestion, ScanLogStrip } from './outbound-pages';
 
-/** How long the server holds a save's answer, so a second tap surely lands while it is out. */
-const SLOW_MS = 2_500;
+/**
+ * How long the server holds a save's answer, so a second tap surely lands, and the busy button is
+ * surely seen, while it is out, however loaded the machine.
+ */
+const SLOW_MS = 6_000;
 /** …and long enough for back to be tried twice, each toast gone before the next. */
 const HELD_MS = 10_000;
 const SAVE_UNDER_WAY = 'Still saving: the answer will show on this screen.';
