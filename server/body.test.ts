@@ -126,12 +126,16 @@ describe('origins', () => {
   });
   afterAll(() => server.close());
 
-  const call = (origin: string | undefined, method = 'POST') =>
-    fetch(`${server.base}/api/Android//RunSheetList`, {
+  // The answer is read to its end: a half-read one holds its connection open, and the server's close would wait for it.
+  const call = async (origin: string | undefined, method = 'POST') => {
+    const answer = await fetch(`${server.base}/api/Android//RunSheetList`, {
       method,
       headers: { 'content-type': FORM, ...(origin ? { origin } : {}), ...(method === 'OPTIONS' ? { 'access-control-request-method': 'POST' } : {}) },
       body: method === 'POST' ? new URLSearchParams({ Token: TEST_TOKEN, UserCode: 'HUB01' }).toString() : undefined,
     });
+    await answer.arrayBuffer();
+    return answer;
+  };
 
   it.each([
     ['the server itself', () => server.base, true],

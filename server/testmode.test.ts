@@ -169,6 +169,8 @@ describe('store page and app', () => {
       expect([js.headers.get('content-encoding'), js.headers.get('cache-control'), await js.text()]).toEqual(['br', 'public, max-age=31536000, immutable', script]);
       const icon = await fetch(`${withApp.base}/favicon.ico`);
       expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/png']);
+      // Read to its end, so its connection does not hold the server's close.
+      await icon.arrayBuffer();
       // The API's answers beside the app are compressed the same way (compression.test.ts tells them apart).
       const api = await fetch(`${withApp.base}/api/Android/GetPacketsInfo1`, {
         method: 'POST',
