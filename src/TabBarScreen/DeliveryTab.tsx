@@ -1,6 +1,6 @@
 import { refreshOutline, searchOutline, swapVertical } from 'ionicons/icons';
-import { measureElement, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { TextField } from '../views/form';
 import { Dialog } from '../views/Dialog';
 import type { DeliveryRecord, DeliverySearchParams, DeliveryTabState } from './DeliveryTabState';
@@ -59,8 +59,11 @@ export function DeliveryTab<R extends DeliveryRecord>({ state, onZipCode, render
   );
 }
 
-/** The cards drawn beyond those in view, each way, once the list has been drawn. */
+/** The cards drawn beyond those in view, each way, once the list has been drawn; more ahead of a scroll. */
 const OVERSCAN = 4;
+const AHEAD = 6;
+/** The cards drawn in the list's first frame with cards: laying a card out the first time is slow. */
+const FIRST_CARDS = 2;
 
 /**
  * The size of the list's box, from the browser's own observation after each layout. Read at once
@@ -78,24 +81,65 @@ function observeRect(instance: Virtualizer<HTMLDivElement, Element>, changed: (r
  * Only the cards in view (and a few around) are in the page, so thousands of rows scroll smoothly:
  * - a card leaving the view hands its page elements to one coming in (`RowSlots`), which only has
  *   its texts replaced; a card is measured when the browser has laid it out, never before;
- * - the list opens in steps, each a frame's work or less: its frame, the cards in view, those around;
+ * - the list opens in steps, each a frame's work or less: its box, the virtualiser on it (made and
+ *   given the box once the box is laid out: it reads and sets where the box has scrolled to), the
+ *   first cards, the rest in view, those around;
+ * - the cards in view and one each way are drawn at once; those around (most of them ahead of a
+ *   scroll) in the time between frames, so a card scrolling into view has mostly been filled already;
  * - while a scroll jumps past every row drawn (a fling, the scroll bar dragged), the rows show their
  *   AWB number over their hidden cards until the rows shown stay on screen from one frame to the next:
  *   filling every card anew in each frame would take longer than a frame on a slow phone.
  */
 function VirtualRows<R extends DeliveryRecord>({ rows, renderRow }: { rows: readonly R[]; renderRow: (record: R) => ReactNode }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  // The rows of the last redraw, and whether this redraw shows none of them; set before each redraw.
+  // The list opens in steps, one a frame: 0 its box, 1 the virtualiser on it, 2 the first cards, 3 the
+  // rest in view, 4 those around.
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    if (step >= 4) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setStep(step + 1)));
+    return () => cancelAnimationFrame(frame);
+  }, [step]);
+  return (
+    // Focusable, so the keyboard can scroll a list whose cards have no buttons (Delivered, UnDelivered).
+    <div ref={scrollRef} className="delivery-scroll" tabIndex={0}>
+      {step >= 1 && <Rows rows={rows} renderRow={renderRow} step={step} scrollRef={scrollRef} />}
+    </div>
+  );
+}
+
+function Rows<R extends DeliveryRecord>({
+  rows,
+  renderRow,
+  step,
+  scrollRef,
+}: {
+  rows: readonly R[];
+  renderRow: (record: R) => ReactNode;
+  step: number;
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
+  // The cards in view as last drawn, and whether they were drawn as bare numbers.
   const drawn = useRef({ first: -1, last: -1, seeking: false });
   const [slots] = useState(() => new RowSlots());
   // A card's height as first measured stands for those not measured yet.
   const typical = useRef(ESTIMATED_CARD_HEIGHT);
-  const [step, setStep] = useState(0);
-  useEffect(() => {
-    if (step >= 2) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setStep(step + 1)));
-    return () => cancelAnimationFrame(frame);
-  }, [step]);
+  // The cards drawn around those in view, most of them ahead of a scroll: drawn in the time between
+  // frames, so that a card scrolling into view is there already. Null until the list is drawn.
+  const [around, setAround] = useState<{ from: number; to: number } | null>(null);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      // The cards in view and one each way are drawn at once; those around join while they are near.
+      let from = Math.max(0, range.startIndex - 1);
+      let to = Math.min(range.count - 1, range.endIndex + 1);
+      if (around && around.to >= from - 1 && around.from <= to + 1) {
+        from = Math.max(0, Math.min(from, around.from));
+        to = Math.min(range.count - 1, Math.max(to, around.to));
+      }
+      return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    },
+    [around],
+  );
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
@@ -112,40 +156,54 @@ function VirtualRows<R extends DeliveryRecord>({ rows, renderRow }: { rows: read
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     // Nothing has scrolled yet; read from the page, the offset would lay the new list out at once.
     initialOffset: 0,
-    overscan: step < 2 ? 0 : OVERSCAN,
-    onChange: (instance) => {
-      const items = instance.getVirtualItems();
-      const first = items[0]?.index ?? -1;
-      const last = items[items.length - 1]?.index ?? -1;
-      const previous = drawn.current;
-      drawn.current = { first, last, seeking: instance.isScrolling && previous.last >= 0 && (first > previous.last || last < previous.first) };
-    },
+    overscan: 0,
+    rangeExtractor: step < 4 ? defaultRangeExtractor : rangeExtractor,
   });
-  const seeking = drawn.current.seeking;
-  const placed = slots.place(step === 0 ? [] : virtualizer.getVirtualItems());
+  const firstInView = virtualizer.range?.startIndex;
+  const lastInView = virtualizer.range?.endIndex;
+  const direction = virtualizer.scrollDirection;
+  const count = rows.length;
+  // A scroll that jumped past every card in view as last drawn: the cards wait until it stays put.
+  const last = drawn.current;
+  const first = firstInView ?? -1;
+  const final = lastInView ?? -1;
+  const seeking = !virtualizer.isScrolling
+    ? false
+    : first === last.first && final === last.last
+      ? last.seeking
+      : last.last >= 0 && (first > last.last || final < last.first);
+  useLayoutEffect(() => {
+    drawn.current = { first, last: final, seeking };
+  });
+  useEffect(() => {
+    if (step < 4 || seeking || firstInView === undefined || lastInView === undefined) return;
+    const [before, after] = direction === 'forward' ? [1, AHEAD] : direction === 'backward' ? [AHEAD, 1] : [OVERSCAN, OVERSCAN];
+    const next = { from: Math.max(0, firstInView - before), to: Math.min(count - 1, lastInView + after) };
+    if (around?.from === next.from && around.to === next.to) return;
+    startTransition(() => setAround(next));
+  }, [step, seeking, firstInView, lastInView, direction, count, around]);
+  const items = step < 2 ? [] : virtualizer.getVirtualItems();
+  const placed = slots.place(step === 2 ? items.slice(0, FIRST_CARDS) : items);
   return (
-    // Focusable, so the keyboard can scroll a list whose cards have no buttons (Delivered, UnDelivered).
-    <div ref={scrollRef} className="delivery-scroll" tabIndex={0}>
-      {/* While the list moves, the cards under a still pointer are not hit-tested and hovered frame after frame. */}
-      <div role="list" className={`delivery-rows${virtualizer.isScrolling ? ' delivery-rows-moving' : ''}`} style={{ height: virtualizer.getTotalSize() }}>
-        {placed.map(({ slot, row, shown }) => {
-          const record = rows[row.index];
-          if (record === undefined) return null;
-          return (
-            <VirtualRow
-              key={slot}
-              index={row.index}
-              start={row.start}
-              size={row.size}
-              shown={shown}
-              seeking={seeking}
-              record={record}
-              renderRow={renderRow}
-              measure={virtualizer.measureElement}
-            />
-          );
-        })}
-      </div>
+    // While the list moves, a cover takes the pointer from the cards (delivery.css).
+    <div role="list" className={`delivery-rows${virtualizer.isScrolling ? ' delivery-rows-moving' : ''}`} style={{ height: virtualizer.getTotalSize() }}>
+      {placed.map(({ slot, row, shown }) => {
+        const record = rows[row.index];
+        if (record === undefined) return null;
+        return (
+          <VirtualRow
+            key={slot}
+            index={row.index}
+            start={row.start}
+            size={row.size}
+            shown={shown}
+            seeking={seeking}
+            record={record}
+            renderRow={renderRow}
+            measure={virtualizer.measureElement}
+          />
+        );
+      })}
     </div>
   );
 }
