@@ -23,9 +23,71 @@ interface DeliveryTabProps<R extends DeliveryRecord> {
   renderRow: (record: R) => ReactNode;
 }
 
+/**
+ * A card drawn unseen while the tab waits for its list: a card's first layout sets up the fonts and
+ * text of its lines, slow enough on a phone to hold a frame; done meanwhile, the real cards come at
+ * once.
+ */
+const WARM_UP: DeliveryRecord = {
+  fields: {
+    RunSheetNo: 'RS000000',
+    AwbNo: '0123456789',
+    ConsigneeName: 'Warm Up',
+    ConsigneeAddress: '0, Warm Up Road, WARM UP',
+    TotalCOD: '0.00',
+    TotalRecord: '0',
+    Phone: '0123456789',
+    ConsigneePin: '000000',
+    PaymentType: 'COD',
+    BoxNo: '0123456789-1',
+    BoxWeight: '0.0',
+    FreightValue: '0.00',
+    ShipmentType: 'COD',
+    CODCash: '0.00',
+    CODChequeAmt: '',
+    ChequeDate: '',
+  },
+};
+
+/**
+ * The unseen card, drawn after the tab's own first frame so as not to lengthen it, and in two frames:
+ * the title line's bold faces, then the whole card.
+ */
+function WarmUp<R extends DeliveryRecord>({ renderRow }: { renderRow: (record: R) => ReactNode }) {
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    if (step >= 2) return;
+    const frame = requestAnimationFrame(() => setStep(step + 1));
+    return () => cancelAnimationFrame(frame);
+  }, [step]);
+  if (step === 0) return null;
+  const f = WARM_UP.fields;
+  return (
+    <div className="delivery-row delivery-warm-up" aria-hidden="true" inert>
+      {step === 1 ? (
+        <article className="delivery-card delivery-card-pending">
+          <div className="delivery-card-title">
+            <span className="delivery-awb">{f.AwbNo}</span>
+            <span className="delivery-consignee">{f.ConsigneeName}</span>
+          </div>
+        </article>
+      ) : (
+        // A row only reads its record's fields to draw it.
+        renderRow(WARM_UP as R)
+      )}
+    </div>
+  );
+}
+
 /** A tab's body: nothing until loaded, then "No Record Found" or the header bar over the rows. */
 export function DeliveryTab<R extends DeliveryRecord>({ state, onZipCode, renderRow }: DeliveryTabProps<R>) {
-  if (!state.loaded) return <div className="delivery-tab" />;
+  if (!state.loaded) {
+    return (
+      <div className="delivery-tab">
+        <WarmUp renderRow={renderRow} />
+      </div>
+    );
+  }
   if (state.rows.length === 0) {
     return (
       <div className="delivery-tab delivery-empty">
@@ -159,29 +221,28 @@ function Rows<R extends DeliveryRecord>({
     overscan: 0,
     rangeExtractor: step < 4 ? defaultRangeExtractor : rangeExtractor,
   });
-  const firstInView = virtualizer.range?.startIndex;
-  const lastInView = virtualizer.range?.endIndex;
-  const direction = virtualizer.scrollDirection;
-  const count = rows.length;
-  // A scroll that jumped past every card in view as last drawn: the cards wait until it stays put.
-  const last = drawn.current;
-  const first = firstInView ?? -1;
-  const final = lastInView ?? -1;
+  // The cards in view (-1 when none), and whether a scroll jumped past all of them as last drawn: the
+  // cards then wait until it stays put.
+  const first = virtualizer.range?.startIndex ?? -1;
+  const last = virtualizer.range?.endIndex ?? -1;
+  const previous = drawn.current;
   const seeking = !virtualizer.isScrolling
     ? false
-    : first === last.first && final === last.last
-      ? last.seeking
-      : last.last >= 0 && (first > last.last || final < last.first);
+    : first === previous.first && last === previous.last
+      ? previous.seeking
+      : previous.last >= 0 && (first > previous.last || last < previous.first);
   useLayoutEffect(() => {
-    drawn.current = { first, last: final, seeking };
+    drawn.current = { first, last, seeking };
   });
+  const direction = virtualizer.scrollDirection;
+  const count = rows.length;
   useEffect(() => {
-    if (step < 4 || seeking || firstInView === undefined || lastInView === undefined) return;
+    if (step < 4 || seeking || first < 0) return;
     const [before, after] = direction === 'forward' ? [1, AHEAD] : direction === 'backward' ? [AHEAD, 1] : [OVERSCAN, OVERSCAN];
-    const next = { from: Math.max(0, firstInView - before), to: Math.min(count - 1, lastInView + after) };
+    const next = { from: Math.max(0, first - before), to: Math.min(count - 1, last + after) };
     if (around?.from === next.from && around.to === next.to) return;
     startTransition(() => setAround(next));
-  }, [step, seeking, firstInView, lastInView, direction, count, around]);
+  }, [step, seeking, first, last, direction, count, around]);
   const items = step < 2 ? [] : virtualizer.getVirtualItems();
   const placed = slots.place(step === 2 ? items.slice(0, FIRST_CARDS) : items);
   return (
