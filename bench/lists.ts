@@ -1,39 +1,82 @@
 /**
- * The rider's delivery lists with a busy day: 5,000 pending shipments (the server's "bench" scenario).
- *   npx tsx bench/lists.ts [--runs N]
- * With the CPU slowed 4× (the network as is: the figures start at the list's answer):
- * - open: from the tap on "Delivery List" and from the list's answer (GetPacketsInfo1's responseEnd) to
- *   the first frame with cards laid out; the same for the Delivered and UnDelivered tabs (a tap on the tab);
- * - scrolling: the intervals between frames (requestAnimationFrame, in the page) while the list scrolls
- *   for 3 s: a steady flick (3,000 px/s, set each frame), the wheel (a notch every 50 ms), and from the
- *   top to the very end in 3 s; p95 against a 60 Hz screen's 16.7 ms, and the page at rest beside them.
- * Medians over runs of each run's figure. Prints a table and writes bench/results/lists.json. Nothing
- * here passes or fails.
+ * The rider's delivery lists on a busy day: the Pending list of 5,018 and of 20,018 shipments (the demo day's
+ * 18 and 5,000 or 20,000 more, seeded by the embedded server's own code into a data file).
+ *   npx tsx bench/lists.ts [--runs N] [--reference COMMIT] [--sizes 5000,20000]
+ * The phone page has the CPU slowed 4× and the benches' slow network on (bench/lib.ts), the cache off; the
+ * server answers as it is in this checkout (compressed or not: each answer's encoding and size are shown).
+ * - open: from the tap on "Delivery List" to the first frame with cards laid out and the overlay gone, and
+ *   from the list's answer (GetPacketsInfo1's responseEnd) to that frame; the longest main-thread task
+ *   (PerformanceObserver "longtask") from the tap to 2 s after that frame, and the longest once the answer
+ *   was in (the part that grows with the list); the same for coming back to Pending from Delivered (the
+ *   tab asks the server again), and for the Delivered and UnDelivered tabs;
+ * - scrolling: the intervals between frames (requestAnimationFrame, in the page) for 3 s at rest, flicking
+ *   at 3,000 px/s (set each frame), wheeling (a notch every 50 ms) and from the top to the very end in 3 s;
+ *   p95 against a 60 Hz screen's 16.7 ms, and beside each the share of frames that showed placeholders (a
+ *   row drawn as its bare AWB number, or part of the list not drawn at all) instead of cards.
+ * The reference: the same screen as it was at COMMIT (default ddb4ab3), built with the same settings from
+ * its tree (git archive) and served by this checkout's server on the same data, its runs interleaved with
+ * today's. Each figure is min / median / max of the runs (three by default). Prints tables and writes
+ * bench/results/lists.json. Nothing here passes or fails.
  */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, mkdirSync, symlinkSync } from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { BENCH_USERS, inPage, launchBrowser, median, percentile, phonePage, printTable, ratio, round, runMain, servedApp, signIn, testRoute, untilInPage, writeResult } from './lib';
+import { settingsFromEnv } from '../server/config.ts';
+import { openDatabase } from '../server/db.ts';
+import { seedBenchDeliveries } from '../server/bench-seed.ts';
+import { seed } from '../server/seed.ts';
+import {
+  BENCH_TOKEN,
+  BENCH_USERS,
+  buildApp,
+  freePort,
+  inPage,
+  launchBrowser,
+  percentile,
+  phonePage,
+  printTable,
+  ratio,
+  ROOT,
+  round,
+  runMain,
+  scratch,
+  signIn,
+  untilInPage,
+  writeResult,
+} from './lib';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '3' }, reference: { type: 'string', default: 'ddb4ab3' }, sizes: { type: 'string', default: '5000,20000' } },
+});
 const RUNS = Math.max(1, Number(values.runs));
+const REFERENCE = values.reference;
+if (!/^[0-9a-f]{7,40}$/i.test(REFERENCE)) throw new Error(`--reference takes a commit's hash, not ${JSON.stringify(REFERENCE)}`);
+const SIZES = values.sizes.split(',').map(Number);
+if (SIZES.some((size) => !Number.isInteger(size) || size < 0)) throw new Error(`--sizes takes counts of shipments, not ${values.sizes}`);
 const FRAME_60HZ_MS = 1000 / 60;
 const SCROLL_MS = 3000;
-/** The demo day's 18 pending shipments and the scenario's 5,000. */
-const ROWS = 5018;
+const FLICK_PX_PER_S = 3000;
+/** After the first cards, how long the page is watched for the rest of the opening's long tasks. */
+const SETTLE_MS = 2000;
 
-// A text, not a function: the script runs in the page as written, with nothing the bench's own
-// compiler added. `armOpen(word)` starts timing an opening: the last answer of that endpoint and the
-// first frame with a card laid out after it. `frames(ms, step)` records frame intervals for `ms`,
-// calling `step(elapsed)` in each frame first (the scrolling, or nothing).
+// A text, not a function: the script runs in the page as written, with nothing the bench's own compiler
+// added. `armOpen(word)` starts timing an opening: the last answer of that endpoint and the first frame with
+// a card laid out after it. `frames(ms, step)` records frame intervals for `ms`, and for each frame whether
+// it showed placeholders, calling `step(elapsed)` in each frame after looking (the scrolling, or nothing).
 const PAGE_SCRIPT = `
 (() => {
-  const b = (window.__bench = { answers: {}, open: null });
+  const b = (window.__bench = { answers: {}, open: null, long: [] });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       const word = e.name.split('/').pop();
-      (b.answers[word] ??= []).push(e.responseEnd);
+      (b.answers[word] ??= []).push({ at: e.responseEnd, encoded: e.encodedBodySize, decoded: e.decodedBodySize });
     }
   }).observe({ type: 'resource', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) b.long.push({ at: e.startTime, ms: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   // From the tap itself (the click's own time): the previous tab's cards are gone by its first frame.
   b.armOpen = (word) => {
     const open = (b.open = { word, tapAt: Infinity, rowsAt: null });
@@ -42,7 +85,7 @@ const PAGE_SCRIPT = `
       requestAnimationFrame(tick);
     }, { capture: true, once: true });
     const tick = () => {
-      const card = document.querySelector('.delivery-card');
+      const card = document.querySelector('[role=listitem] .delivery-card');
       if (card && card.getBoundingClientRect().height > 0 && !card.closest('[inert]') && !document.querySelector('.app-progress-layer')) {
         open.rowsAt = performance.now();
         return;
@@ -53,25 +96,53 @@ const PAGE_SCRIPT = `
   b.openResult = () => {
     const open = b.open;
     if (!open || open.rowsAt === null) return null;
-    const answers = (b.answers[open.word] || []).filter((t) => t >= open.tapAt);
-    return { fromTapMs: open.rowsAt - open.tapAt, fromAnswerMs: answers.length ? open.rowsAt - answers[answers.length - 1] : null };
+    const answers = (b.answers[open.word] || []).filter((a) => a.at >= open.tapAt);
+    const answer = answers[answers.length - 1];
+    return { tapAt: open.tapAt, rowsAt: open.rowsAt, answerAt: answer ? answer.at : null, encoded: answer ? answer.encoded : null, decoded: answer ? answer.decoded : null };
+  };
+  b.answered = () => (b.answers[b.open.word] || []).some((a) => a.at >= b.open.tapAt);
+  b.longTasks = (from, to) => b.long.filter((t) => t.at + t.ms >= from && t.at <= to).map((t) => ({ at: t.at, ms: t.ms }));
+  b.now = () => performance.now();
+  const scroller = () => document.querySelector('.delivery-scroll');
+  // A frame shows placeholders when a row in view is drawn as its bare number, or part of the view has no row.
+  const placeholders = () => {
+    const el = scroller();
+    const view = el.getBoundingClientRect();
+    const rows = [];
+    for (const row of el.querySelectorAll('.delivery-row')) {
+      if (row.classList.contains('delivery-row-spare')) continue;
+      const box = row.getBoundingClientRect();
+      if (box.bottom <= view.top || box.top >= view.bottom) continue;
+      if (row.querySelector('.delivery-card-seeking')) return true;
+      rows.push(box);
+    }
+    rows.sort((a, c) => a.top - c.top);
+    let covered = view.top;
+    for (const box of rows) {
+      if (box.top > covered + 1) return true;
+      covered = Math.max(covered, box.bottom);
+    }
+    return covered < Math.min(view.bottom, el.scrollHeight - el.scrollTop + view.top) - 1;
   };
   b.frames = (ms, step) =>
     new Promise((resolve) => {
       const intervals = [];
+      let shown = 0;
       let first = null;
       let last = null;
       const tick = (t) => {
         if (first === null) first = t;
-        else intervals.push(t - last);
+        else {
+          intervals.push(t - last);
+          if (placeholders()) shown += 1;
+        }
         last = t;
-        if (t - first >= ms) return resolve(intervals);
+        if (t - first >= ms) return resolve({ intervals, placeholders: shown });
         if (step) step(t - first);
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     });
-  const scroller = () => document.querySelector('.delivery-scroll');
   b.flick = (ms, pxPerS) => {
     const el = scroller();
     el.scrollTop = 0;
@@ -88,48 +159,76 @@ const PAGE_SCRIPT = `
   b.lastRowShown = (index) => {
     const el = scroller();
     el.scrollTop = el.scrollHeight;
-    const row = document.querySelector('[data-index="' + index + '"]');
-    return !!row && row.getBoundingClientRect().bottom <= el.getBoundingClientRect().bottom + 1 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    const row = document.querySelector('[role=listitem][data-index="' + index + '"]');
+    return !!row && !row.querySelector('.delivery-card-seeking') && row.getBoundingClientRect().bottom <= el.getBoundingClientRect().bottom + 1 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
   };
-  b.answered = () => (b.answers[b.open.word] || []).some((t) => t >= b.open.tapAt);
-  b.startWheelFrames = (ms) => { b.wheel = null; b.frames(ms).then((intervals) => { b.wheel = intervals; }); };
+  b.startWheelFrames = (ms) => { b.wheel = null; b.frames(ms).then((r) => { b.wheel = r; }); };
   b.wheelFrames = () => b.wheel;
   b.toTop = () => { scroller().scrollTop = 0; };
-
 })();
 `;
 
-interface Run {
-  pendingFromTapMs: number;
-  pendingFromAnswerMs: number | null;
-  deliveredFromTapMs: number;
-  deliveredFromAnswerMs: number | null;
-  undeliveredFromTapMs: number;
-  undeliveredFromAnswerMs: number | null;
-  /** p95 / max of frame intervals per motion. */
-  frames: Record<'rest' | 'flick' | 'wheel' | 'toEnd', { p95: number; max: number; over: number; count: number }>;
+interface Motion {
+  p95: number;
+  max: number;
+  /** Share of frames over 16.7 ms (a missed frame), 1.5 ms of timer slack allowed. */
+  missed: number;
+  /** Share of frames that showed placeholders instead of cards. */
+  placeholders: number;
+  frames: number;
 }
 
-const stats = (intervals: number[]) => ({
+interface Opening {
+  fromTapMs: number;
+  fromAnswerMs: number | null;
+  /** The longest main-thread task from the tap to SETTLE_MS after the first cards, and from the answer on. */
+  longestTaskMs: number;
+  longestAfterAnswerMs: number;
+  answerKb: number | null;
+  answerDecodedKb: number | null;
+  encoding: string;
+}
+
+interface Run {
+  pending: Opening;
+  backToPending: Opening;
+  delivered: Opening;
+  undelivered: Opening;
+  scrolling: Record<'rest' | 'flick' | 'wheel' | 'toEnd', Motion>;
+}
+
+const motion = ({ intervals, placeholders }: { intervals: number[]; placeholders: number }): Motion => ({
   p95: percentile(intervals, 95),
   max: Math.max(...intervals),
-  /** Share of frames over 16.7 ms (a missed frame), 1.5 ms of timer slack allowed. */
-  over: intervals.filter((i) => i > FRAME_60HZ_MS + 1.5).length / intervals.length,
-  count: intervals.length,
+  missed: intervals.filter((i) => i > FRAME_60HZ_MS + 1.5).length / intervals.length,
+  placeholders: placeholders / intervals.length,
+  frames: intervals.length,
 });
 
-
-
-async function opened(page: Page, word: string, tap: () => Promise<void>): Promise<{ fromTapMs: number; fromAnswerMs: number | null }> {
+async function opened(page: Page, word: string, tap: () => Promise<void>, encodings: Map<string, string>): Promise<Opening> {
   await inPage(page, 'armOpen', word);
   await tap();
   await untilInPage(page, 'openResult');
   // The answer's entry is listed once its body is in; give the observer its turn.
   await untilInPage(page, 'answered');
-  return inPage(page, 'openResult');
+  const open = await inPage<{ tapAt: number; rowsAt: number; answerAt: number | null; encoded: number | null; decoded: number | null }>(page, 'openResult');
+  await page.waitForTimeout(SETTLE_MS);
+  const end = open.rowsAt + SETTLE_MS;
+  const tasks = await inPage<{ at: number; ms: number }[]>(page, 'longTasks', open.tapAt, end);
+  const longest = (list: { ms: number }[]) => Math.max(0, ...list.map((t) => t.ms));
+  const answerAt = open.answerAt ?? open.tapAt;
+  return {
+    fromTapMs: open.rowsAt - open.tapAt,
+    fromAnswerMs: open.answerAt === null ? null : open.rowsAt - open.answerAt,
+    longestTaskMs: longest(tasks),
+    longestAfterAnswerMs: longest(tasks.filter((t) => t.at + t.ms >= answerAt)),
+    answerKb: open.encoded === null ? null : open.encoded / 1024,
+    answerDecodedKb: open.decoded === null ? null : open.decoded / 1024,
+    encoding: encodings.get(word) ?? 'none',
+  };
 }
 
-async function wheelFor(page: Page, ms: number): Promise<number[]> {
+async function wheelFor(page: Page, ms: number): Promise<{ intervals: number[]; placeholders: number }> {
   const box = await page.locator('.delivery-scroll').boundingBox();
   if (!box) throw new Error('no list to scroll');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -143,88 +242,206 @@ async function wheelFor(page: Page, ms: number): Promise<number[]> {
   return inPage(page, 'wheelFrames');
 }
 
-async function once(browser: Browser, origin: string): Promise<Run> {
-  const { context, page } = await phonePage(browser);
+async function once(browser: Browser, origin: string, rows: number): Promise<Run> {
+  const { context, page, cdp } = await phonePage(browser, { slowNetwork: true });
+  // The slow network is DevTools' network domain, which otherwise keeps a copy of every answer's body for the
+  // inspector, decoded on the page's thread: a task a phone never has (still there once for Playwright's own).
+  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+  // The encoding each list's answer came in, as the browser received it.
+  const encodings = new Map<string, string>();
+  page.on('response', (response) => {
+    const word = response.url().split('/').pop() ?? '';
+    if (response.request().method() === 'POST') encodings.set(word, response.headers()['content-encoding'] ?? 'none');
+  });
   try {
     await page.addInitScript(PAGE_SCRIPT);
     await signIn(page, origin, BENCH_USERS.rider);
     const tile = page.getByRole('button', { name: 'Delivery List' });
-    await tile.waitFor({ timeout: 60_000 });
-    const pending = await opened(page, 'GetPacketsInfo1', () => tile.click());
-    await page.getByText(`Total Count : ${ROWS}`).waitFor();
-    const rest = await inPage<number[]>(page, 'frames', SCROLL_MS);
-    const flick = await inPage<number[]>(page, 'flick', SCROLL_MS, 3000);
-    const toEnd = await inPage<number[]>(page, 'toEnd', SCROLL_MS);
+    await tile.waitFor({ timeout: 120_000 });
+    const pending = await opened(page, 'GetPacketsInfo1', () => tile.click(), encodings);
+    await page.getByText(`Total Count : ${rows}`).waitFor({ timeout: 120_000 });
+    const rest = await inPage<{ intervals: number[]; placeholders: number }>(page, 'frames', SCROLL_MS);
+    const flick = await inPage<{ intervals: number[]; placeholders: number }>(page, 'flick', SCROLL_MS, FLICK_PX_PER_S);
+    const toEnd = await inPage<{ intervals: number[]; placeholders: number }>(page, 'toEnd', SCROLL_MS);
     // The last row can be reached: scrolled to the bottom, it shows whole once the cards are measured.
-    await untilInPage(page, 'lastRowShown', ROWS - 1);
+    await untilInPage(page, 'lastRowShown', rows - 1);
     await inPage(page, 'toTop');
     const wheel = await wheelFor(page, SCROLL_MS);
-    const delivered = await opened(page, 'DeliveredList', () => page.getByRole('tab', { name: 'Delivered', exact: true }).click());
-    const undelivered = await opened(page, 'UnDeliveredList', () => page.getByRole('tab', { name: 'UnDelivered', exact: true }).click());
-    return {
-      pendingFromTapMs: pending.fromTapMs,
-      pendingFromAnswerMs: pending.fromAnswerMs,
-      deliveredFromTapMs: delivered.fromTapMs,
-      deliveredFromAnswerMs: delivered.fromAnswerMs,
-      undeliveredFromTapMs: undelivered.fromTapMs,
-      undeliveredFromAnswerMs: undelivered.fromAnswerMs,
-      frames: { rest: stats(rest), flick: stats(flick), wheel: stats(wheel), toEnd: stats(toEnd) },
-    };
+    const delivered = await opened(page, 'DeliveredList', () => page.getByRole('tab', { name: 'Delivered', exact: true }).click(), encodings);
+    const backToPending = await opened(page, 'GetPacketsInfo1', () => page.getByRole('tab', { name: 'Pending', exact: true }).click(), encodings);
+    await page.getByText(`Total Count : ${rows}`).waitFor({ timeout: 120_000 });
+    const undelivered = await opened(page, 'UnDeliveredList', () => page.getByRole('tab', { name: 'UnDelivered', exact: true }).click(), encodings);
+    return { pending, backToPending, delivered, undelivered, scrolling: { rest: motion(rest), flick: motion(flick), wheel: motion(wheel), toEnd: motion(toEnd) } };
   } finally {
     await context.close();
   }
 }
 
+/** A data file of the demo day with `extra` more pending shipments, seeded by the server's own code; the rider's pending count. */
+function seedFile(file: string, extra: number): number {
+  const db = openDatabase(file);
+  const now = new Date();
+  const fixtures = seed(db, settingsFromEnv({ ...process.env, BREVOLA_API_TOKEN: BENCH_TOKEN }), 'default', now);
+  db.transaction(() => seedBenchDeliveries(db, fixtures, now, extra))();
+  db.close();
+  return fixtures.deliveries.pendingCod.length + fixtures.deliveries.pendingNonCod.length + extra;
+}
+
+/** The embedded server in test mode on `dataFile`, serving `staticDir` at `port`; resolves once it listens. */
+function serve(port: number, staticDir: string, dataFile: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', '--quiet', '--port', String(port), '--data', dataFile, '--static', staticDir], {
+    cwd: ROOT,
+    env: { ...process.env, BREVOLA_API_TOKEN: BENCH_TOKEN },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('http://')) resolve(child);
+    });
+    child.once('exit', (code) => reject(new Error(`the company server stopped (${code})`)));
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill();
+  return exited;
+}
+
+interface Build {
+  name: string;
+  origin: string;
+  port: number;
+  appDir: string;
+}
+
+/** The app built for a server at a port of its own: from this checkout, or from a commit's tree (git archive). */
+async function buildAt(dir: string, name: string, commit?: string): Promise<Build> {
+  let root = ROOT;
+  if (commit) {
+    root = path.join(dir, `tree-${name}`);
+    mkdirSync(root);
+    const tar = path.join(dir, `${name}.tar`);
+    execFileSync('git', ['archive', '--format=tar', '-o', tar, commit], { cwd: ROOT });
+    execFileSync('tar', ['-xf', tar, '-C', root]);
+    symlinkSync(path.join(ROOT, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+  }
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const appDir = path.join(dir, `app-${name}`);
+  await buildApp(origin, appDir, root);
+  return { name, origin, port, appDir };
+}
+
+/** min / median / max of a figure over runs, rounded; null when no run had it. */
+function spread(values: (number | null)[], digits = 1): { min: number; median: number; max: number } | null {
+  const list = values.filter((v): v is number => v !== null).sort((a, b) => a - b);
+  if (list.length === 0) return null;
+  const mid = Math.floor(list.length / 2);
+  const median = list.length % 2 ? list[mid]! : (list[mid - 1]! + list[mid]!) / 2;
+  return { min: round(list[0]!, digits), median: round(median, digits), max: round(list[list.length - 1]!, digits) };
+}
+
+const cell = (s: { min: number; median: number; max: number } | null, unit = ''): string => (s === null ? '–' : `${s.median}${unit} (${s.min}–${s.max})`);
+const share = (s: { min: number; median: number; max: number } | null): string =>
+  s === null ? '–' : `${round(s.median * 100, 0)} % (${round(s.min * 100, 0)}–${round(s.max * 100, 0)})`;
+
+function summary(runs: Run[]) {
+  const opening = (pick: (r: Run) => Opening) => ({
+    fromTapMs: spread(runs.map((r) => pick(r).fromTapMs)),
+    fromAnswerMs: spread(runs.map((r) => pick(r).fromAnswerMs)),
+    longestTaskMs: spread(runs.map((r) => pick(r).longestTaskMs)),
+    longestAfterAnswerMs: spread(runs.map((r) => pick(r).longestAfterAnswerMs)),
+    answerKb: spread(runs.map((r) => pick(r).answerKb)),
+    answerDecodedKb: spread(runs.map((r) => pick(r).answerDecodedKb)),
+    encodings: [...new Set(runs.map((r) => pick(r).encoding))],
+  });
+  const scrolling = (name: keyof Run['scrolling']) => ({
+    p95Ms: spread(runs.map((r) => r.scrolling[name].p95)),
+    maxMs: spread(runs.map((r) => r.scrolling[name].max)),
+    missedShare: spread(runs.map((r) => r.scrolling[name].missed), 3),
+    placeholderShare: spread(runs.map((r) => r.scrolling[name].placeholders), 3),
+    frames: spread(runs.map((r) => r.scrolling[name].frames), 0),
+  });
+  return {
+    open: { pending: opening((r) => r.pending), backToPending: opening((r) => r.backToPending), delivered: opening((r) => r.delivered), undelivered: opening((r) => r.undelivered) },
+    scrolling: { rest: scrolling('rest'), flick: scrolling('flick'), wheel: scrolling('wheel'), toEnd: scrolling('toEnd') },
+  };
+}
+
 async function main(): Promise<void> {
-  console.log('Building the app…');
-  const app = await servedApp();
+  const work = scratch();
   const browser = await launchBrowser();
-  const runs: Run[] = [];
+  const results: Record<string, Record<string, ReturnType<typeof summary> & { runs: Run[] }>> = {};
+  const counts: Record<number, number> = {};
   try {
-    for (let run = 0; run < RUNS; run += 1) {
-      // Fresh data each run: nothing a run did carries into the next.
-      await testRoute(app.origin, '/__test/reset', { scenario: 'bench' });
-      runs.push(await once(browser, app.origin));
-      process.stdout.write(`  run ${run + 1}/${RUNS}\n`);
+    console.log(`Building the app, and the app as it was at ${REFERENCE}…`);
+    const builds = [await buildAt(work.dir, 'today'), await buildAt(work.dir, 'reference', REFERENCE)];
+    for (const size of SIZES) {
+      const seeded = path.join(work.dir, `pending-${size}.sqlite`);
+      const rows = (counts[size] = seedFile(seeded, size));
+      const runs = new Map<string, Run[]>(builds.map((b) => [b.name, []]));
+      for (let run = 0; run < RUNS; run += 1) {
+        // In turns, each on a fresh copy of the same data.
+        for (const build of builds) {
+          const dataFile = path.join(work.dir, `${build.name}-${size}-${run}.sqlite`);
+          copyFileSync(seeded, dataFile);
+          const server = await serve(build.port, build.appDir, dataFile);
+          try {
+            runs.get(build.name)!.push(await once(browser, build.origin, rows));
+          } finally {
+            await stop(server);
+          }
+          process.stdout.write(`  ${rows} rows, run ${run + 1}/${RUNS}: ${build.name === 'today' ? 'today' : REFERENCE}\n`);
+        }
+      }
+      results[size] = Object.fromEntries(builds.map((b) => [b.name, { ...summary(runs.get(b.name)!), runs: runs.get(b.name)! }]));
     }
   } finally {
     await browser.close();
-    app.close();
+    work.remove();
   }
-  const med = (pick: (r: Run) => number | null) => {
-    const list = runs.map(pick).filter((v): v is number => v !== null);
-    return list.length ? round(median(list)) : null;
-  };
-  const motion = (name: keyof Run['frames']) => {
-    const p95 = med((r) => r.frames[name].p95)!;
-    return { p95Ms: p95, ratioTo60Hz: ratio(p95, FRAME_60HZ_MS), maxMs: med((r) => r.frames[name].max), missedShare: med((r) => r.frames[name].over), frames: med((r) => r.frames[name].count) };
-  };
-  const figures = {
-    rows: ROWS,
-    open: {
-      pending: { fromTapMs: med((r) => r.pendingFromTapMs), fromAnswerMs: med((r) => r.pendingFromAnswerMs) },
-      delivered: { fromTapMs: med((r) => r.deliveredFromTapMs), fromAnswerMs: med((r) => r.deliveredFromAnswerMs) },
-      undelivered: { fromTapMs: med((r) => r.undeliveredFromTapMs), fromAnswerMs: med((r) => r.undeliveredFromAnswerMs) },
-    },
-    scrolling: { rest: motion('rest'), flick: motion('flick'), wheel: motion('wheel'), toEnd: motion('toEnd') },
-  };
-  printTable(
-    ['list opened', 'tap → first cards painted ms', 'answer → first cards painted ms'],
-    [
-      [`Pending (${ROWS} rows)`, figures.open.pending.fromTapMs, figures.open.pending.fromAnswerMs],
-      ['Delivered (7 rows, tab tap)', figures.open.delivered.fromTapMs, figures.open.delivered.fromAnswerMs],
-      ['UnDelivered (4 rows, tab tap)', figures.open.undelivered.fromTapMs, figures.open.undelivered.fromAnswerMs],
-    ],
-  );
-  printTable(
-    ['Pending, 3 s of', 'frame interval p95 ms (goal 16.7)', 'p95 / 16.7 ms', 'max ms', 'share of frames missed', 'frames'],
-    (['rest', 'flick', 'wheel', 'toEnd'] as const).map((name) => {
-      const m = figures.scrolling[name];
-      const label = { rest: 'rest (no scrolling)', flick: 'flick, 3,000 px/s', wheel: 'wheel, a notch per 50 ms', toEnd: 'top to the end' }[name];
-      return [label, m.p95Ms, m.ratioTo60Hz, m.maxMs, m.missedShare, m.frames];
-    }),
-  );
-  writeResult('lists', { runs: RUNS, network: "not slowed: the figures start at the list's answer", ...figures });
+
+  for (const size of SIZES) {
+    const today = results[size]!.today!;
+    const reference = results[size]!.reference!;
+    const rows = counts[size]!;
+    const encoding = today.open.pending.encodings.join(', ');
+    const size_ = (o: typeof today.open.pending) => (o.answerKb ? `${o.answerKb.median} KB of ${o.answerDecodedKb?.median} KB (${o.encodings.join(', ')})` : '–');
+    printTable(
+      [`${rows} rows: opening (median, lowest–highest of ${RUNS} runs)`, 'today', `reference (${REFERENCE})`, 'goal'],
+      [
+        ['Pending: tap → first cards, ms', cell(today.open.pending.fromTapMs), cell(reference.open.pending.fromTapMs), null],
+        ['Pending: answer → first cards, ms', cell(today.open.pending.fromAnswerMs), cell(reference.open.pending.fromAnswerMs), null],
+        ['Pending: longest task from the tap, ms', cell(today.open.pending.longestTaskMs), cell(reference.open.pending.longestTaskMs), size <= 5000 ? '≤ 50' : '≤ 100'],
+        ['Pending: longest task once the answer is in, ms', cell(today.open.pending.longestAfterAnswerMs), cell(reference.open.pending.longestAfterAnswerMs), size <= 5000 ? '≤ 50' : '≤ 100'],
+        ['Pending: the answer, as sent', size_(today.open.pending), size_(reference.open.pending), null],
+        ['back to Pending from Delivered: tap → first cards, ms', cell(today.open.backToPending.fromTapMs), cell(reference.open.backToPending.fromTapMs), null],
+        ['back to Pending: longest task, ms', cell(today.open.backToPending.longestTaskMs), cell(reference.open.backToPending.longestTaskMs), size <= 5000 ? '≤ 50' : '≤ 100'],
+        ['back to Pending: longest task once the answer is in, ms', cell(today.open.backToPending.longestAfterAnswerMs), cell(reference.open.backToPending.longestAfterAnswerMs), size <= 5000 ? '≤ 50' : '≤ 100'],
+        ['Delivered (tab tap): tap → first cards, ms', cell(today.open.delivered.fromTapMs), cell(reference.open.delivered.fromTapMs), null],
+        ['UnDelivered (tab tap): tap → first cards, ms', cell(today.open.undelivered.fromTapMs), cell(reference.open.undelivered.fromTapMs), null],
+      ],
+    );
+    const label = { rest: 'rest (no scrolling)', flick: `flick, ${FLICK_PX_PER_S.toLocaleString('en')} px/s`, wheel: 'wheel, a notch per 50 ms', toEnd: 'top to the end in 3 s' } as const;
+    printTable(
+      [`${rows} rows: 3 s of`, 'frame p95 ms today (goal 16.7)', 'placeholders today (goal ≤ 10 % flick, wheel)', 'missed frames today', `frame p95 ms ${REFERENCE}`, `placeholders ${REFERENCE}`],
+      (['rest', 'flick', 'wheel', 'toEnd'] as const).map((name) => {
+        const t = today.scrolling[name];
+        const r = reference.scrolling[name];
+        return [label[name], cell(t.p95Ms), share(t.placeholderShare), share(t.missedShare), cell(r.p95Ms), share(r.placeholderShare)];
+      }),
+    );
+    console.log(`${rows} rows: the answer came ${encoding === 'none' ? 'uncompressed' : `compressed (${encoding})`}; flick p95 / 16.7 ms = ${ratio(today.scrolling.flick.p95Ms?.median ?? Number.NaN, FRAME_60HZ_MS)}`);
+  }
+  writeResult('lists', {
+    runs: RUNS,
+    network: 'slowed (bench/lib.ts SLOW_NETWORK), cache off; answers as the server sends them',
+    reference: { commit: REFERENCE, what: 'the same screen built from that commit, served by this checkout\'s server on the same data' },
+    goals: { longestTaskMs: { 5000: 50, 20000: 100 }, frameP95Ms: 16.7, placeholderShareMax: 0.1 },
+    lists: Object.fromEntries(SIZES.map((size) => [counts[size], results[size]])),
+  });
 }
 
 runMain(main);

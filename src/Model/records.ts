@@ -33,7 +33,7 @@ const SLICE_MS = 8;
  * browser's own scheduler where it has one; a message to itself otherwise (unlike a timer, it is
  * not held back to 4 ms once nested).
  */
-export function nextTurn(): Promise<void> {
+function nextTurn(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {
@@ -46,7 +46,7 @@ export function nextTurn(): Promise<void> {
   });
 }
 
-/** A job's clock: `due()` says when its slice is over, and then gives the page its turn. */
+/** A long job's clock: `pause()` gives the page its turn once the job's slice is over. */
 class Slices {
   private end = performance.now() + SLICE_MS;
 
