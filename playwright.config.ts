@@ -7,12 +7,14 @@ import { findChromium } from './scripts/find-chromium.mjs';
 const chromium = (findChromium as () => string | undefined)();
 // One embedded server per worker, each serving the build made for its port (e2e/ports.ts,
 // scripts/build-e2e.ts). Each server's request log goes to a file of its own, which the tests' guard
-// reads for secrets.
+// reads for secrets. The tests of one file may go to different workers: each test that touches the
+// server's data resets it first, and those that build a page of their own (e2e/harness) serve it on
+// a free port, so a test depends on no other.
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  fullyParallel: false,
+  fullyParallel: true,
   workers: E2E_WORKERS,
   retries: 0,
   timeout: 30_000,

@@ -1,7 +1,8 @@
-// The engine walk (`npm run test:engines`, the last step of `npm test`): the main roads of the e2e build
-// in Firefox ESR and in WebKitGTK, each against an embedded server of its own on ports 4540 and 4541,
-// beside the Playwright run's. Debian's packages are installed where they can be (root, apt-get); an
-// engine that cannot be had is skipped with a line that says why and how to get it (a failure on CI).
+// The engine walk (`npm run test:engines`, which `npm test` runs beside the Playwright run): the main
+// roads of the e2e build in Firefox ESR and in WebKitGTK, each against an embedded server of its own
+// on ports 4540 and 4541, beside the Playwright run's. Debian's packages are installed where they can
+// be (root, apt-get); an engine that cannot be had is skipped with a line that says why and how to get
+// it (a failure on CI).
 //   BREVOLA_ENGINES=firefox npm run test:engines   walks one engine only
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
