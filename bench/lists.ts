@@ -4,9 +4,9 @@
  *   npx tsx bench/lists.ts [--runs N] [--reference COMMIT] [--sizes 5000,20000]
  * The phone page has the CPU slowed 4× and the benches' slow network on (bench/lib.ts), the cache off; the
  * server answers as it is in this checkout (compressed or not: each answer's encoding and size are shown).
- * - open: from the tap on "Delivery List" to the first frame with cards laid out and the overlay gone, and
- *   from the list's answer (GetPacketsInfo1's responseEnd) to that frame; the longest main-thread task
- *   (PerformanceObserver "longtask") from the tap to 2 s after that frame, and the longest once the answer
+ * - open: from the tap on "Delivery List" (a finger's: down, 80 ms, up) to the first frame with cards laid out
+ *   and the overlay gone, and from the list's answer (GetPacketsInfo1's responseEnd) to that frame; the longest
+ *   main-thread task (PerformanceObserver "longtask") from the finger's touch to 2 s after that frame, and the longest once the answer
  *   was in (the part that grows with the list); the same for coming back to Pending from Delivered (the
  *   tab asks the server again), and for the Delivered and UnDelivered tabs;
  * - scrolling: the intervals between frames (requestAnimationFrame, in the page) for 3 s at rest, flicking
@@ -22,7 +22,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdirSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { settingsFromEnv } from '../server/config.ts';
 import { openDatabase } from '../server/db.ts';
 import { seedBenchDeliveries } from '../server/bench-seed.ts';
@@ -60,6 +60,7 @@ const SCROLL_MS = 3000;
 const FLICK_PX_PER_S = 3000;
 /** After the first cards, how long the page is watched for the rest of the opening's long tasks. */
 const SETTLE_MS = 2000;
+const TAP_HOLD_MS = 80;
 
 // A text, not a function: the script runs in the page as written, with nothing the bench's own compiler
 // added. `armOpen(word)` starts timing an opening: the last answer of that endpoint and the first frame with
@@ -79,7 +80,9 @@ const PAGE_SCRIPT = `
   }).observe({ type: 'longtask', buffered: true });
   // From the tap itself (the click's own time): the previous tab's cards are gone by its first frame.
   b.armOpen = (word) => {
-    const open = (b.open = { word, tapAt: Infinity, rowsAt: null });
+    const open = (b.open = { word, downAt: Infinity, tapAt: Infinity, rowsAt: null });
+    // The finger's touch: what it starts (fetching the screen's code) counts among the opening's tasks.
+    addEventListener('pointerdown', (event) => { open.downAt = event.timeStamp; }, { capture: true, once: true });
     addEventListener('click', (event) => {
       open.tapAt = event.timeStamp;
       requestAnimationFrame(tick);
@@ -98,7 +101,7 @@ const PAGE_SCRIPT = `
     if (!open || open.rowsAt === null) return null;
     const answers = (b.answers[open.word] || []).filter((a) => a.at >= open.tapAt);
     const answer = answers[answers.length - 1];
-    return { tapAt: open.tapAt, rowsAt: open.rowsAt, answerAt: answer ? answer.at : null, encoded: answer ? answer.encoded : null, decoded: answer ? answer.decoded : null };
+    return { downAt: Math.min(open.downAt, open.tapAt), tapAt: open.tapAt, rowsAt: open.rowsAt, answerAt: answer ? answer.at : null, encoded: answer ? answer.encoded : null, decoded: answer ? answer.decoded : null };
   };
   b.answered = () => (b.answers[b.open.word] || []).some((a) => a.at >= b.open.tapAt);
   b.longTasks = (from, to) => b.long.filter((t) => t.at + t.ms >= from && t.at <= to).map((t) => ({ at: t.at, ms: t.ms }));
@@ -211,10 +214,10 @@ async function opened(page: Page, word: string, tap: () => Promise<void>, encodi
   await untilInPage(page, 'openResult');
   // The answer's entry is listed once its body is in; give the observer its turn.
   await untilInPage(page, 'answered');
-  const open = await inPage<{ tapAt: number; rowsAt: number; answerAt: number | null; encoded: number | null; decoded: number | null }>(page, 'openResult');
+  const open = await inPage<{ downAt: number; tapAt: number; rowsAt: number; answerAt: number | null; encoded: number | null; decoded: number | null }>(page, 'openResult');
   await page.waitForTimeout(SETTLE_MS);
   const end = open.rowsAt + SETTLE_MS;
-  const tasks = await inPage<{ at: number; ms: number }[]>(page, 'longTasks', open.tapAt, end);
+  const tasks = await inPage<{ at: number; ms: number }[]>(page, 'longTasks', open.downAt, end);
   const longest = (list: { ms: number }[]) => Math.max(0, ...list.map((t) => t.ms));
   const answerAt = open.answerAt ?? open.tapAt;
   return {
@@ -226,6 +229,16 @@ async function opened(page: Page, word: string, tap: () => Promise<void>, encodi
     answerDecodedKb: open.decoded === null ? null : open.decoded / 1024,
     encoding: encodings.get(word) ?? 'none',
   };
+}
+
+/** A finger's tap: down, held as briefly as a quick tap is (80 ms), and up; not a click's down and up in one task. */
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await page.mouse.up();
 }
 
 async function wheelFor(page: Page, ms: number): Promise<{ intervals: number[]; placeholders: number }> {
@@ -258,7 +271,7 @@ async function once(browser: Browser, origin: string, rows: number): Promise<Run
     await signIn(page, origin, BENCH_USERS.rider);
     const tile = page.getByRole('button', { name: 'Delivery List' });
     await tile.waitFor({ timeout: 120_000 });
-    const pending = await opened(page, 'GetPacketsInfo1', () => tile.click(), encodings);
+    const pending = await opened(page, 'GetPacketsInfo1', () => tap(page, tile), encodings);
     await page.getByText(`Total Count : ${rows}`).waitFor({ timeout: 120_000 });
     const rest = await inPage<{ intervals: number[]; placeholders: number }>(page, 'frames', SCROLL_MS);
     const flick = await inPage<{ intervals: number[]; placeholders: number }>(page, 'flick', SCROLL_MS, FLICK_PX_PER_S);
@@ -267,10 +280,10 @@ async function once(browser: Browser, origin: string, rows: number): Promise<Run
     await untilInPage(page, 'lastRowShown', rows - 1);
     await inPage(page, 'toTop');
     const wheel = await wheelFor(page, SCROLL_MS);
-    const delivered = await opened(page, 'DeliveredList', () => page.getByRole('tab', { name: 'Delivered', exact: true }).click(), encodings);
-    const backToPending = await opened(page, 'GetPacketsInfo1', () => page.getByRole('tab', { name: 'Pending', exact: true }).click(), encodings);
+    const delivered = await opened(page, 'DeliveredList', () => tap(page, page.getByRole('tab', { name: 'Delivered', exact: true })), encodings);
+    const backToPending = await opened(page, 'GetPacketsInfo1', () => tap(page, page.getByRole('tab', { name: 'Pending', exact: true })), encodings);
     await page.getByText(`Total Count : ${rows}`).waitFor({ timeout: 120_000 });
-    const undelivered = await opened(page, 'UnDeliveredList', () => page.getByRole('tab', { name: 'UnDelivered', exact: true }).click(), encodings);
+    const undelivered = await opened(page, 'UnDeliveredList', () => tap(page, page.getByRole('tab', { name: 'UnDelivered', exact: true })), encodings);
     return { pending, backToPending, delivered, undelivered, scrolling: { rest: motion(rest), flick: motion(flick), wheel: motion(wheel), toEnd: motion(toEnd) } };
   } finally {
     await context.close();

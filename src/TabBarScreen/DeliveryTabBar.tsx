@@ -34,14 +34,24 @@ export function DeliveryList() {
     return () => gesture.destroy();
   }, [state]);
 
-  // Where the strip scrolls (large text, zoom), the tab shown is brought into it.
+  // Where the strip scrolls (large text, zoom), the tab shown is brought into it. A new strip starts
+  // at its first tab, so the screen's first tab needs nothing; the others are placed in the next frame,
+  // whose own layout the measuring then shares instead of laying the new tab out in the middle of its
+  // render.
+  const placed = useRef(false);
   useEffect(() => {
-    const strip = stripRef.current;
-    const tab = strip?.children[state.tabIndex] as HTMLElement | undefined;
-    if (!strip || !tab) return;
-    const from = strip.getBoundingClientRect();
-    const to = tab.getBoundingClientRect();
-    strip.scrollTo({ left: strip.scrollLeft + to.left - from.left - (from.width - to.width) / 2 });
+    const first = !placed.current;
+    placed.current = true;
+    if (first && state.tabIndex === 0) return;
+    const frame = requestAnimationFrame(() => {
+      const strip = stripRef.current;
+      const tab = strip?.children[state.tabIndex] as HTMLElement | undefined;
+      if (!strip || !tab) return;
+      const from = strip.getBoundingClientRect();
+      const to = tab.getBoundingClientRect();
+      strip.scrollTo({ left: strip.scrollLeft + to.left - from.left - (from.width - to.width) / 2 });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [state.tabIndex]);
 
   // Only the shown tab is mounted: coming back to a tab makes it afresh, and it reloads.
