@@ -1,9 +1,11 @@
-// `npm test`: every check, the ones that do not need each other side by side. The type check, the
-// linter and the unit tests go one after another in one lane; beside them the end-to-end run and the
-// engine walk, each against servers on ports of its own (e2e/ports.ts, scripts/test-engines.ts). The
-// browsers are found (or installed, as root) first, one after another, as apt-get takes one caller at
-// a time. The end-to-end run prints as it goes; every other step prints its whole output once it has
-// ended. Every step runs even when another fails; the last lines give each step's result and time.
+// `npm test`: every check, the ones that do not slow each other side by side. The unit tests go
+// first, alone: they use every core, and some of them take seconds against Vitest's limit of five per
+// test. Then the type check and the linter (one after the other), the end-to-end run and the engine
+// walk go side by side, the last two against servers on ports of their own (e2e/ports.ts,
+// scripts/test-engines.ts). The browsers are found (or installed, as root) before anything else, one
+// after another, as apt-get takes one caller at a time. The end-to-end run prints as it goes; every
+// other step prints its whole output once it has ended. Every step runs even when another fails; the
+// last lines give each step's result and time.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { findOrInstallEngines } from './find-engines.mjs';
 
@@ -20,10 +22,10 @@ interface Outcome {
   seconds: number;
 }
 
-const LANES: Step[][] = [
-  [{ script: 'typecheck' }, { script: 'lint' }, { script: 'test:unit' }],
-  [{ script: 'test:e2e', live: true }],
-  [{ script: 'test:engines' }],
+/** Stages one after another; in a stage, lanes side by side; in a lane, steps one after another. */
+const STAGES: Step[][][] = [
+  [[{ script: 'test:unit' }]],
+  [[{ script: 'typecheck' }, { script: 'lint' }], [{ script: 'test:e2e', live: true }], [{ script: 'test:engines' }]],
 ];
 
 const running = new Set<ChildProcess>();
@@ -88,7 +90,8 @@ const began = Date.now();
 spawnSync('node', ['scripts/find-chromium.mjs'], { stdio: 'inherit' });
 findOrInstallEngines((process.env.BREVOLA_ENGINES ?? 'firefox,webkit').split(',').map((name) => name.trim()));
 
-const outcomes = (await Promise.all(LANES.map(lane))).flat();
+const outcomes: Outcome[] = [];
+for (const stage of STAGES) outcomes.push(...(await Promise.all(stage.map(lane))).flat());
 const failed = outcomes.filter((outcome) => !outcome.ok);
 console.log('\nnpm test:');
 for (const { script, ok, seconds: took } of outcomes) console.log(`  ${ok ? '✓' : '✘'} ${script} (${took} s)`);
