@@ -1,6 +1,6 @@
 /**
  * A hub worker's round with the camera, in the built app against the embedded server:
- *   npx tsx bench/rounds.ts [--runs N] [--before COMMIT]
+ *   npx tsx bench/rounds.ts [--runs N] [--before COMMIT] [--profile]
  * Chromium's fake camera plays a video made here (scripts/make-fake-camera's frames). Each opening of the
  * camera starts that video from its first frame, so a video of blank frames and then a label gives the
  * label a moment of its own: when the frame was taken, from requestVideoFrameCallback's capture time and
@@ -17,6 +17,10 @@
  *   ddb4ab3: frames decoded on the page, the camera opened for every scan): its tree is taken with git
  *   archive into a scratch folder, built with the same settings and served by today's embedded server, and
  *   its runs are interleaved with today's.
+ * - With --profile, one more loop of today's app runs under a Chrome trace (apart from the measured runs,
+ *   as tracing slows the page): where its main thread went from the first added box to the last, per box:
+ *   style recalculations (and how many elements each restyled), layout, paint, the events with the most
+ *   time of their own, and how many elements the page, the screen shown and its run sheet rows hold.
  * Page-side timing, CPU 4× slower, phone viewport; each figure as median (lowest–highest) of the runs.
  * Prints tables and writes bench/results/rounds.json. Nothing here passes or fails.
  */
@@ -45,13 +49,17 @@ import {
   writeResult,
 } from './lib';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, boxes: { type: 'string', default: '30' }, before: { type: 'string', default: 'ddb4ab3' } } });
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '3' }, boxes: { type: 'string', default: '30' }, before: { type: 'string', default: 'ddb4ab3' }, profile: { type: 'boolean', default: false } },
+});
 /** Boxes a minute the run sheet loop should reach with labels shown at 200 a minute. */
 const GOAL_BOXES_PER_MINUTE = 180;
 const RUNS = Math.max(1, Number(values.runs));
 const BEFORE = values.before;
 if (!/^[0-9a-f]{7,40}$/i.test(BEFORE)) throw new Error(`--before takes a commit's hash, not ${JSON.stringify(BEFORE)}`);
 const LOOP_BOXES = Math.max(2, Number(values.boxes));
+/** The mark the probe leaves at each scan sound, so a trace's window runs from the first added box to the last. */
+const BEEP_MARK = 'rounds-beep';
 const MANIFEST_BOX = '7922507484-1';
 /** 3 s of blank frames (the camera opening, the decoder loading), then the label. */
 const LABEL_FRAME = 45;
@@ -128,6 +136,7 @@ const PROBE = `
     else {
       const sound = { src: this.src, at: performance.now(), playing: null };
       probe.sounds.push(sound);
+      performance.mark('${BEEP_MARK}');
       this.addEventListener('playing', () => { sound.playing = performance.now(); }, { once: true });
     }
     return play.call(this);
@@ -258,8 +267,95 @@ interface LoopRun {
   note: string;
 }
 
-/** The scan loop over the camera's labels, until the video's last label has gone by. */
-async function loopRun(browser: Browser, origin: string, boxes: string[], timeline: { leadMs: number; totalMs: number }): Promise<LoopRun> {
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; elementCount?: number };
+}
+
+/** A style recalculation of at least this many elements is one of the large ones (the whole screen's). */
+const LARGE_RECALC = 100;
+/** Trace events that run the page's script: a recalculation inside one was forced by it (a focus(), a read of layout). */
+const SCRIPT_EVENTS = new Set(['FunctionCall', 'EvaluateScript', 'v8.callFunction', 'v8.run', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'RunMicrotasks']);
+
+/** Where the page's main thread went from the first added box to the last, per box. */
+interface LoopProfile {
+  boxes: number;
+  /** The page's elements when the loop ended: all, on the screen shown, in its run sheet rows, in the screens hidden below. */
+  elements: { page: number; shownScreen: number; rows: number; hiddenScreens: number };
+  /** The window's length and the main thread's busy time (its tasks), per box. */
+  intervalMs: number;
+  busyMs: number;
+  style: { ms: number; recalcs: number; elementsMedian: number; elementsMost: number };
+  /** Recalculations of LARGE_RECALC elements or more: how many a box, their time, and how many of them script forced. */
+  large: { count: number; ms: number; elementsMedian: number; forced: number };
+  /** The trace events with the most time of their own (not in events inside them), ms a box. */
+  top: { name: string; ms: number }[];
+}
+
+const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+function profileOf(events: TraceEvent[], elements: LoopProfile['elements']): LoopProfile {
+  // The page's main thread: the CrRendererMain that left the beep marks.
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const marks = events.filter((e) => e.name === BEEP_MARK && mains.has(`${e.pid}:${e.tid}`)).map((e) => e.ts).sort((a, b) => a - b);
+  const marker = events.find((e) => e.name === BEEP_MARK && mains.has(`${e.pid}:${e.tid}`));
+  if (marks.length < 2 || !marker) throw new Error(`the trace holds ${marks.length} scan sounds`);
+  const [from, to] = [marks[0]!, marks.at(-1)!];
+  const boxes = marks.length - 1;
+  const onMain = events
+    .filter((e) => e.ph === 'X' && e.pid === marker.pid && e.tid === marker.tid && e.ts >= from && e.ts + (e.dur ?? 0) <= to)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  // Each event's own time: its length less that of the events inside it.
+  const own = new Map<string, number>();
+  const stack: { event: TraceEvent; self: number }[] = [];
+  const forced = new Set<TraceEvent>();
+  const close = (entry: { event: TraceEvent; self: number }) => own.set(entry.event.name, (own.get(entry.event.name) ?? 0) + entry.self);
+  for (const event of onMain) {
+    while (stack.length && stack.at(-1)!.event.ts + (stack.at(-1)!.event.dur ?? 0) <= event.ts) close(stack.pop()!);
+    const parent = stack.at(-1);
+    if (parent) parent.self -= event.dur ?? 0;
+    if (event.name === 'UpdateLayoutTree' && stack.some((s) => SCRIPT_EVENTS.has(s.event.name))) forced.add(event);
+    stack.push({ event, self: event.dur ?? 0 });
+  }
+  while (stack.length) close(stack.pop()!);
+  const ms = (list: TraceEvent[]) => list.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+  const per = (value: number) => round(value / boxes);
+  const recalcs = onMain.filter((e) => e.name === 'UpdateLayoutTree');
+  const counts = recalcs.map((e) => e.args?.elementCount ?? 0);
+  const large = recalcs.filter((e) => (e.args?.elementCount ?? 0) >= LARGE_RECALC);
+  return {
+    boxes,
+    elements,
+    intervalMs: per((to - from) / 1000),
+    busyMs: per(ms(onMain.filter((e) => TASK_NAMES.has(e.name)))),
+    style: { ms: per(ms(recalcs)), recalcs: per(recalcs.length), elementsMedian: median(counts), elementsMost: Math.max(0, ...counts) },
+    large: {
+      count: per(large.length),
+      ms: per(ms(large)),
+      elementsMedian: large.length ? median(large.map((e) => e.args?.elementCount ?? 0)) : 0,
+      forced: per(large.filter((e) => forced.has(e)).length),
+    },
+    top: [...own]
+      .filter(([name]) => !TASK_NAMES.has(name))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, us]) => ({ name, ms: per(us / 1000) })),
+  };
+}
+
+/** The scan loop over the camera's labels, until the video's last label has gone by; traced when `profile` is given. */
+async function loopRun(
+  browser: Browser,
+  origin: string,
+  boxes: string[],
+  timeline: { leadMs: number; totalMs: number },
+  profile?: { done: (profile: LoopProfile) => void },
+): Promise<LoopRun> {
   await testRoute(origin, '/__test/reset', {});
   const { context, page } = await phonePage(browser, { permissions: ['camera'] });
   try {
@@ -275,6 +371,7 @@ async function loopRun(browser: Browser, origin: string, boxes: string[], timeli
     await page.evaluate(async () => {
       (window as unknown as { keeper: MediaStream }).keeper = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
     });
+    if (profile) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
     const keptAt = Date.now();
     await page.getByRole('button', { name: 'Scan Box No' }).click();
     const note = page.getByRole('status', { name: 'Scanning' });
@@ -287,6 +384,22 @@ async function loopRun(browser: Browser, origin: string, boxes: string[], timeli
     const text = (await note.textContent()) ?? '';
     const probe = await probeOf(page);
     const beeps = probe.sounds.filter((s) => s.src.includes('barcode_sound')).map((s) => s.at);
+    if (profile) {
+      const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+      // A text, so the page runs it as written (no helpers of the bundler's).
+      const elements = await page.evaluate<LoopProfile['elements']>(`(() => {
+        const count = (root) => root.querySelectorAll('*').length + 1;
+        const layers = Array.from(document.querySelectorAll('.app-screen-layer'));
+        const sum = (list) => list.reduce((total, element) => total + count(element), 0);
+        return {
+          page: count(document.documentElement),
+          shownScreen: sum(layers.filter((l) => !l.hidden)),
+          rows: sum(Array.from(document.querySelectorAll('section[aria-label="Run sheet boxes"] li'))),
+          hiddenScreens: sum(layers.filter((l) => l.hidden)),
+        };
+      })()`);
+      profile.done(profileOf(trace.traceEvents, elements));
+    }
     const gaps = beeps.slice(1).map((at, i) => at - beeps[i]!);
     const calls = await page.evaluate(() =>
       performance
@@ -389,6 +502,7 @@ async function main(): Promise<void> {
   const manifest: ManifestRun[] = [];
   const loops: LoopRun[] = [];
   const loopsBefore: LoopRun[] = [];
+  let profile: LoopProfile | undefined;
   const singleBrowser = await cameraBrowser(single);
   const loopBrowser = await cameraBrowser(loop);
   try {
@@ -407,6 +521,8 @@ async function main(): Promise<void> {
         process.stdout.write(`  run-sheet loop ${run + 1}/${RUNS} (${which === 'now' ? 'today' : BEFORE}): ${loop.added} of ${boxes.length} labels added, ${loop.boxesPerMinute} a minute\n`);
       }
     }
+    // Traced apart from the measured runs: tracing takes its own share of the page's thread.
+    if (values.profile) await loopRun(loopBrowser, app.origin, boxes, timeline, { done: (p) => (profile = p) });
   } finally {
     await singleBrowser.close();
     await loopBrowser.close();
@@ -464,12 +580,27 @@ async function main(): Promise<void> {
   console.log(
     `label → beep ${figures.appearToBeepMs?.median} ms (goal < 300); run-sheet loop ${loopSummary.boxesPerMinute} boxes a minute today (lowest run ${lowestRun}; goal ≥ ${GOAL_BOXES_PER_MINUTE}: ${lowestRun >= GOAL_BOXES_PER_MINUTE ? 'met' : 'not met'}) against ${beforeSummary.boxesPerMinute} before (${change >= 0 ? '+' : ''}${change}, ${loopChange.percent} %; runs spread ${loopChange.spreadOfRuns}: ${loopChange.withinNoise ? 'within noise' : 'beyond noise'}); loop ended with: ${loopSummary.notes.join(' | ')}`,
   );
+  if (profile) {
+    const p = profile;
+    printTable(
+      [`today's scan loop, traced: the page's main thread from the first added box to the last (${p.boxes} boxes)`, 'a box'],
+      [
+        ['time, ms / of which the main thread was busy, ms', `${p.intervalMs} / ${p.busyMs}`],
+        ['style recalculation, ms / how many', `${p.style.ms} / ${p.style.recalcs}`],
+        ['  elements a recalculation: median / most', `${p.style.elementsMedian} / ${p.style.elementsMost}`],
+        [`  of ${LARGE_RECALC}+ elements: how many (forced by script) / ms / elements, median`, `${p.large.count} (${p.large.forced}) / ${p.large.ms} / ${p.large.elementsMedian}`],
+        ...p.top.map((t) => [`  own time of ${t.name}, ms`, t.ms] as const),
+        ['elements: page / screen shown / its run sheet rows / screens hidden below', `${p.elements.page} / ${p.elements.shownScreen} / ${p.elements.rows} / ${p.elements.hiddenScreens}`],
+      ],
+    );
+  }
   writeResult('rounds', {
     runs: RUNS,
     manifest: { ...figures, runs: manifest.map((r) => ({ ...r })) },
     runSheetLoop: { ...loopSummary, runs: loops },
     runSheetLoopBefore: { commit: BEFORE, ...beforeSummary, runs: loopsBefore },
     loopChange,
+    ...(profile ? { profile } : {}),
     goal: { appearToBeepBelowMs: 300, boxesPerMinuteAtLeast: GOAL_BOXES_PER_MINUTE, met: lowestRun >= GOAL_BOXES_PER_MINUTE },
   });
 }
