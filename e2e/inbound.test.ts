@@ -135,6 +135,29 @@ test('a run sheet built by scanning three boxes in a row, then continued by its 
   expect((await server.received('RunsheetEntry')).map((r) => r.body)).toEqual([{ UserCode: 'HUB01', tokenOk: true, RunSheetNo: runSheetNo, BCode: 'DEL' }]);
 });
 
+test('every listed box is there for the keyboard and screen readers, and one far below the screen fills Box No', async ({ page }) => {
+  await openTile(page, 'RunSheet Entry');
+  const screen = new RunSheetEntryPage(page);
+  const header = page.getByRole('heading', { name: /^Total Records Found : \d+$/ });
+  await expect(header).toBeVisible();
+  const total = Number(((await header.textContent()) ?? '').replace('Total Records Found : ', ''));
+  const rows = page.getByRole('region', { name: 'Run sheet boxes' }).getByRole('listitem');
+  await expect(rows).toHaveCount(total);
+  const last = rows.last();
+  // Out of view: rows below the screen are not drawn until they scroll in, but are all in the page.
+  await expect(last).not.toBeInViewport();
+  const pick = last.getByRole('button', { name: /^Box No : / });
+  const listed = ((await pick.textContent()) ?? '').replace('Box No : ', '');
+  await pick.focus();
+  await expect(pick).toBeFocused();
+
+  await pick.click();
+
+  await expect(screen.boxNo()).toHaveValue(listed);
+  await expect(last).toBeInViewport();
+  await expect(last.getByText(/^Awb No : /)).toBeVisible();
+});
+
 test('a listed box tapped into Box No is prepared by button; a refused scan stops the loop plainly', async ({ page, request }) => {
   const server = new TestServer(request);
   // Waits to be bagged for BENGALURU: no box for this hub's riders.

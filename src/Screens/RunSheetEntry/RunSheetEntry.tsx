@@ -7,6 +7,7 @@ import { textOf } from '../../common/json';
 import type { RunSheetListModel } from '../../Model/RunSheetListModel';
 import { _RunSheetEntryState } from './RunSheetEntryState';
 import '../../views/styles/inbound.css';
+import './runSheet.css';
 
 function Pair({ label, value }: { label: string; value: string | null }) {
   return (
@@ -21,7 +22,7 @@ function Pair({ label, value }: { label: string; value: string | null }) {
 function RunSheetRow({ row, onPick }: { row: RunSheetListModel; onPick: () => void }) {
   const f = row.fields;
   return (
-    <li className="inbound-card">
+    <li className="inbound-card runsheet-row">
       <div className="inbound-line">
         <button type="button" className="inbound-pair inbound-pick" onClick={onPick}>
           <span className="inbound-label">Box No : </span>
