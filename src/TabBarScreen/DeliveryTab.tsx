@@ -124,6 +124,8 @@ export function DeliveryTab<R extends DeliveryRecord>({ state, onZipCode, render
 /** The cards drawn beyond those in view, each way, once the list has been drawn; more ahead of a scroll. */
 const OVERSCAN = 4;
 const AHEAD = 6;
+/** The cards around are moved this many at a time. */
+const AROUND_STEP = 4;
 /** The cards drawn in the list's first frame with cards: laying a card out the first time is slow. */
 const FIRST_CARDS = 2;
 
@@ -239,7 +241,9 @@ function Rows<R extends DeliveryRecord>({
   useEffect(() => {
     if (step < 4 || seeking || first < 0) return;
     const [before, after] = direction === 'forward' ? [1, AHEAD] : direction === 'backward' ? [AHEAD, 1] : [OVERSCAN, OVERSCAN];
-    const next = { from: Math.max(0, first - before), to: Math.min(count - 1, last + after) };
+    // Moved a few cards at a time: while a scroll stays inside them, its frames change nothing in the page.
+    const from = Math.max(0, Math.floor((first - before) / AROUND_STEP) * AROUND_STEP);
+    const next = { from, to: Math.min(count - 1, from + before + (last - first) + after + AROUND_STEP) };
     if (around?.from === next.from && around.to === next.to) return;
     startTransition(() => setAround(next));
   }, [step, seeking, first, last, direction, count, around]);
