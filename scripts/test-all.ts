@@ -1,11 +1,11 @@
 // `npm test`: every check, the ones that do not slow each other side by side. The unit tests go
-// first, alone: they use every core, and some of them take seconds against Vitest's limit of five per
-// test. Then the type check and the linter (one after the other), the end-to-end run and the engine
-// walk go side by side, the last two against servers on ports of their own (e2e/ports.ts,
-// scripts/test-engines.ts). The browsers are found (or installed, as root) before anything else, one
-// after another, as apt-get takes one caller at a time. The end-to-end run prints as it goes; every
-// other step prints its whole output once it has ended. Every step runs even when another fails; the
-// last lines give each step's result and time.
+// first, alone: some of them take seconds against Vitest's limit of five per test, and beside the
+// browsers they came near it. Then the type check and the linter (one after the other), the
+// end-to-end run and the engine walk go side by side, the last two against servers on ports of their
+// own (e2e/ports.ts, scripts/test-engines.ts). The browsers are found (or installed, as root) before
+// anything else, one after another, as apt-get takes one caller at a time. The end-to-end run prints
+// as it goes; every other step prints its whole output once it has ended. Every step runs even when
+// another fails; the last lines give each step's result and time.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { findOrInstallEngines } from './find-engines.mjs';
 
