@@ -35,6 +35,11 @@ function awkwardDay(data: Database.Database, runSheetNo: string): void {
   run(`UPDATE shipments SET consignee_name = ?, consignee_address = ?, total_cod = 1.005, freight = 2.675 WHERE awb = '6000000001'`, 'A "quoted" \\ name', 'tab\there\nline 😀 \u2028');
   run(`UPDATE shipments SET consignee_name = 'ÄÖÜ ₹ 日本', total_cod = 1234.5, freight = 0 WHERE awb = '6000000002'`);
   run(`UPDATE boxes SET weight = 0.0005 WHERE awb = '6000000002'`);
+  // Every character JSON writes escaped or might be tempted to: the controls, DEL, line and paragraph separators,
+  // a byte order mark, non-characters and a pair of surrogates; and a box number that must be escaped.
+  const controls = Array.from({ length: 32 }, (_, c) => String.fromCharCode(c)).join('');
+  run(`UPDATE shipments SET phone = ?, cod_cash = ? WHERE awb = '6000000008'`, `${controls}\u007f\u2028\u2029\ufeff\ufffe\uffff 𝄞`, '"\\/');
+  run(`UPDATE boxes SET box_no = ? WHERE awb = '6000000008'`, 'B"8\\1');
   // A shipment of four boxes out of their numbers' order, one of them not on its run sheet.
   run(`UPDATE boxes SET seq = 3 WHERE box_no = '6000000003-1'`);
   for (const [box, seq, onSheet] of [['6000000003-2', 1, true], ['6000000003-3', 2, true], ['6000000003-4', 3, false]] as const) {
@@ -87,7 +92,8 @@ describe("the rider's lists", () => {
     expect(records.length).toBeGreaterThan(1);
     const answer = await server.form(`/api/Android/${word}`, fields);
     expect(answer.text).toBe(JSON.stringify({ Status: 'SUCCESS', Message: `${records.length} shipments`, [listKey]: records }));
-  });
+    // The plain reading asks for each of five thousand shipments' boxes: room for a machine busy with other work.
+  }, 60_000);
 
   it('lists a shipment with only the boxes on its run sheet, in their order, and one with none of them as no boxes', async () => {
     const rows = (await server.form('/api/Android/GetPacketsInfo1', { ...RIDER, ZipcodeWise: 'false' })).json.PacketsInfoLists as Array<Record<string, string>>;

@@ -34,7 +34,7 @@ describe('the JSON of a long answer', () => {
   it('writes each record as it is made, from rows of any kind', () => {
     const list = runAtOnce(serialize([['1', 'A'], ['2', 'B "b"']], ([no, name]) => ({ No: no, Name: name })));
     expect(list).toBeInstanceOf(JsonList);
-    expect(list.items).toEqual(['{"No":"1","Name":"A"}', '{"No":"2","Name":"B \\"b\\""}']);
+    expect(runAtOnce(jsonBytes({ List: list })).toString('utf8')).toBe('{"List":[{"No":"1","Name":"A"},{"No":"2","Name":"B \\"b\\""}]}');
     expect(list.length).toBe(2);
   });
 });

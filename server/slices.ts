@@ -11,8 +11,6 @@ export type Sliced<T> = Generator<void, T, void>;
 
 /** How long one slice may hold the event loop before other requests get their turn. */
 export const SLICE_MS = 8;
-/** Rows between two chances to give way. */
-const ROWS_PER_STEP = 256;
 /** Read connections kept open for the next long read. */
 const IDLE_READERS = 4;
 
@@ -37,42 +35,69 @@ export async function runInSlices<T>(work: Sliced<T>, sliceMs = SLICE_MS): Promi
   }
 }
 
+/** Records of a JSON list joined and encoded as UTF-8 in one step; also the rows between two chances to give way. */
+const ITEMS_PER_CHUNK = 256;
+
 /**
- * A list of records already written as JSON, each the text JSON.stringify gives for it: written as each record
- * is made, so that a long list's records need not all be kept at once.
+ * A list of records already written as JSON, each the text JSON.stringify gives for it, kept as UTF-8 a chunk
+ * of records at a time: a long list's records are not all kept as texts at once (nor copied again on the
+ * way out), and each chunk is encoded while its texts are still new.
  */
 export class JsonList {
-  constructor(readonly items: readonly string[]) {}
+  constructor(
+    /** Whole records, joined by commas, in each chunk. */
+    readonly chunks: readonly Buffer[],
+    readonly length: number,
+  ) {}
 
-  get length(): number {
-    return this.items.length;
+  /** The list of the given record texts. */
+  static of(items: Iterable<string>): JsonList {
+    const writer = new JsonListWriter();
+    for (const item of items) writer.add(item);
+    return writer.done();
   }
 
-  /** The records again, should the list be given to JSON.stringify rather than to jsonText: the same text. */
+  /** The records again, should the list be given to JSON.stringify rather than to jsonBytes: the same text. */
   toJSON(): unknown[] {
-    return this.items.map((item) => JSON.parse(item) as unknown);
+    return JSON.parse(`[${this.chunks.map((chunk) => chunk.toString('utf8')).join(',')}]`) as unknown[];
   }
 }
 
-/** The JSON of the record made from every row of an iteration, giving way between steps. */
+/** Builds a JsonList a record at a time; `full` says when a chunk has just been written (a place to give way). */
+export class JsonListWriter {
+  private readonly chunks: Buffer[] = [];
+  private text = '';
+  private count = 0;
+
+  /** Adds one record's JSON text; true when it completed a chunk. */
+  add(record: string): boolean {
+    this.text = this.count % ITEMS_PER_CHUNK === 0 ? record : `${this.text},${record}`;
+    if (++this.count % ITEMS_PER_CHUNK !== 0) return false;
+    this.chunks.push(Buffer.from(this.text, 'utf8'));
+    this.text = '';
+    return true;
+  }
+
+  done(): JsonList {
+    if (this.count % ITEMS_PER_CHUNK !== 0) this.chunks.push(Buffer.from(this.text, 'utf8'));
+    this.text = '';
+    return new JsonList(this.chunks, this.count);
+  }
+}
+
+/** The JSON of the record made from every row of an iteration, giving way between chunks. */
 export function* serialize<T>(rows: Iterable<T>, toRecord: (row: T) => object): Sliced<JsonList> {
-  const items: string[] = [];
-  for (const row of rows) {
-    items.push(JSON.stringify(toRecord(row)));
-    if (items.length % ROWS_PER_STEP === 0) yield;
-  }
-  return new JsonList(items);
+  const writer = new JsonListWriter();
+  for (const row of rows) if (writer.add(JSON.stringify(toRecord(row)))) yield;
+  return writer.done();
 }
-
-/** Records of a JSON list written (joined, then UTF-8) in one step. */
-const ITEMS_PER_CHUNK = 512;
 
 /**
  * The UTF-8 of the text JSON.stringify gives for an answer, its JSON lists written as they are, a chunk of
  * records at a time: no step joins or encodes a whole day's list at once.
  */
 export function* jsonBytes(answer: Record<string, unknown>): Sliced<Buffer> {
-  const chunks: Buffer[] = [];
+  const parts: Buffer[] = [];
   let text = '{';
   let members = 0;
   for (const [key, value] of Object.entries(answer)) {
@@ -84,19 +109,19 @@ export function* jsonBytes(answer: Record<string, unknown>): Sliced<Buffer> {
       text += member;
       continue;
     }
-    text += '[';
-    for (let i = 0; i < value.items.length; i += ITEMS_PER_CHUNK) {
-      // Whole records in each chunk: no character is cut between two of them.
-      text += `${i === 0 ? '' : ','}${value.items.slice(i, i + ITEMS_PER_CHUNK).join(',')}`;
-      chunks.push(Buffer.from(text, 'utf8'));
-      text = '';
-      yield;
-    }
-    text += ']';
+    parts.push(Buffer.from(`${text}[`, 'utf8'));
+    value.chunks.forEach((chunk, i) => {
+      if (i > 0) parts.push(COMMA);
+      parts.push(chunk);
+    });
+    text = ']';
+    yield;
   }
-  chunks.push(Buffer.from(`${text}}`, 'utf8'));
-  return Buffer.concat(chunks);
+  parts.push(Buffer.from(`${text}}`, 'utf8'));
+  return Buffer.concat(parts);
 }
+
+const COMMA = Buffer.from(',');
 
 /**
  * Long reads of the data file. With the data in memory (tests) there is no second connection to read from:

@@ -2,33 +2,35 @@
 import type { Db } from '../db.ts';
 import { type Endpoint, refuse, requireUser, saved, success, userById } from '../endpoint.ts';
 import { ID_PROOFS } from '../seed-data.ts';
-import { type JsonList, type Sliced, serialize } from '../slices.ts';
+import { type JsonList, JsonListWriter, type Sliced } from '../slices.ts';
 import { decodeBase64, isImage, iso, kilos, money, parseCoordinate, startOfDay } from '../util.ts';
 
 type ListKind = 'PENDING' | 'DELIVERED' | 'UNDELIVERED';
 
-/** A delivery of a list, with one of its boxes (null and null for a shipment with none on its run sheet). */
-type DeliveryBoxRow = [
-  rowid: number, runsheetNo: string, awb: string, consigneeName: string, consigneeAddress: string, totalCod: number, phone: string,
-  consigneePin: string, paymentType: string, freight: number, shipmentType: string, codCash: string, codCheque: string, chequeDate: string,
-  boxNo: string | null, weight: number | null,
-];
+/**
+ * A delivery of a list with one of its boxes (null and null for a shipment with none on its run sheet): the
+ * record's texts already as JSON around its amounts and boxes, which are written here as they always were.
+ */
+type DeliveryBoxRow = [rowid: number, head: string, totalCod: number, middle: string, freight: number, tail: string, boxNo: string | null, weight: number | null];
 
-/** The rows of each delivery brought together: the delivery, its box numbers and its box weights. */
-function* byDelivery(rows: Iterable<DeliveryBoxRow>): Generator<[DeliveryBoxRow, string[], string[]]> {
-  let current: [DeliveryBoxRow, string[], string[]] | undefined;
-  for (const row of rows) {
-    if (current?.[0][0] !== row[0]) {
-      if (current) yield current;
-      current = [row, [], []];
-    }
-    if (row[14] !== null) {
-      current[1].push(row[14]);
-      current[2].push(kilos(row[15]!));
-    }
-  }
-  if (current) yield current;
-}
+/**
+ * The record's members up to "TotalCOD", from "TotalRecord" to "BoxNo" and from "ShipmentType" on, in the
+ * record's order; each text as SQLite's json_quote writes it, which is JSON.stringify's text for every character.
+ * Fewer and longer values come out of SQLite this way: the cost of a long list lies in making each value.
+ */
+const RECORD_PARTS: Array<Array<[key: string, column: string]>> = [
+  [['RunSheetNo', 'd.runsheet_no'], ['AwbNo', 'd.awb'], ['ConsigneeName', 's.consignee_name'], ['ConsigneeAddress', 's.consignee_address']],
+  [['TotalRecord', '@total'], ['Phone', 's.phone'], ['ConsigneePin', 's.consignee_pin'], ['PaymentType', 's.payment_type']],
+  [['ShipmentType', 's.shipment_type'], ['CODCash', 's.cod_cash'], ['CODChequeAmt', 's.cod_cheque'], ['ChequeDate', 's.cheque_date']],
+];
+const sqlText = (text: string): string => `'${text.replaceAll("'", "''")}'`;
+const jsonMembers = (members: Array<[string, string]>, before: string, after: string): string =>
+  `concat(${members.map(([key, column], i) => `${sqlText(`${i === 0 ? before : ','}${JSON.stringify(key)}:`)}, json_quote(${column})`).join(', ')}, ${sqlText(after)})`;
+const [HEAD, MIDDLE, TAIL] = [
+  jsonMembers(RECORD_PARTS[0]!, '{', ',"TotalCOD":'),
+  jsonMembers(RECORD_PARTS[1]!, ',', ',"BoxNo":'),
+  jsonMembers(RECORD_PARTS[2]!, ',', '}'),
+];
 
 /** The sixteen-text records of a rider's delivery list; the day's records for the two finished lists. */
 function* deliveryList(db: Db, riderCode: string, kind: ListKind, byZip: boolean, now: Date): Sliced<JsonList> {
@@ -36,39 +38,45 @@ function* deliveryList(db: Db, riderCode: string, kind: ListKind, byZip: boolean
   // they were made.
   const order = kind === 'PENDING' ? (byZip ? 's.consignee_pin, d.rowid' : 'd.runsheet_no, d.rowid') : 'd.updated_at DESC, d.rowid';
   const since = kind === 'PENDING' ? '' : iso(startOfDay(now));
-  const listed = `d.rider_code = ? AND d.state = ? AND (? = '' OR d.updated_at >= ?)`;
+  const listed = `d.rider_code = @rider AND d.state = @state AND (@since = '' OR d.updated_at >= @since)`;
+  const params = { rider: riderCode, state: kind, since };
   // Every record carries the number of records: counted first, so that each is written as it is read.
-  const total = String(db.prepare(`SELECT COUNT(*) FROM deliveries d JOIN shipments s ON s.awb = d.awb WHERE ${listed}`).pluck().get(riderCode, kind, since, since));
+  const total = String(db.prepare(`SELECT COUNT(*) FROM deliveries d JOIN shipments s ON s.awb = d.awb WHERE ${listed}`).pluck().get(params));
   // One query for the list and the boxes of each shipment that are on its run sheet, rather than one per shipment.
   // A box is found by its shipment: the unary + keeps the run sheet's index out, which would read a run sheet's
   // every box for each of its shipments.
   const rows = db
     .prepare(
-      `SELECT d.rowid, d.runsheet_no, d.awb, s.consignee_name, s.consignee_address, s.total_cod, s.phone, s.consignee_pin, s.payment_type,
-              s.freight, s.shipment_type, s.cod_cash, s.cod_cheque, s.cheque_date, x.box_no, x.weight
+      `SELECT d.rowid, ${HEAD}, s.total_cod, ${MIDDLE}, s.freight, ${TAIL}, x.box_no, x.weight
          FROM deliveries d JOIN shipments s ON s.awb = d.awb LEFT JOIN boxes x ON x.awb = d.awb AND +x.runsheet_no = d.runsheet_no
         WHERE ${listed} ORDER BY ${order}, x.seq, x.rowid`,
     )
     .raw()
-    .iterate(riderCode, kind, since, since) as IterableIterator<DeliveryBoxRow>;
-  return yield* serialize(byDelivery(rows), ([[, runsheetNo, awb, name, address, cod, phone, pin, payment, freight, type, codCash, codCheque, chequeDate], boxNos, weights]) => ({
-    RunSheetNo: runsheetNo,
-    AwbNo: awb,
-    ConsigneeName: name,
-    ConsigneeAddress: address,
-    TotalCOD: money(cod),
-    TotalRecord: total,
-    Phone: phone,
-    ConsigneePin: pin,
-    PaymentType: payment,
-    BoxNo: boxNos.join(','),
-    BoxWeight: weights.join(','),
-    FreightValue: money(freight),
-    ShipmentType: type,
-    CODCash: codCash,
-    CODChequeAmt: codCheque,
-    ChequeDate: chequeDate,
-  }));
+    .iterate({ ...params, total }) as IterableIterator<DeliveryBoxRow>;
+  const list = new JsonListWriter();
+  // The rows of one delivery: its first row, its box numbers and weights so far.
+  let current: DeliveryBoxRow | undefined;
+  let boxes = 0;
+  let boxNos = '';
+  let weights = '';
+  const record = (row: DeliveryBoxRow): string =>
+    `${row[1]}"${money(row[2])}"${row[3]}${JSON.stringify(boxNos)},"BoxWeight":"${weights}","FreightValue":"${money(row[4])}"${row[5]}`;
+  for (const row of rows) {
+    if (current?.[0] !== row[0]) {
+      if (current && list.add(record(current))) yield;
+      current = row;
+      boxes = 0;
+      boxNos = '';
+      weights = '';
+    }
+    if (row[6] !== null) {
+      boxNos = boxes === 0 ? row[6] : `${boxNos},${row[6]}`;
+      weights = boxes === 0 ? kilos(row[7]!) : `${weights},${kilos(row[7]!)}`;
+      boxes++;
+    }
+  }
+  if (current) list.add(record(current));
+  return list.done();
 }
 
 const listEndpoint = (word: string, kind: ListKind, listKey: string, keys: string[]): Endpoint => ({
