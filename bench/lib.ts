@@ -88,10 +88,10 @@ export async function buildApp(origin: string, outDir: string, root = ROOT): Pro
   return build({ root, mode: 'production', logLevel: 'error', build: { outDir } });
 }
 
-/** The embedded company server in test mode, serving `staticDir`; resolves once it listens. */
-export function startCompanyServer(port: number, staticDir: string): Promise<ChildProcess> {
+/** The embedded company server in test mode, serving `staticDir` with the data in `dataFile` (none kept by default); resolves once it listens. */
+export function startCompanyServer(port: number, staticDir: string, dataFile = ':memory:'): Promise<ChildProcess> {
   // Node itself, not npx: killing npx left the server running (and the bench waiting on its output).
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', '--quiet', '--port', String(port), '--data', ':memory:', '--static', staticDir], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', '--quiet', '--port', String(port), '--data', dataFile, '--static', staticDir], {
     cwd: ROOT,
     env: { ...process.env, BREVOLA_API_TOKEN: BENCH_TOKEN },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -18,7 +18,7 @@
  * today's. Each figure is min / median / max of the runs (three by default). Prints tables and writes
  * bench/results/lists.json. Nothing here passes or fails.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdirSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -43,6 +43,7 @@ import {
   runMain,
   scratch,
   signIn,
+  startCompanyServer,
   untilInPage,
   writeResult,
 } from './lib';
@@ -300,21 +301,6 @@ function seedFile(file: string, extra: number): number {
   return fixtures.deliveries.pendingCod.length + fixtures.deliveries.pendingNonCod.length + extra;
 }
 
-/** The embedded server in test mode on `dataFile`, serving `staticDir` at `port`; resolves once it listens. */
-function serve(port: number, staticDir: string, dataFile: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', '--quiet', '--port', String(port), '--data', dataFile, '--static', staticDir], {
-    cwd: ROOT,
-    env: { ...process.env, BREVOLA_API_TOKEN: BENCH_TOKEN },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('http://')) resolve(child);
-    });
-    child.once('exit', (code) => reject(new Error(`the company server stopped (${code})`)));
-  });
-}
-
 function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return Promise.resolve();
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -400,7 +386,7 @@ async function main(): Promise<void> {
         for (const build of builds) {
           const dataFile = path.join(work.dir, `${build.name}-${size}-${run}.sqlite`);
           copyFileSync(seeded, dataFile);
-          const server = await serve(build.port, build.appDir, dataFile);
+          const server = await startCompanyServer(build.port, build.appDir, dataFile);
           try {
             runs.get(build.name)!.push(await once(browser, build.origin, rows));
           } finally {
