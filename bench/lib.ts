@@ -3,8 +3,8 @@
  * test mode, a headless Chromium, and a phone page with the CPU slowed (and, for loading, a slow network).
  * Nothing here passes or fails: a bench prints a table and writes bench/results/<name>.json.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -41,6 +41,21 @@ export function percentile(values: readonly number[], p: number): number {
 }
 
 export const round = (value: number, digits = 1): number => Math.round(value * 10 ** digits) / 10 ** digits;
+
+/** The lowest, the median and the highest of a figure over a bench's runs. */
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+/** The lowest, median and highest of the runs' figures, rounded to `digits`. */
+export function spread(values: readonly number[], digits: number): Spread {
+  return { min: round(Math.min(...values), digits), median: round(median(values), digits), max: round(Math.max(...values), digits) };
+}
+
+/** "median (lowest–highest)". */
+export const spreadText = (s: Spread): string => `${s.median} (${s.min}–${s.max})`;
 export const ratio = (a: number, b: number): number => round(a / b, 2);
 
 export async function freePort(): Promise<number> {
@@ -73,6 +88,19 @@ export async function serveDir(dir: string): Promise<{ origin: string; server: S
 export function scratch(): { dir: string; remove: () => void } {
   const dir = mkdtempSync(path.join(tmpdir(), 'brevola-bench-'));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * The tree of `commit` (git archive) in a new folder `dir`, with this checkout's node_modules linked in:
+ * the app as it was, to build and measure beside today's.
+ */
+export function treeAt(commit: string, dir: string): string {
+  mkdirSync(dir);
+  const tar = `${dir}.tar`;
+  execFileSync('git', ['archive', '--format=tar', '-o', tar, commit], { cwd: ROOT });
+  execFileSync('tar', ['-xf', tar, '-C', dir]);
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
 }
 
 /** Builds the app (production mode) for a company server at `origin` into `outDir`, from `root` (this checkout by default). */

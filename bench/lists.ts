@@ -18,8 +18,8 @@
  * today's. Each figure is min / median / max of the runs (three by default). Prints tables and writes
  * bench/results/lists.json. Nothing here passes or fails.
  */
-import { execFileSync, type ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdirSync, symlinkSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
+import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -43,8 +43,12 @@ import {
   runMain,
   scratch,
   signIn,
+  spread,
+  spreadText,
   startCompanyServer,
+  treeAt,
   untilInPage,
+  type Spread,
   writeResult,
 } from './lib';
 
@@ -317,15 +321,7 @@ interface Build {
 
 /** The app built for a server at a port of its own: from this checkout, or from a commit's tree (git archive). */
 async function buildAt(dir: string, name: string, commit?: string): Promise<Build> {
-  let root = ROOT;
-  if (commit) {
-    root = path.join(dir, `tree-${name}`);
-    mkdirSync(root);
-    const tar = path.join(dir, `${name}.tar`);
-    execFileSync('git', ['archive', '--format=tar', '-o', tar, commit], { cwd: ROOT });
-    execFileSync('tar', ['-xf', tar, '-C', root]);
-    symlinkSync(path.join(ROOT, 'node_modules'), path.join(root, 'node_modules'), 'dir');
-  }
+  const root = commit ? treeAt(commit, path.join(dir, `tree-${name}`)) : ROOT;
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const appDir = path.join(dir, `app-${name}`);
@@ -334,34 +330,31 @@ async function buildAt(dir: string, name: string, commit?: string): Promise<Buil
 }
 
 /** min / median / max of a figure over runs, rounded; null when no run had it. */
-function spread(values: (number | null)[], digits = 1): { min: number; median: number; max: number } | null {
-  const list = values.filter((v): v is number => v !== null).sort((a, b) => a - b);
-  if (list.length === 0) return null;
-  const mid = Math.floor(list.length / 2);
-  const median = list.length % 2 ? list[mid]! : (list[mid - 1]! + list[mid]!) / 2;
-  return { min: round(list[0]!, digits), median: round(median, digits), max: round(list[list.length - 1]!, digits) };
+function spreadOf(values: (number | null)[], digits = 1): Spread | null {
+  const list = values.filter((v): v is number => v !== null);
+  return list.length === 0 ? null : spread(list, digits);
 }
 
-const cell = (s: { min: number; median: number; max: number } | null, unit = ''): string => (s === null ? '–' : `${s.median}${unit} (${s.min}–${s.max})`);
-const share = (s: { min: number; median: number; max: number } | null): string =>
+const cell = (s: Spread | null): string => (s === null ? '–' : spreadText(s));
+const share = (s: Spread | null): string =>
   s === null ? '–' : `${round(s.median * 100, 0)} % (${round(s.min * 100, 0)}–${round(s.max * 100, 0)})`;
 
 function summary(runs: Run[]) {
   const opening = (pick: (r: Run) => Opening) => ({
-    fromTapMs: spread(runs.map((r) => pick(r).fromTapMs)),
-    fromAnswerMs: spread(runs.map((r) => pick(r).fromAnswerMs)),
-    longestTaskMs: spread(runs.map((r) => pick(r).longestTaskMs)),
-    longestAfterAnswerMs: spread(runs.map((r) => pick(r).longestAfterAnswerMs)),
-    answerKb: spread(runs.map((r) => pick(r).answerKb)),
-    answerDecodedKb: spread(runs.map((r) => pick(r).answerDecodedKb)),
+    fromTapMs: spreadOf(runs.map((r) => pick(r).fromTapMs)),
+    fromAnswerMs: spreadOf(runs.map((r) => pick(r).fromAnswerMs)),
+    longestTaskMs: spreadOf(runs.map((r) => pick(r).longestTaskMs)),
+    longestAfterAnswerMs: spreadOf(runs.map((r) => pick(r).longestAfterAnswerMs)),
+    answerKb: spreadOf(runs.map((r) => pick(r).answerKb)),
+    answerDecodedKb: spreadOf(runs.map((r) => pick(r).answerDecodedKb)),
     encodings: [...new Set(runs.map((r) => pick(r).encoding))],
   });
   const scrolling = (name: keyof Run['scrolling']) => ({
-    p95Ms: spread(runs.map((r) => r.scrolling[name].p95)),
-    maxMs: spread(runs.map((r) => r.scrolling[name].max)),
-    missedShare: spread(runs.map((r) => r.scrolling[name].missed), 3),
-    placeholderShare: spread(runs.map((r) => r.scrolling[name].placeholders), 3),
-    frames: spread(runs.map((r) => r.scrolling[name].frames), 0),
+    p95Ms: spreadOf(runs.map((r) => r.scrolling[name].p95)),
+    maxMs: spreadOf(runs.map((r) => r.scrolling[name].max)),
+    missedShare: spreadOf(runs.map((r) => r.scrolling[name].missed), 3),
+    placeholderShare: spreadOf(runs.map((r) => r.scrolling[name].placeholders), 3),
+    frames: spreadOf(runs.map((r) => r.scrolling[name].frames), 0),
   });
   return {
     open: { pending: opening((r) => r.pending), backToPending: opening((r) => r.backToPending), delivered: opening((r) => r.delivered), undelivered: opening((r) => r.undelivered) },

@@ -18,7 +18,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
-import { CPU_SLOWDOWN, launchBrowser, median, phonePage, printTable, ratio, ROOT, round, runMain, scratch, serveDir, writeResult } from './lib';
+import { CPU_SLOWDOWN, launchBrowser, median, phonePage, printTable, ratio, ROOT, round, runMain, scratch, serveDir, spread, writeResult, type Spread } from './lib';
 import type { Timed, Way } from './harness/photo/types';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
@@ -79,7 +79,7 @@ async function main(): Promise<void> {
   }
 
   const summary = (list: Timed[]) => ({
-    ms: spread(list.map((t) => t.ms)),
+    ms: spread(list.map((t) => t.ms), 0),
     base64KB: round(median(list.map((t) => t.base64Bytes)) / 1024),
     size: `${list[0]!.width} × ${list[0]!.height}`,
   });
@@ -90,7 +90,7 @@ async function main(): Promise<void> {
   const ratios = (list: Record<Way, Timed[]>) => ({ appToCanvas: spread(perRun(list, 'app'), 2), libraryToCanvas: spread(perRun(list, 'library'), 2) });
   const slowedRatios = ratios(timings);
   const unslowedRatios = ratios(fullSpeed);
-  const text = (m: MinMedMax) => `${m.min} / ${m.median} / ${m.max}`;
+  const text = (m: Spread) => `${m.min} / ${m.median} / ${m.max}`;
   printTable(
     [
       `way (4000 × 3000, quality-92 JPEG of ${round(originalBytes / 1024 / 1024, 2)} MB)`,
@@ -124,16 +124,6 @@ async function main(): Promise<void> {
     appFirstPhotoMs: Math.round(first!.ms),
     goals: { appToCanvasNotSlowedAtMostEveryRun: GOAL_TO_FLOOR, appToLibraryBelow: 1, base64KBAtMost: 350 },
   });
-}
-
-interface MinMedMax {
-  min: number;
-  median: number;
-  max: number;
-}
-
-function spread(values: readonly number[], digits = 0): MinMedMax {
-  return { min: round(Math.min(...values), digits), median: round(median(values), digits), max: round(Math.max(...values), digits) };
 }
 
 runMain(main);

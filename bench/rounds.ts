@@ -24,8 +24,7 @@
  * Page-side timing, CPU 4× slower, phone viewport; each figure as median (lowest–highest) of the runs.
  * Prints tables and writes bench/results/rounds.json. Nothing here passes or fails.
  */
-import { execFileSync } from 'node:child_process';
-import { closeSync, mkdirSync, openSync, symlinkSync, writeSync } from 'node:fs';
+import { closeSync, openSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
@@ -39,14 +38,17 @@ import {
   median,
   phonePage,
   printTable,
-  ROOT,
   round,
   runMain,
   scratch,
   servedApp,
+  spread,
+  spreadText,
   startCompanyServer,
   testRoute,
+  treeAt,
   writeResult,
+  type Spread,
 } from './lib';
 
 const { values } = parseArgs({
@@ -433,12 +435,7 @@ async function loopRun(
  */
 async function servedAppAt(commit: string): Promise<{ origin: string; close: () => void }> {
   const work = scratch();
-  const tree = path.join(work.dir, 'tree');
-  mkdirSync(tree);
-  const tar = path.join(work.dir, 'tree.tar');
-  execFileSync('git', ['archive', '--format=tar', '-o', tar, commit], { cwd: ROOT });
-  execFileSync('tar', ['-xf', tar, '-C', tree]);
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(tree, 'node_modules'), 'dir');
+  const tree = treeAt(commit, path.join(work.dir, 'tree'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const appDir = path.join(work.dir, 'app');
@@ -453,12 +450,7 @@ async function servedAppAt(commit: string): Promise<{ origin: string; close: () 
   };
 }
 
-/** Lowest, median and highest of the runs' figures. */
-function spread(list: number[], digits = 0): { min: number; median: number; max: number } {
-  return { min: round(Math.min(...list), digits), median: round(median(list), digits), max: round(Math.max(...list), digits) };
-}
-
-const shown = (s: { min: number; median: number; max: number } | null) => (s ? `${s.median} (${s.min}–${s.max})` : null);
+const shown = (s: Spread | null) => (s ? spreadText(s) : null);
 
 /** The loop's figures over its runs: medians, and the spread of each. */
 function summariseLoops(loops: LoopRun[], labelRate: number) {
@@ -466,13 +458,13 @@ function summariseLoops(loops: LoopRun[], labelRate: number) {
   return {
     labelsShown: loops[0]?.labels ?? 0,
     labelsPerMinuteShown: labelRate,
-    added: spread(loops.map((l) => l.added)),
+    added: spread(loops.map((l) => l.added), 0),
     boxesPerMinute: round(median(perMinute)),
     boxesPerMinuteRange: [Math.min(...perMinute), Math.max(...perMinute)],
-    intervalMs: spread(loops.map((l) => l.intervalMs)),
-    requestMs: spread(loops.map((l) => l.requestMs)),
-    beepToScannerMs: spread(loops.map((l) => l.beepToScannerMs)),
-    scannerToReadMs: spread(loops.map((l) => l.scannerToReadMs)),
+    intervalMs: spread(loops.map((l) => l.intervalMs), 0),
+    requestMs: spread(loops.map((l) => l.requestMs), 0),
+    beepToScannerMs: spread(loops.map((l) => l.beepToScannerMs), 0),
+    scannerToReadMs: spread(loops.map((l) => l.scannerToReadMs), 0),
     notes: loops.map((l) => l.note),
   };
 }
@@ -533,7 +525,7 @@ async function main(): Promise<void> {
 
   const over = (pick: (r: ManifestRun) => number | null) => {
     const list = manifest.map(pick).filter((v): v is number => v !== null);
-    return list.length ? spread(list) : null;
+    return list.length ? spread(list, 0) : null;
   };
   const figures = {
     appearToBeepMs: over((r) => r.appearToBeepMs),

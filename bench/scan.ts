@@ -24,7 +24,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, median, phonePage, printTable, ratio, ROOT, round, runMain, scratch, serveDir, writeResult } from './lib';
+import { launchBrowser, median, phonePage, printTable, ratio, ROOT, runMain, scratch, serveDir, spread, spreadText, writeResult } from './lib';
 import type { Decoded, Decoder, Frame } from './harness/scan/types';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, rounds: { type: 'string', default: '15' } } });
@@ -90,9 +90,6 @@ async function oneRun(browser: Browser, origin: string): Promise<RunFigures> {
   }
 }
 
-const spread = (list: number[]) => ({ min: round(Math.min(...list)), median: round(median(list)), max: round(Math.max(...list)) });
-const shown = (s: { min: number; median: number; max: number }) => `${s.median} (${s.min}–${s.max})`;
-
 async function main(): Promise<void> {
   const work = scratch();
   const site = path.join(work.dir, 'scan');
@@ -124,24 +121,24 @@ async function main(): Promise<void> {
     return texts.length === 1 ? texts[0]! : texts;
   };
   const figures = Object.fromEntries(
-    DECODERS.map((d) => [d, Object.fromEntries(FRAMES.map((f) => [f, { ms: spread(runs.map((r) => r.ms[d][f])), read: read(d, f) }]))]),
+    DECODERS.map((d) => [d, Object.fromEntries(FRAMES.map((f) => [f, { ms: spread(runs.map((r) => r.ms[d][f]), 1), read: read(d, f) }]))]),
   ) as Record<Decoder, Record<Frame, { ms: ReturnType<typeof spread>; read: string | null | (string | null)[] }>>;
   // Each run's own ratio (reference and ours from the same run), then their spread.
   const against = (other: Decoder) =>
-    Object.fromEntries(FRAMES.map((f) => [f, spread(runs.map((r) => ratio(r.ms[other][f], r.ms.ours[f])))])) as Record<Frame, ReturnType<typeof spread>>;
+    Object.fromEntries(FRAMES.map((f) => [f, spread(runs.map((r) => ratio(r.ms[other][f], r.ms.ours[f])), 1)])) as Record<Frame, ReturnType<typeof spread>>;
   const speedup = against('zxingJs');
   const beforeToNow = against('before');
-  const mainThreadMs = Object.fromEntries(FRAMES.map((f) => [f, spread(runs.map((r) => r.mainThreadMs[f]))])) as Record<Frame, ReturnType<typeof spread>>;
+  const mainThreadMs = Object.fromEntries(FRAMES.map((f) => [f, spread(runs.map((r) => r.mainThreadMs[f]), 1)])) as Record<Frame, ReturnType<typeof spread>>;
   printTable(
     ['decoder (1280 × 720 I420 camera frame), ms: median of runs (min–max)', 'label on a desk', 'read', 'label on cardboard', 'read', 'no label'],
-    DECODERS.map((d) => [LABELS[d], shown(figures[d].label.ms), JSON.stringify(figures[d].label.read), shown(figures[d].cardboard.ms), JSON.stringify(figures[d].cardboard.read), shown(figures[d].empty.ms)]),
+    DECODERS.map((d) => [LABELS[d], spreadText(figures[d].label.ms), JSON.stringify(figures[d].label.read), spreadText(figures[d].cardboard.ms), JSON.stringify(figures[d].cardboard.read), spreadText(figures[d].empty.ms)]),
   );
   printTable(
     ['ours against', 'label on a desk', 'label on cardboard', 'no label', 'goal'],
     [
-      ['@zxing/library, Code 128 hint (× as fast, per run)', shown(speedup.label), shown(speedup.cardboard), shown(speedup.empty), `≥ ${GOAL_SPEEDUP} on every frame, every run`],
-      ["the app's reader until now (× as fast, per run)", shown(beforeToNow.label), shown(beforeToNow.cardboard), shown(beforeToNow.empty), '–'],
-      ["the page's own part of a frame read through the worker, ms", shown(mainThreadMs.label), shown(mainThreadMs.cardboard), shown(mainThreadMs.empty), '–'],
+      ['@zxing/library, Code 128 hint (× as fast, per run)', spreadText(speedup.label), spreadText(speedup.cardboard), spreadText(speedup.empty), `≥ ${GOAL_SPEEDUP} on every frame, every run`],
+      ["the app's reader until now (× as fast, per run)", spreadText(beforeToNow.label), spreadText(beforeToNow.cardboard), spreadText(beforeToNow.empty), '–'],
+      ["the page's own part of a frame read through the worker, ms", spreadText(mainThreadMs.label), spreadText(mainThreadMs.cardboard), spreadText(mainThreadMs.empty), '–'],
     ],
   );
   const lowest = Math.min(...FRAMES.map((f) => speedup[f].min));
