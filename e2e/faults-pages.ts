@@ -83,9 +83,12 @@ export interface ExpectedAlert {
 
 /**
  * How a save's alert begins when its connection failed once the request was out: the server may
- * have made the save, and only its answer was lost.
+ * have made the save, and only its answer was lost. Its title is `NO_ANSWER`.
  */
-export const LOST_ANSWER_START = `The connection failed before the server's answer arrived (${UNREACHABLE}), so the server may have received it. `;
+export const LOST_ANSWER_START = 'No answer came from the server. ';
+
+/** The title of every lost answer's alert. */
+export const NO_ANSWER = 'No answer';
 
 const literally = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

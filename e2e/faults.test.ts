@@ -14,6 +14,7 @@ import {
   expectOneAlert,
   lostAnswer,
   FAULTS,
+  NO_ANSWER,
   logOverlays,
   NOT_JSON,
   openPickup,
@@ -224,7 +225,7 @@ test('bagging a box: each failure one alert, the form kept; a slow save bags it 
     alerts: {
       'HTTP 500': { title: 'Error', message: 'Server Side Error\nTry again later' },
       'an HTML page with HTTP 200': { title: 'Error', message: NOT_JSON },
-      'a dropped connection': { title: 'Error', message: lostAnswer('Box No 7922507484-1 may already be in the bag') },
+      'a dropped connection': { title: NO_ANSWER, message: lostAnswer('Box No 7922507484-1 may already be in the bag') },
     },
     expectKept: async () => {
       await expect(manifest.station()).toHaveValue('JAMMU : IXJ');
@@ -256,7 +257,7 @@ test('bagging a box: each failure one alert, the form kept; a slow save bags it 
   const lostAlerts = await throughLostAnswer(page, server, log, {
     word: 'AddBagging',
     act: () => manifest.submit().click(),
-    lost: { title: 'Error', message: lostAnswer('Box No 7922507484-2 may already be in the bag') },
+    lost: { title: NO_ANSWER, message: lostAnswer('Box No 7922507484-2 may already be in the bag') },
     refusal: { title: 'Error', message: `Box No 7922507484-2 is already in Bag No ${bagNo}` },
     expectKept: async () => {
       await expect(manifest.box()).toHaveValue('7922507484-2');
@@ -289,7 +290,7 @@ test('receiving a scanned bag: each failure of the save one alert, the looked-up
     alerts: {
       'HTTP 500': { title: 'Error', message: 'Server Side Issue\nTry Again Later ' },
       'an HTML page with HTTP 200': { title: 'Error', message: NOT_JSON },
-      'a dropped connection': { title: 'Error', message: lostAnswer(`Bag No ${bag.bagNo} may already be received`) },
+      'a dropped connection': { title: NO_ANSWER, message: lostAnswer(`Bag No ${bag.bagNo} may already be received`) },
     },
     expectKept: async () => {
       await expect(screen.bagNo()).toHaveValue(bag.bagNo);
@@ -328,7 +329,7 @@ test('a run sheet scan: each failure one alert and the loop stopped with the box
     alerts: {
       'HTTP 500': { title: 'Error', message: 'Server Side Issue\nTry Again Later' },
       'an HTML page with HTTP 200': { title: 'Error', message: NOT_JSON },
-      'a dropped connection': { title: 'Error', message: lostAnswer(`Box No ${box} may already be on the run sheet`) },
+      'a dropped connection': { title: NO_ANSWER, message: lostAnswer(`Box No ${box} may already be on the run sheet`) },
     },
     expectKept: async () => {
       await expect(screen.scanNote()).toHaveText(`Scanning stopped at Box No ${box}: not added. 0 boxes added.`);
@@ -370,7 +371,7 @@ test.describe('with the position granted', () => {
       alerts: {
         'HTTP 500': { title: 'Error', message: 'Server Side Error\nTry again later' },
         'an HTML page with HTTP 200': { title: 'Error', message: NOT_JSON },
-        'a dropped connection': { title: 'Error', message: lostAnswer(`The pickup of AWB ${awb} may already be recorded`) },
+        'a dropped connection': { title: NO_ANSWER, message: lostAnswer(`The pickup of AWB ${awb} may already be recorded`) },
       },
       expectKept: () => expect(pickup.card(awb)).toContainText('Pickup Status: Pending'),
     });
@@ -406,7 +407,7 @@ test('a proof of delivery: each failure one alert, photo and signature kept; a s
     alerts: {
       'HTTP 500': { title: 'Error', message: 'Server Side Error 500\n try again later' },
       'an HTML page with HTTP 200': { title: 'Status', message: NOT_JSON },
-      'a dropped connection': { title: 'Status', message: lostAnswer(`AWB No ${awb} may already be delivered`) },
+      'a dropped connection': { title: NO_ANSWER, message: lostAnswer(`AWB No ${awb} may already be delivered`) },
     },
     expectKept: async () => {
       await expect(form.heading()).toBeVisible();
@@ -467,7 +468,7 @@ test('a proof of delivery whose answer is lost: one alert saying the shipment ma
   const alerts = await throughLostAnswer(page, server, log, {
     word: 'UpdatePod',
     act: () => form.save().click(),
-    lost: { title: 'Status', message: lostAnswer(`AWB No ${awb} may already be delivered`) },
+    lost: { title: NO_ANSWER, message: lostAnswer(`AWB No ${awb} may already be delivered`) },
     refusal: { title: 'Error', message: `AWB No ${awb} is already delivered` },
     expectKept: async () => {
       await expect(form.heading()).toBeVisible();

@@ -107,7 +107,7 @@ test.describe('proof of delivery', () => {
     await form.save().click();
 
     const alert = new AlertDialog(page);
-    await alert.expectAlert('Status', 'so the server may have received it');
+    await alert.expectAlert('No answer', 'No answer came from the server.');
     await expect(alert.dialog()).toContainText(`AWB No ${awb} may already be delivered: check the Delivered list before you save it again.`);
     await alert.ok();
     await expect(form.rcName()).toHaveValue('ASHA RAO');

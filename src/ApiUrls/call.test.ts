@@ -77,26 +77,32 @@ describe('the standard call', () => {
     expect(ctx.overlays.progressText).toBeNull();
   });
 
-  it('a save whose connection fails says the server may have it and what to check; an unreadable answer does not', async () => {
-    const check = 'Box No B-1 may already be in the bag: check the bag before you submit it again.';
+  it('a save whose answer was lost: one "No answer" alert, whatever the screen would show for an error, and the screen told', async () => {
+    const check = 'Box No B-1 may already be in the bag: check it before you submit it again.';
+    const told: string[] = [];
     const save = () =>
-      call(ctx, { word: 'AddBagging', checkConnectivity: true, overlay: { show: 'loading' }, lostAnswer: check, body: { Token: 'tok' } }, { success: isOne, onSuccess: () => {} });
+      call(ctx, { word: 'AddBagging', checkConnectivity: true, overlay: { show: 'loading' }, lostAnswer: check, body: { Token: 'tok' } }, {
+        success: isOne,
+        onSuccess: () => {},
+        onError: (description) => told.push(`error: ${description}`),
+        onLostAnswer: () => told.push('lost'),
+      });
     await setUp({ AddBagging: { drop: true } });
     await save();
+    // Nothing in it says the request never went: only that no answer came, and what to check.
     expect(ctx.alerts).toEqual([
-      {
-        kind: 'error',
-        title: 'Error',
-        message: `The connection failed before the server's answer arrived (Could not reach the server. Check the connection and try again.), so the server may have received it. ${check}`,
-      },
+      { kind: 'error', title: 'No answer', message: 'No answer came from the server. Box No B-1 may already be in the bag: check it before you submit it again.' },
     ]);
+    expect(told).toEqual(['lost']);
     expect(ctx.overlays.progressText).toBeNull();
     expect(server.requests('AddBagging')).toHaveLength(1);
     await server.close();
     // An answer that came but cannot be read is the server's own failure, told as it is.
+    told.length = 0;
     await setUp({ AddBagging: { body: 'oops' } });
     await save();
-    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message: 'The server\'s answer is not JSON: "oops"' }]);
+    expect(ctx.alerts).toEqual([]);
+    expect(told).toEqual(['error: The server\'s answer is not JSON: "oops"']);
   });
 
   it('offline shows the no-internet dialog and sends nothing', async () => {

@@ -28,9 +28,9 @@ export interface CallSpec {
   /** The text of an HTTP status other than 200, when this call's differs from its word's. */
   failureText?: FailureText;
   /**
-   * For a save: what the worker should check when the connection fails once the request has gone
-   * out, since the server may have made the save and only its answer was lost ("Box No 1 may
-   * already be in the bag: …"). Nothing is retried.
+   * For a save: what the worker should check, and do, when the connection fails once the request
+   * has gone out, since the server may have made the save and only its answer was lost ("Box No 1
+   * may already be in the bag: check it before you submit it again."). Nothing is retried.
    */
   lostAnswer?: string;
   /**
@@ -53,9 +53,16 @@ export type Overlay =
   | { hide: 'always' }
   | { hide: 'onFailure'; when?: () => boolean };
 
-/** The thrown-error text of a save whose connection failed after its request went out. */
-export function lostAnswerText(reason: string, check: string): string {
-  return `The connection failed before the server's answer arrived (${reason}), so the server may have received it. ${check}`;
+/** The title of every lost answer's alert: neither "Status" (taken) nor "Error" (refused), since nobody knows which. */
+export const NO_ANSWER_TITLE = 'No answer';
+
+/**
+ * What a save's alert says when its request went out and no answer came back: what happened, then
+ * the save's own check. The connection's own error ("Failed to fetch", "Could not reach the
+ * server…") is left out: it would tell a worker the request never went, which nobody knows.
+ */
+export function lostAnswerText(check: string): string {
+  return `No answer came from the server. ${check}`;
 }
 
 /** The name a call goes by in the developer log. */
@@ -63,13 +70,17 @@ export function callLabel(spec: Pick<CallSpec, 'word' | 'detail'>): string {
   return spec.detail ? `${spec.word} ${spec.detail}` : spec.word;
 }
 
-/** The four outcomes, plus offline (the no-internet dialog has been shown) and a guard that held the request. */
+/**
+ * The four outcomes, plus offline (the no-internet dialog has been shown), a guard that held the
+ * request, and a save whose request went out but whose answer never came (`lost`: its alert text).
+ */
 export type Outcome =
   | { kind: 'offline' }
   | { kind: 'held'; text: string }
   | { kind: 'answer'; answer: JsonObject }
   | { kind: 'serverFailure'; status: number }
-  | { kind: 'error'; description: string };
+  | { kind: 'error'; description: string }
+  | { kind: 'lost'; text: string };
 
 /** What came back: the HTTP status and the raw text. */
 interface RawAnswer {
@@ -159,8 +170,8 @@ async function exchange(ctx: ScreenContext, spec: CallSpec, overlay: CallOverlay
     try {
       raw = encodingOf(spec.word) === 'json' ? await postJson(url, body) : await postForm(url, body);
     } catch (error) {
-      const description = describeError(error);
-      return { kind: 'error', description: spec.lostAnswer ? lostAnswerText(description, spec.lostAnswer) : description };
+      if (spec.lostAnswer !== undefined) return { kind: 'lost', text: lostAnswerText(spec.lostAnswer) };
+      return { kind: 'error', description: describeError(error) };
     }
     if (raw.status !== 200) {
       ctx.log.write(`← ${label} HTTP ${raw.status}`);
@@ -186,7 +197,7 @@ export async function send(ctx: ScreenContext, spec: CallSpec): Promise<Outcome>
 async function sendWith(ctx: ScreenContext, spec: CallSpec, guard?: () => string | undefined): Promise<{ outcome: Outcome; overlay: CallOverlay }> {
   const overlay = new CallOverlay(ctx, spec.overlay);
   const outcome = await exchange(ctx, spec, overlay, guard);
-  overlay.settle(outcome.kind === 'serverFailure' || outcome.kind === 'error');
+  overlay.settle(outcome.kind === 'serverFailure' || outcome.kind === 'error' || outcome.kind === 'lost');
   return { outcome, overlay };
 }
 
@@ -199,6 +210,13 @@ export interface StandardHandlers {
   onServerFailure?(status: number, text: string): void;
   /** Default: "Error" with the description. Also receives errors thrown by the handlers above. */
   onError?(description: string): void;
+  /**
+   * A save's request went out and its answer never came (the server may have made it). The call
+   * itself shows the one alert, titled `NO_ANSWER_TITLE`, with the spec's `lostAnswer`, the same on
+   * every screen; this does what else the screen does about it (its log line, its feedback, holding
+   * a "System Generated" save until the worker has seen where the first went). It shows no alert.
+   */
+  onLostAnswer?(): void;
   /** The no-internet dialog is up and nothing was sent; default: nothing more. */
   onOffline?(): void;
   /**
@@ -241,6 +259,10 @@ export async function call(ctx: ScreenContext, spec: CallSpec, handlers: Standar
       }
       case 'error':
         onError(outcome.description);
+        return;
+      case 'lost':
+        handlers.onLostAnswer?.();
+        alerts.IsErrorAlertDialogMassage(ctx, NO_ANSWER_TITLE, outcome.text);
         return;
     }
   } catch (error) {

@@ -4,7 +4,7 @@ import { openScreen, settle, TEST_TOKEN, type OpenedScreen } from '../../testing
 import type { Answer } from '../../testing/testServer';
 import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { lostAnswerText } from '../../ApiUrls/call';
+import { lostAnswerText, NO_ANSWER_TITLE } from '../../ApiUrls/call';
 import { withDeepValue } from '../../testing/fuzz/answers';
 
 const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
@@ -21,7 +21,6 @@ const STATIONS: Answer = {
 };
 const BAG_FOUND = { Status: 'SUCCESS', Message: 'found', FromSatation: 'MUMBAI : BOM', Destination: 'DELHI', ToBcode: 'DEL', BagWeight: 12.5 };
 const RECEIVED: Answer = { json: { Status: '1', Message: 'Bag No BG51 Received Successfully' } };
-const UNREACHABLE = 'Could not reach the server. Check the connection and try again.';
 
 let opened: OpenedScreen<_ArrivalEntryState>;
 afterEach(async () => {
@@ -201,7 +200,7 @@ describe('save', () => {
       'a dropped connection: the server may have the bag',
       { drop: true },
       'Hide',
-      [{ kind: 'error', title: 'Error', message: lostAnswerText(UNREACHABLE, 'Bag No BG51 may already be received: look it up again before you receive it again.') }],
+      [{ kind: 'error', title: NO_ANSWER_TITLE, message: lostAnswerText('Bag No BG51 may already be received: look it up again before you receive it again.') }],
       false,
     ],
   ];

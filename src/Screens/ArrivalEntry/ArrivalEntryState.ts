@@ -162,6 +162,10 @@ export class _ArrivalEntryState extends ArrivalScreenState {
         feedback?.refused();
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
       },
+      onLostAnswer: () => {
+        log.refused(NOT_ANSWERED);
+        feedback?.refused();
+      },
     });
     log.offlineIfSilent();
   }

@@ -5,13 +5,12 @@ import { openScreen, TEST_TOKEN, type OpenedScreen } from '../../testing/fakeCon
 import type { Answer } from '../../testing/testServer';
 import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { lostAnswerText } from '../../ApiUrls/call';
+import { lostAnswerText, NO_ANSWER_TITLE } from '../../ApiUrls/call';
 import { withDeepValue } from '../../testing/fuzz/answers';
 
 const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
 const BOX_FOUND = { Status: 'SUCCESS', Message: 'found', Destination: 'DELHI', ToBcode: 'DEL', Weight: 4 };
 const SAVED: Answer = { json: { Status: '1', Message: 'Box No 77-1 Received Successfully' } };
-const UNREACHABLE = 'Could not reach the server. Check the connection and try again.';
 
 let opened: OpenedScreen<_ArrivalEntryBoxWiseState>;
 afterEach(async () => {
@@ -143,7 +142,7 @@ describe('save', () => {
       'a dropped connection: the server may have the box',
       { drop: true },
       'show',
-      [{ kind: 'error', title: 'Error', message: lostAnswerText(UNREACHABLE, 'Box No 77-1 may already be received: look it up again before you receive it again.') }],
+      [{ kind: 'error', title: NO_ANSWER_TITLE, message: lostAnswerText('Box No 77-1 may already be received: look it up again before you receive it again.') }],
       false,
     ],
   ];

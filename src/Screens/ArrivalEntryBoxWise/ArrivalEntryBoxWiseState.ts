@@ -111,6 +111,10 @@ export class _ArrivalEntryBoxWiseState extends ArrivalScreenState {
       },
       onServerFailure: (_status, text) => notAnswered(text),
       onError: notAnswered,
+      onLostAnswer: () => {
+        log.refused(NOT_ANSWERED);
+        feedback?.refused();
+      },
     });
     log.offlineIfSilent();
   }

@@ -109,10 +109,8 @@ describe('change password', () => {
     expect(ctx.alerts).toEqual([
       {
         kind: 'error',
-        title: 'Error',
-        message:
-          "The connection failed before the server's answer arrived (Could not reach the server. Check the connection and try again.), " +
-          'so the server may have received it. Your new password may already be the one that works: try signing in with it before you change the password again.',
+        title: 'No answer',
+        message: 'No answer came from the server. Your new password may already be the one that works: try signing in with it before you change the password again.',
       },
     ]);
     expect(state.passwords).toEqual({ old: 'a', new: 'b', confirm: 'b' });
@@ -183,11 +181,9 @@ describe('forgot password', () => {
       'a dropped connection',
       { drop: true },
       {
-        kind: 'message',
-        title: 'Status',
-        message:
-          "The connection failed before the server's answer arrived (Could not reach the server. Check the connection and try again.), " +
-          'so the server may have received it. Your request may already be made: asking again only repeats it.',
+        kind: 'error',
+        title: 'No answer',
+        message: 'No answer came from the server. Your request may already be made: asking again only repeats it.',
       },
     ],
     ['a refusal without Message', { json: { Status: 'FAIL' } }, { kind: 'error', title: 'Error', message: 'null' }],

@@ -5,7 +5,7 @@ import type { Answer, RecordedRequest } from '../../testing/testServer';
 import { BagLockingModel } from '../../Model/BagLockingModel';
 import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { lostAnswerText } from '../../ApiUrls/call';
+import { lostAnswerText, NO_ANSWER_TITLE } from '../../ApiUrls/call';
 import { withDeepValue } from '../../testing/fuzz/answers';
 
 const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
@@ -291,8 +291,8 @@ describe('one request per action, and the outcome on this screen', () => {
     expect(ctx.alerts).toEqual([
       {
         kind: 'error',
-        title: 'Error',
-        message: lostAnswerText('Could not reach the server. Check the connection and try again.', 'Bag No BG5102014 may already be locked: check the bag list before you submit it again.'),
+        title: NO_ANSWER_TITLE,
+        message: lostAnswerText('Bag No BG5102014 may already be locked: check the bag list before you submit it again.'),
       },
     ]);
     expect(ctx.overlays.progressText).toBeNull();

@@ -178,6 +178,7 @@ export class _BagLockingAndUnlockingState extends State {
         this.scanLog.refused(bagNo, `${action} ${NOT_ANSWERED}`);
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
       },
+      onLostAnswer: () => this.scanLog.refused(bagNo, `${action} ${NOT_ANSWERED}`),
     });
   }
 

@@ -6,7 +6,7 @@ import { GetDispatchBagDetailsModel } from '../../Model/GetDispatchBagDetailsMod
 import { DispatchEntryListModel } from '../../Model/DispatchEntryListModel';
 import { BARCODE_SOUND } from '../../Support/AppSound';
 import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { lostAnswerText } from '../../ApiUrls/call';
+import { lostAnswerText, NO_ANSWER_TITLE } from '../../ApiUrls/call';
 import { withDeepValue } from '../../testing/fuzz/answers';
 
 const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
@@ -436,8 +436,8 @@ describe('one request per action', () => {
     expect(ctx.alerts).toEqual([
       {
         kind: 'error',
-        title: 'Error',
-        message: lostAnswerText('Could not reach the server. Check the connection and try again.', "Bag No BG5102015 may already be in the dispatch: check the dispatch's bags before you submit it again."),
+        title: NO_ANSWER_TITLE,
+        message: lostAnswerText("Bag No BG5102015 may already be in the dispatch: check the dispatch's bags before you submit it again."),
       },
     ]);
     expect(state.scanLog.entries.map((e) => [e.number, e.outcome, e.ok])).toEqual([['BG5102015', 'not answered', false]]);

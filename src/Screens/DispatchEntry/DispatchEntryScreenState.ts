@@ -242,6 +242,7 @@ export class _DispatchEntryScreenState extends State {
         log.refused(NOT_ANSWERED);
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
       },
+      onLostAnswer: () => log.refused(NOT_ANSWERED),
     });
   }
 

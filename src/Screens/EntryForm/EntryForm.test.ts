@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { POD, PROOF_NOT_SENT, proofStillSendingText } from './EntryFormState';
 import { expectDialog, fakeContext, openScreen, settle, type OpenedScreen } from '../../testing/fakeContext';
-import { lostAnswerText } from '../../ApiUrls/call';
+import { lostAnswerText, NO_ANSWER_TITLE } from '../../ApiUrls/call';
 import { podLostAnswer } from '../../ApiUrls/pod';
 import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import type { Coordinates } from '../../platform/geolocation/definitions';
@@ -380,7 +380,7 @@ describe('the save', () => {
     [
       'a dropped connection: the shipment may already be delivered',
       { drop: true },
-      { kind: 'message', title: 'Status', message: lostAnswerText('Could not reach the server. Check the connection and try again.', podLostAnswer('7946180101', true)) },
+      { kind: 'error', title: NO_ANSWER_TITLE, message: lostAnswerText(podLostAnswer('7946180101', true)) },
     ],
     ['the number 1 as status', { json: { Status: 1, Message: 'Saved' } }, { kind: 'message', title: 'Status', message: 'The server\'s answer has a number under "Status" where a text was expected.' }],
     ['no message', { json: { Status: '1' } }, { kind: 'message', title: 'Status', message: 'The server\'s answer has no text under "Message".' }],
@@ -641,7 +641,6 @@ describe('while the proof is being sent', () => {
       chooseReason(form, 'R01');
     }
     await form.state.save();
-    expect(form.ctx.alerts).toEqual([{ kind: 'message', title: 'Status', message: lostAnswerText('Could not reach the server. Check the connection and try again.', check) }]);
-    expect(form.ctx.alerts[0]?.message).toContain('so the server may have received it');
+    expect(form.ctx.alerts).toEqual([{ kind: 'error', title: NO_ANSWER_TITLE, message: lostAnswerText(check) }]);
   });
 });

@@ -5,7 +5,7 @@ import type { Answer, RecordedRequest } from '../../testing/testServer';
 import { formatDate } from '../../common/dates';
 import { BARCODE_SOUND } from '../../Support/AppSound';
 import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { lostAnswerText } from '../../ApiUrls/call';
+import { lostAnswerText, NO_ANSWER_TITLE } from '../../ApiUrls/call';
 
 const SESSION = { USER_CODE: 'HUB01', USER_ID: '17', BCode: 'DEL' };
 const STATIONS = [
@@ -406,8 +406,8 @@ describe('one request per action', () => {
     expect(ctx.alerts).toEqual([
       {
         kind: 'error',
-        title: 'Error',
-        message: lostAnswerText('Could not reach the server. Check the connection and try again.', 'Box No 7922507484-1 may already be in the bag: check the bag before you submit it again.'),
+        title: NO_ANSWER_TITLE,
+        message: lostAnswerText('Box No 7922507484-1 may already be in the bag: check the bag before you submit it again.'),
       },
     ]);
     expect(state.scanLog.entries.map((e) => [e.number, e.outcome, e.ok])).toEqual([['7922507484-1', 'not answered', false]]);

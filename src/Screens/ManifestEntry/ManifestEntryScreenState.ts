@@ -188,6 +188,7 @@ export class _ManifestEntryScreenState extends State {
         this.scanLog.refused(boxNo, NOT_ANSWERED);
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
       },
+      onLostAnswer: () => this.scanLog.refused(boxNo, NOT_ANSWERED),
     });
   }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _PickupState, positionFailedText, positionStoppedText } from './PickupState';
 import { expectDialog, openScreen, settle, type OpenedScreen } from '../../testing/fakeContext';
 import type { Answer } from '../../testing/testServer';
-import { lostAnswerText } from '../../ApiUrls/call';
+import { lostAnswerText, NO_ANSWER_TITLE } from '../../ApiUrls/call';
 import { pickupLostAnswer } from '../../ApiUrls/pickup';
 import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import type { Coordinates } from '../../platform/geolocation/definitions';
@@ -132,7 +132,7 @@ describe('the pickup save', () => {
     [
       'a dropped connection: the server may have it',
       { drop: true },
-      { kind: 'message', title: 'Error', message: lostAnswerText('Could not reach the server. Check the connection and try again.', pickupLostAnswer('X')) },
+      { kind: 'error', title: NO_ANSWER_TITLE, message: lostAnswerText(pickupLostAnswer('X')) },
     ],
     ['a success without a message', { json: { Status: '1' } }, { kind: 'message', title: 'Error', message: 'The server\'s answer has no text under "Message".' }],
   ];

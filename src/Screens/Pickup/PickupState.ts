@@ -148,6 +148,7 @@ export class _PickupState extends State {
         refused(NOT_ANSWERED);
         alerts.IsAlertDialogMessage(ctx, 'Error', description, '');
       },
+      onLostAnswer: () => refused(NOT_ANSWERED),
     });
   }
 }

@@ -4,7 +4,7 @@ import { openScreen, TEST_TOKEN, type OpenedScreen } from '../../testing/fakeCon
 import type { Answer, RecordedRequest } from '../../testing/testServer';
 import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { lostAnswerText } from '../../ApiUrls/call';
+import { lostAnswerText, NO_ANSWER_TITLE } from '../../ApiUrls/call';
 import { withDeepValue } from '../../testing/fuzz/answers';
 import { RunSheetListModel } from '../../Model/RunSheetListModel';
 
@@ -157,20 +157,20 @@ describe('prepare by button', () => {
     expect(state.boxNo.value).toBe('79-1');
   });
 
-  const failures: [name: string, answer: Answer, message: string][] = [
-    ['HTTP 500', { status: 500, json: { Status: 'Success' } }, 'Server Side Issue\nTry Again Later'],
+  const failures: [name: string, answer: Answer, alert: { title: string; message: string }][] = [
+    ['HTTP 500', { status: 500, json: { Status: 'Success' } }, { title: 'Error', message: 'Server Side Issue\nTry Again Later' }],
     [
       'a dropped connection: the box may be on the run sheet',
       { drop: true },
-      lostAnswerText('Could not reach the server. Check the connection and try again.', 'Box No 79-1 may already be on the run sheet: check the run sheet before you add it again.'),
+      { title: NO_ANSWER_TITLE, message: lostAnswerText('Box No 79-1 may already be on the run sheet: check the run sheet before you add it again.') },
     ],
   ];
-  it.each(failures)('%s: "Error", the box kept, and the overlay of another call hidden', async (_name, answer, message) => {
+  it.each(failures)('%s: one alert, the box kept, and the overlay of another call hidden', async (_name, answer, alert) => {
     const { state, ctx } = await open({ PrepareRunSheet: answer });
     state.boxNo.set('79-1');
     ctx.overlays.showProgress('loading...');
     await state.newRunSheet();
-    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
+    expect(ctx.alerts).toEqual([{ kind: 'error', ...alert }]);
     expect(state.boxNo.value).toBe('79-1');
     expect(ctx.overlays.progressText).toBeNull();
   });

@@ -266,6 +266,10 @@ export class _RunSheetEntryState extends State {
       },
       onServerFailure: (_status, text) => notAnswered(text),
       onError: notAnswered,
+      onLostAnswer: () => {
+        log.refused(NOT_ANSWERED);
+        feedback?.refused();
+      },
     });
     log.offlineIfSilent();
     return result;
