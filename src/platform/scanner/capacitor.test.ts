@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BarcodesScannedEvent } from '@capacitor-mlkit/barcode-scanning';
 import { ScannerUnavailableError, type ScanOptions, type ScanOutcome } from './definitions';
+import { OUT_OF_VIEW_MS, REPEAT_HOLD_MS } from './repeat';
 
 type Listener = (event: unknown) => void;
 
@@ -313,6 +314,60 @@ describe('the phone scanner while a number is typed', () => {
     expect(dialog()).not.toBeNull();
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     await expect(scan).resolves.toEqual({ kind: 'cancelled' });
+  });
+});
+
+describe('the phone scanner and a label still in view', () => {
+  // ML Kit reports a label for every frame it sees it in: a read every 100 ms on this clock.
+  let clock = 0;
+  beforeEach(() => {
+    clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The label reported for `ms`, a frame every 100 ms, the scan still open after each. */
+  function seen(code: string, ms: number): void {
+    for (let t = 0; t < ms; t += 100) {
+      clock += 100;
+      fake.read(code);
+      expect(dialog()).not.toBeNull();
+    }
+  }
+
+  async function scanRead(code: string): Promise<void> {
+    const { result } = await openScan();
+    fake.read(code);
+    await expect(result).resolves.toEqual({ kind: 'code', text: code });
+    fake.calls.length = 0;
+  }
+
+  it("a loop's last box is not given while reported, however long the loop was away; another code is, and it once unseen for a second", async () => {
+    await scanRead('BOX-1');
+    clock += 5000;
+
+    const { result: next } = await openScan({ lastSent: 'BOX-1' });
+    seen('BOX-1', 3000);
+    fake.read('BOX-2');
+    await expect(next).resolves.toEqual({ kind: 'code', text: 'BOX-2' });
+    fake.calls.length = 0;
+
+    const { result: again } = await openScan({ lastSent: 'BOX-2' });
+    seen('BOX-2', 600);
+    clock += OUT_OF_VIEW_MS;
+    fake.read('BOX-2');
+    await expect(again).resolves.toEqual({ kind: 'code', text: 'BOX-2' });
+  });
+
+  it("the code the last scan read is not given in the next scan's first moment, counted from its camera's start", async () => {
+    await scanRead('BOX-1');
+    clock += 5000;
+
+    const { result } = await openScan();
+    seen('BOX-1', REPEAT_HOLD_MS - 100);
+    clock += 100;
+    fake.read('BOX-1');
+    await expect(result).resolves.toEqual({ kind: 'code', text: 'BOX-1' });
   });
 });
 

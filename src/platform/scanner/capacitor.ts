@@ -2,6 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner, type BarcodesScannedEvent } from '@capacitor-mlkit/barcode-scanning';
 import { ScannerUnavailableError, type BarcodeScannerPlugin, type ScanOptions, type ScanOutcome } from './definitions';
 import { ABOVE_SCANNER_ATTRIBUTE, ScannerOverlay } from './overlay';
+import { allTake, holdsFor, type RepeatHold } from './repeat';
 
 /** The linear symbologies parcel labels carry, Code 128 first. */
 export const LINEAR_FORMATS: readonly BarcodeFormat[] = [
@@ -77,12 +78,16 @@ class NativeScanSession {
   private started: Promise<void> | undefined;
   private finished = false;
   private shown = false;
+  private cameraRead = false;
+  /** The codes not given back as read just now (the last scan's, a loop's last box). */
+  private readonly holds: readonly RepeatHold[];
   private settle: (result: ScanOutcome | ScannerUnavailableError) => void = () => undefined;
   readonly result = new Promise<ScanOutcome>((resolve, reject) => {
     this.settle = (result) => (result instanceof ScannerUnavailableError ? reject(result) : resolve(result));
   });
 
-  constructor(options: ScanOptions = {}) {
+  constructor(options: ScanOptions, lastRead: string | undefined) {
+    this.holds = holdsFor(options.lastSent, lastRead);
     this.overlay = new ScannerOverlay(
       { status: options.status },
       {
@@ -98,6 +103,11 @@ class NativeScanSession {
   run(): Promise<ScanOutcome> {
     void this.open();
     return this.result;
+  }
+
+  /** Whether the scan's code was read from the camera (not typed). */
+  get readFromCamera(): boolean {
+    return this.cameraRead;
   }
 
   cancel(): boolean {
@@ -127,6 +137,9 @@ class NativeScanSession {
         throw new ScannerUnavailableError('unsupported', 'The barcode scanner could not be opened.');
       }
       if (this.finished) return;
+      // The holds run from the camera's start, not from the scan before.
+      const now = performance.now();
+      for (const hold of this.holds) hold.start(now);
       const { available } = await BarcodeScanner.isTorchAvailable().catch(() => ({ available: false }));
       if (available && !this.finished) this.overlay.showTorch(false);
     } catch (error) {
@@ -137,9 +150,13 @@ class NativeScanSession {
   private scanned({ barcodes }: BarcodesScannedEvent): void {
     // A label read while the worker types a number must not win over it.
     if (this.finished || this.overlay.typing) return;
-    // rawValue is missing when the code's bytes are not UTF-8 text, which no label number is.
-    const first = barcodes.find((barcode) => barcode.rawValue !== undefined && barcode.rawValue !== '');
-    if (first?.rawValue !== undefined) this.finish({ kind: 'code', text: first.rawValue });
+    // rawValue is missing when the code's bytes are not UTF-8 text, which no label number is. ML Kit
+    // reports a label for as long as it is in view: a held one is heard of, and let pass.
+    const now = performance.now();
+    const first = barcodes.find((barcode) => barcode.rawValue !== undefined && barcode.rawValue !== '' && allTake(this.holds, barcode.rawValue, now));
+    if (first?.rawValue === undefined) return;
+    this.cameraRead = true;
+    this.finish({ kind: 'code', text: first.rawValue });
   }
 
   private async toggleTorch(): Promise<void> {
@@ -181,13 +198,17 @@ class NativeScanSession {
  */
 export class CapacitorBarcodeScanner implements BarcodeScannerPlugin {
   private session: NativeScanSession | undefined;
+  /** The code the last scan read from the camera. */
+  private lastRead: string | undefined;
 
-  async scanOnce(options?: ScanOptions): Promise<ScanOutcome> {
+  async scanOnce(options: ScanOptions = {}): Promise<ScanOutcome> {
     if (this.session) return { kind: 'cancelled' };
-    const session = new NativeScanSession(options);
+    const session = new NativeScanSession(options, this.lastRead);
     this.session = session;
     try {
-      return await session.run();
+      const outcome = await session.run();
+      if (outcome.kind === 'code' && session.readFromCamera) this.lastRead = outcome.text;
+      return outcome;
     } finally {
       if (this.session === session) this.session = undefined;
     }

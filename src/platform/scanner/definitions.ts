@@ -11,6 +11,13 @@ export interface ScanStatus {
 export interface ScanOptions {
   /** Shown above the camera picture for as long as the scanner is open. */
   status?: ScanStatus;
+  /**
+   * The code a scan loop has just sent: not given back while its label stays in front of the
+   * camera, counted from this scan's first frame however long the loop was away, so a box held in
+   * view goes once; another code is given at once, and this one again once its label has been out
+   * of sight for a second. A number typed with "Type number" is given back whatever it is.
+   */
+  lastSent?: string;
 }
 
 /** What one scan ended with. A number typed with "Type number" comes back as a code, as if read. */
@@ -35,6 +42,8 @@ export class ScannerUnavailableError extends Error {
 /**
  * A full-screen camera barcode scanner in barcode (linear) mode: Code 128 first, then Code 39,
  * Code 93, Codabar, EAN-13, EAN-8, ITF, UPC-A and UPC-E.
+ * Neither gives back, in a scan's first half second, the code the scan before it read from the camera
+ * (its first frames may still show that box), nor a loop's `lastSent` while its label stays in view.
  * Both draw the same full-screen overlay: the screen's status (`ScanOptions.status`) above the camera
  * picture, a red scan line, a flash toggle where the camera has a torch, "Type number" (which returns
  * the typed text as a code) and "Cancel".

@@ -6,7 +6,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScannerUnavailableError, type ScanOutcome } from './definitions';
 import type { VideoReader } from './reader';
-import { REPEAT_HOLD_MS, WebBarcodeScanner, type WebScannerParts } from './web';
+import { OUT_OF_VIEW_MS, REPEAT_HOLD_MS } from './repeat';
+import { WebBarcodeScanner, type WebScannerParts } from './web';
 
 const LINGER_MS = 3000;
 
@@ -97,12 +98,12 @@ async function present(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
-/** Lets the scan read what it can now, then presents frames until it answers (at most 20). */
-async function framesUntil(scan: Promise<ScanOutcome>): Promise<ScanOutcome> {
+/** Lets the scan read what it can now, then presents frames until it answers (at most `most`). */
+async function framesUntil(scan: Promise<ScanOutcome>, most = 20): Promise<ScanOutcome> {
   let outcome: ScanOutcome | undefined;
   void scan.then((o) => (outcome = o));
   await vi.advanceTimersByTimeAsync(0);
-  for (let i = 0; i < 20 && !outcome; i += 1) await present();
+  for (let i = 0; i < most && !outcome; i += 1) await present();
   if (!outcome) throw new Error('the scan never answered');
   return outcome;
 }
@@ -288,15 +289,56 @@ describe('the frames a scan reads', () => {
     await scan;
   });
 
-  it('does not give the code just read again within the hold, but another code at once, and the same one after', async () => {
+  it('does not give the code just read again in the next scan\'s first moment, however late it opens, but another code at once', async () => {
     rig.frames.push('BOX-1');
     await framesUntil(scanner.scanOnce());
+    // A slow answer between the two scans: the hold runs from the next scan's first frame, not from the read.
+    await vi.advanceTimersByTimeAsync(2000);
 
-    rig.frames.push('BOX-1', 'BOX-1', 'BOX-2');
+    // Frames read within the moment (one every 60 ms or so), then another label.
+    const within = Math.floor(REPEAT_HOLD_MS / 60) - 1;
+    rig.frames.push(...Array<string>(within).fill('BOX-1'), 'BOX-2');
     expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-2' });
 
-    rig.frames.push('BOX-2');
-    await vi.advanceTimersByTimeAsync(REPEAT_HOLD_MS);
+    // The same label still there after the moment is a read of its own.
+    rig.frames.push(...Array<string>(2 * within + 4).fill('BOX-2'));
+    const reads = rig.reads.length;
     expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-2' });
+    expect(rig.reads.length - reads).toBeGreaterThan(within);
+  });
+});
+
+describe("a loop's last box", () => {
+  /** Frames of a label held for `ms`, one read every 60 ms. */
+  const held = (code: string | null, ms: number) => Array<string | null>(Math.ceil(ms / 60)).fill(code);
+
+  it.each([
+    { case: 'held in view for seconds, then another label: the other is given', frames: [...held('BOX-1', 3000), 'BOX-2'], gives: 'BOX-2' },
+    {
+      case: 'held with a frame now and then that reads nothing: still the same label',
+      frames: [...held('BOX-1', 600), null, null, ...held('BOX-1', 600), null, 'BOX-2'],
+      gives: 'BOX-2',
+    },
+    { case: 'out of sight for a second, then shown again: given', frames: [...held('BOX-1', 600), ...held(null, OUT_OF_VIEW_MS), 'BOX-1'], gives: 'BOX-1' },
+  ])('$case', async ({ frames, gives }) => {
+    rig.frames.push('BOX-1');
+    await framesUntil(scanner.scanOnce());
+    // The camera is let go during the loop's slow answer: the next scan opens it afresh.
+    await vi.advanceTimersByTimeAsync(LINGER_MS + 1000);
+
+    rig.frames.push(...frames);
+    expect(await framesUntil(scanner.scanOnce({ lastSent: 'BOX-1' }), frames.length + 5)).toEqual({ kind: 'code', text: gives });
+    expect(rig.tracks).toHaveLength(2);
+  });
+
+  it('typed in the scanner, it is given back as typed', async () => {
+    rig.frames.push(...held('BOX-1', 400));
+    const scan = scanner.scanOnce({ lastSent: 'BOX-1' });
+    await present();
+    await present();
+    [...dialog()!.querySelectorAll('button')].find((button) => button.textContent === 'Type number')!.click();
+    dialog()!.querySelector('input')!.value = 'BOX-1';
+    dialog()!.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(await scan).toEqual({ kind: 'code', text: 'BOX-1' });
   });
 });

@@ -2,18 +2,13 @@ import { ScannerUnavailableError, type BarcodeScannerPlugin, type ScanOptions, t
 import { cameraError, cameraPicture, LiveCamera, openRearCamera } from './liveCamera';
 import { ScannerOverlay } from './overlay';
 import { FrameReader, NOTHING_READ, type VideoReader } from './reader';
+import { allTake, holdsFor, type RepeatHold } from './repeat';
 
 /**
  * How long the camera stays open after a scan that gave a code, for the next scan to take at once:
  * a scan loop scans again within a fraction of a second, and opening the camera took 160–170 ms.
  */
 export const CAMERA_LINGER_MS = 3000;
-/**
- * How long after a read the same code is not read again: with the camera kept open, the next scan's
- * first frames still show the box just scanned. Shorter than the second within which the scanning
- * screens take a code read again for the same label still in front of the camera.
- */
-export const REPEAT_HOLD_MS = 500;
 /** From one frame's read starting to the next: at most 20 frames a second are decoded. */
 const MIN_FRAME_GAP_MS = 50;
 /** Where the browser cannot say when the video shows a new frame: the wait for one. */
@@ -84,8 +79,8 @@ class ScanSession {
     options: ScanOptions,
     private readonly parts: WebScannerParts,
     warm: LiveCamera | undefined,
-    /** The code the last scan read, not to be read again before `until` (performance.now()). */
-    private readonly held: { text: string; until: number } | undefined,
+    /** The codes not given back as read just now (the last scan's, a loop's last box). */
+    private readonly holds: readonly RepeatHold[],
   ) {
     this.live = warm;
     this.video = warm?.video ?? cameraPicture();
@@ -205,6 +200,8 @@ class ScanSession {
       if (this.finished || this.overlay.typing) return;
       const pauses = this.pauses;
       lastStart = performance.now();
+      // The holds run from the first frame this scan reads, not from the read before it.
+      for (const hold of this.holds) hold.start(lastStart);
       const read = await reader.read(this.video, camera.newestRead).catch(() => NOTHING_READ);
       // Nothing new to read: the next try waits for the picture's next frame.
       waitForFrame = !timestamps || !read.read;
@@ -214,7 +211,10 @@ class ScanSession {
       // The typing form opened while this frame was read: its code is not the worker's answer.
       if (pauses !== this.pauses) continue;
       const { code } = read;
-      if (code !== null && !(code === this.held?.text && performance.now() < this.held.until)) {
+      const now = performance.now();
+      if (code === null) {
+        for (const hold of this.holds) hold.missed(now);
+      } else if (allTake(this.holds, code, now)) {
         this.cameraRead = true;
         this.finish({ kind: 'code', text: code });
         return;
@@ -300,7 +300,8 @@ class ScanSession {
 export class WebBarcodeScanner implements BarcodeScannerPlugin {
   private session: ScanSession | undefined;
   private warm: { camera: LiveCamera; timer: ReturnType<typeof setTimeout> } | undefined;
-  private lastRead: { text: string; at: number } | undefined;
+  /** The code the last scan read from the camera. */
+  private lastRead: string | undefined;
 
   constructor(private readonly parts: WebScannerParts = BROWSER_SCANNER_PARTS) {
     document.addEventListener('visibilitychange', () => {
@@ -315,13 +316,12 @@ export class WebBarcodeScanner implements BarcodeScannerPlugin {
     if (!warm && !this.parts.cameraAvailable()) {
       throw new ScannerUnavailableError('unsupported', 'This browser cannot open the camera here.');
     }
-    const held = this.lastRead && { text: this.lastRead.text, until: this.lastRead.at + REPEAT_HOLD_MS };
-    const session = new ScanSession(options, this.parts, warm, held);
+    const session = new ScanSession(options, this.parts, warm, holdsFor(options.lastSent, this.lastRead));
     this.session = session;
     let outcome: ScanOutcome | undefined;
     try {
       outcome = await session.run();
-      if (outcome.kind === 'code' && session.readFromCamera) this.lastRead = { text: outcome.text, at: performance.now() };
+      if (outcome.kind === 'code' && session.readFromCamera) this.lastRead = outcome.text;
       return outcome;
     } finally {
       if (this.session === session) this.session = undefined;
