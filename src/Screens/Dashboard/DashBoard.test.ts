@@ -95,8 +95,8 @@ describe('logout', () => {
     );
     expect(ctx.alerts).toEqual([{ kind: 'message', title: 'Status', message: 'Logout Successfully' }]);
     expect([ctx.store.data.size, ctx.controls.tracking.stops]).toEqual([0, 1]);
-    // The logout dialog stays beneath the alert until "Ok".
-    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard', 'LogoutDialog']);
+    // The question went as its outcome showed: nothing of it stays beneath the alert.
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard']);
     ctx.pressOk();
     expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['LoginScreen']);
   });
@@ -109,8 +109,32 @@ describe('logout', () => {
   ] as [string, Answer, object][])('%s: one alert and the user stays signed in', async (_name, answer, alert) => {
     const { ctx } = await logout(answer);
     expect(ctx.alerts).toEqual([alert]);
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard']);
     expect(ctx.store.data.get('Exits')).toBe('true');
     expect(ctx.overlays.progressText).toBeNull();
+  });
+
+  it('"OK" tapped twice sends one logout; the question stays until the answer', async () => {
+    const { state, ctx, server } = await open({ GetDriverDaySummary: { json: SUMMARY }, Logout: { json: { Status: 'SUCCESS', Message: 'Logout Successfully' } } });
+    state.logoutDialog();
+    const question = expectDialog(ctx.navigator.top, 'LogoutDialog');
+    question.onOk();
+    question.onOk();
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard', 'LogoutDialog']);
+    await settle(40);
+    expect(server.requests('Logout')).toHaveLength(1);
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard']);
+    expect(ctx.alerts).toEqual([{ kind: 'message', title: 'Status', message: 'Logout Successfully' }]);
+  });
+
+  it('offline: the no-internet dialog, and the question gone from beneath it', async () => {
+    const { state, ctx, server } = await open({ GetDriverDaySummary: { json: SUMMARY } });
+    ctx.controls.online = false;
+    state.logoutDialog();
+    expectDialog(ctx.navigator.top, 'LogoutDialog').onOk();
+    await settle(40);
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['DashBoard', 'NoInternet']);
+    expect(server.requests('Logout')).toHaveLength(0);
   });
 });
 

@@ -49,6 +49,9 @@ export interface ConfirmParams {
   onOk: () => void;
 }
 
+/** The logout's action key: one at a time. */
+const LOGOUT = 'logout';
+
 export class _DashBoardState extends State {
   riderFlag: boolean | undefined;
   userCode = '';
@@ -182,22 +185,36 @@ export class _DashBoardState extends State {
   logoutDialog(): void {
     const dialog = this.context.navigator.openDialog('LogoutDialog', {
       onCancel: () => dialog.close(),
-      // The dialog stays open beneath the overlay and the outcome's alert.
-      onOk: () => this.getLogout(this.userCode, this.loginId, this.branchCode),
+      // One logout however often "OK" is tapped. The question stays while the request runs (a tap
+      // on a question just closed would land on the dashboard beneath) and goes as its outcome shows.
+      onOk: () => void this.once(LOGOUT, () => this.getLogout(this.userCode, this.loginId, this.branchCode, () => dialog.close())),
     });
   }
 
-  getLogout(userCode: string, loginId: string, branchCode: string): Promise<void> {
+  /** `answered`: called as the outcome is known, before its alert (the question closes). */
+  getLogout(userCode: string, loginId: string, branchCode: string, answered: () => void = () => {}): Promise<void> {
     const ctx = this.context;
     const alerts = new AlertDialogManager();
     return call(ctx, logoutRequest(ctx, { userCode, loginId, branchCode }), {
       success: isSuccess,
       onSuccess: async (answer) => {
+        answered();
         alerts.IsAlertDialogMessage(ctx, 'Status', requireText(answer, 'Message'), '/LoginScreen');
         await ctx.session.removeAll();
       },
-      onRefusal: (answer) => alerts.IsErrorAlertDialogMassage(ctx, textOf(answer.Status), requireText(answer, 'Message')),
-      onError: (description) => alerts.IsErrorAlertDialogMassage(ctx, 'Status', description),
+      onRefusal: (answer) => {
+        answered();
+        alerts.IsErrorAlertDialogMassage(ctx, textOf(answer.Status), requireText(answer, 'Message'));
+      },
+      onServerFailure: (_status, text) => {
+        answered();
+        alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
+      },
+      onError: (description) => {
+        answered();
+        alerts.IsErrorAlertDialogMassage(ctx, 'Status', description);
+      },
+      onOffline: answered,
     });
   }
 }
