@@ -52,7 +52,11 @@ export function prepareRunSheetRequest(ctx: ScreenContext, prepare: RunSheetPrep
     word: 'PrepareRunSheet',
     checkConnectivity: true,
     overlay: { hide: 'onFailure' },
-    lostAnswer: `Box No ${prepare.boxNo.trim()} may already be on the run sheet: check the run sheet before you add it again.`,
+    // A first box may have made the run sheet, whose number only its answer would have said.
+    lostAnswer:
+      !prepare.update && prepare.runSheetNo.trim() === ''
+        ? `Box No ${prepare.boxNo.trim()} may already be on the run sheet: send it again before any other box, and its answer will name the run sheet.`
+        : `Box No ${prepare.boxNo.trim()} may already be on the run sheet: check the run sheet before you add it again.`,
     body: () =>
       bodyOf({
         UserCode: common.UserCode(),

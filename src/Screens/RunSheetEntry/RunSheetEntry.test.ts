@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { _RunSheetEntryState } from './RunSheetEntryState';
+import { _RunSheetEntryState, foundOnNote, heldBackToast, lostFirstBoxNote } from './RunSheetEntryState';
 import { openScreen, TEST_TOKEN, type OpenedScreen } from '../../testing/fakeContext';
 import type { Answer, RecordedRequest } from '../../testing/testServer';
 import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
@@ -38,6 +38,11 @@ async function open(answers: Record<string, Answer>, rider: number | null = 1): 
 
 function sent(opened: OpenedScreen<_RunSheetEntryState>, key: string): (string | undefined)[] {
   return opened.server.requests('PrepareRunSheet').map((r) => r.form?.[key]);
+}
+
+/** The next scans read these codes, one each. */
+function scans(o: OpenedScreen<_RunSheetEntryState>, codes: string[]): void {
+  o.ctx.controls.scans.push(...codes.map((text) => ({ kind: 'code' as const, text })));
 }
 
 describe('opening', () => {
@@ -162,7 +167,7 @@ describe('prepare by button', () => {
     [
       'a dropped connection: the box may be on the run sheet',
       { drop: true },
-      { title: NO_ANSWER_TITLE, message: lostAnswerText('Box No 79-1 may already be on the run sheet: check the run sheet before you add it again.') },
+      { title: NO_ANSWER_TITLE, message: lostAnswerText('Box No 79-1 may already be on the run sheet: send it again before any other box, and its answer will name the run sheet.') },
     ],
   ];
   it.each(failures)('%s: one alert, the box kept, and the overlay of another call hidden', async (_name, answer, alert) => {
@@ -185,14 +190,6 @@ describe('prepare by button', () => {
 });
 
 describe('the scan loop', () => {
-  function scans(o: OpenedScreen<_RunSheetEntryState>, codes: string[], times?: number[]): void {
-    o.ctx.controls.scans.push(...codes.map((text) => ({ kind: 'code' as const, text })));
-    // Each read is a second and a half after the last unless told.
-    let t = 0;
-    const clock = times ? [...times] : [];
-    o.state.now = () => (times ? (clock.shift() ?? 1e9) : (t += 1500));
-  }
-
   it('beeps and toasts each accepted box and scans the next at once, until a cancel', async () => {
     const o = await open({ PrepareRunSheet: ADDED });
     scans(o, ['A-1', 'B-1', 'C-1']);
@@ -241,12 +238,15 @@ describe('the scan loop', () => {
     expect([o.state.scanNote, o.state.scanStopped]).toEqual(['Scanning stopped at Box No A-1: not added. 0 boxes added.', true]);
   });
 
-  it('a code read again within a second is the same label, not a second box; later it is sent again', async () => {
-    const o = await open({ PrepareRunSheet: ADDED });
-    // Reads at 0 s, 0.4 s and 0.9 s (one label still in view), then B at 2 s, then B again at 3.5 s.
-    scans(o, ['A-1', 'A-1', 'A-1', 'B-1', 'B-1'], [0, 400, 900, 2000, 3500, 5000]);
+  it('tells each scan the box the loop last sent, which the scanner holds while its label is in view', async () => {
+    const refused: Answer = (request) =>
+      request.form?.BoxNo === 'C-1' ? { json: { Status: 'FAIL', Message: 'Box No C-1 not found' } } : (ADDED as (r: RecordedRequest) => Answer)(request);
+    const o = await open({ PrepareRunSheet: refused });
+    scans(o, ['A-1', 'B-1', 'C-1']);
     await o.state.getScanBarcode();
-    expect(sent(o, 'BoxNo')).toEqual(['A-1', 'B-1', 'B-1']);
+    // The refused box ends the loop; the next loop's first scan holds nothing back.
+    await o.state.getScanBarcode();
+    expect(o.ctx.controls.scanOptions.map((options) => options?.lastSent)).toEqual([undefined, 'A-1', 'B-1', undefined]);
   });
 
   it('a screen closed while a box is being added opens no further scanner', async () => {
@@ -350,10 +350,6 @@ describe('one request per action, and back during a prepare', () => {
     };
     const o = await open({ PrepareRunSheet: tapping });
     o.ctx.controls.scans.push({ kind: 'code', text: 'A-1' }, { kind: 'code', text: 'B-1' });
-    o.state.now = (() => {
-      let t = 0;
-      return () => (t += 1500);
-    })();
     await o.state.getScanBarcode();
     expect(sent(o, 'BoxNo')).toEqual(['A-1', 'B-1']);
     expect(busyAt).toEqual([
@@ -372,14 +368,12 @@ describe('the scan log, the count and the scanner\'s status', () => {
       request.form?.BoxNo === 'C-1' ? { json: { Status: 'FAIL', Message: 'Box No C-1 is already on RunSheet No RS900' } } : (ADDED as (r: RecordedRequest) => Answer)(request);
     const o = await open({ PrepareRunSheet: answer });
     o.ctx.controls.scans.push(...['A-1', 'B-1', 'C-1'].map((text) => ({ kind: 'code' as const, text })));
-    let t = 0;
-    o.state.now = () => (t += 1500);
     await o.state.getScanBarcode();
 
     expect(o.ctx.controls.scanOptions).toEqual([
-      { status: { text: '', tone: 'info', count: 'Boxes added: 0' } },
-      { status: { text: 'A-1 added', tone: 'ok', count: 'Boxes added: 1' } },
-      { status: { text: 'B-1 added', tone: 'ok', count: 'Boxes added: 2' } },
+      { status: { text: '', tone: 'info', count: 'Boxes added: 0' }, lastSent: undefined },
+      { status: { text: 'A-1 added', tone: 'ok', count: 'Boxes added: 1' }, lastSent: 'A-1' },
+      { status: { text: 'B-1 added', tone: 'ok', count: 'Boxes added: 2' }, lastSent: 'B-1' },
     ]);
     expect(logOf(o.state)).toEqual(['✕ C-1 refused: Box No C-1 is already on RunSheet No RS900', '✓ B-1 added', '✓ A-1 added']);
     expect(o.state.scanLog.countText).toBe('Boxes added: 2');
@@ -387,7 +381,7 @@ describe('the scan log, the count and the scanner\'s status', () => {
     expect(o.ctx.overlays.flashes).toEqual(['ok', 'ok', 'error']);
     // The next loop's scanner starts with the refusal.
     await o.state.getScanBarcode();
-    expect(o.ctx.controls.scanOptions.at(-1)).toEqual({ status: { text: 'C-1 refused: Box No C-1 is already on RunSheet No RS900', tone: 'error', count: 'Boxes added: 2' } });
+    expect(o.ctx.controls.scanOptions.at(-1)).toEqual({ status: { text: 'C-1 refused: Box No C-1 is already on RunSheet No RS900', tone: 'error', count: 'Boxes added: 2' }, lastSent: undefined });
   });
 
   it('a scanned box that got no answer is logged and felt as not added; a cancelled scan neither', async () => {
@@ -400,7 +394,7 @@ describe('the scan log, the count and the scanner\'s status', () => {
     expect(o.ctx.controls.vibrations).toEqual(['error']);
   });
 
-  it('by button: logged and counted, not felt; the count starts again when a box goes onto another run sheet', async () => {
+  it('by button: logged, counted and felt as the server took it, without the scan sound; the count starts again when a box goes onto another run sheet', async () => {
     const numbers = ['RS900', 'RS900', 'RS901'];
     const o = await open({ PrepareRunSheet: (request) => ({ json: { Status: 'Success', Message: `Box No ${request.form?.BoxNo} added`, RunSheetNo: numbers.shift() } }) });
     const counts: string[] = [];
@@ -411,6 +405,109 @@ describe('the scan log, the count and the scanner\'s status', () => {
     }
     expect(counts).toEqual(['Boxes added: 1', 'Boxes added: 2', 'Boxes added: 1']);
     expect(logOf(o.state)).toEqual(['✓ C-1 added', '✓ B-1 added', '✓ A-1 added']);
-    expect(o.ctx.controls.vibrations).toEqual([]);
+    expect([o.ctx.controls.vibrations, o.ctx.overlays.flashes, o.ctx.controls.sounds]).toEqual([['success', 'success', 'success'], ['ok', 'ok', 'ok'], []]);
+  });
+
+  it('by button, a refusal and an unanswered box are felt and flashed red', async () => {
+    const answers: Answer[] = [{ json: { Status: 'FAIL', Message: 'Box No A-1 not found' } }, { status: 500, json: {} }];
+    const o = await open({ PrepareRunSheet: () => answers.shift()! });
+    for (const box of ['A-1', 'B-1']) {
+      o.state.boxNo.set(box);
+      await o.state.newRunSheet();
+    }
+    expect([o.ctx.controls.vibrations, o.ctx.overlays.flashes]).toEqual([['error', 'error'], ['error', 'error']]);
+  });
+});
+
+describe('a first box whose answer was lost', () => {
+  /** Answers in turn, the first being the lost one (the server kept the box). */
+  function answersInTurn(...answers: Answer[]): Answer {
+    return (request) => {
+      const next = answers.shift()!;
+      return typeof next === 'function' ? next(request) : next;
+    };
+  }
+  const ALREADY: Answer = (request) => ({ json: { Status: 'FAIL', Message: `Box No ${request.form?.BoxNo} is already on RunSheet No RS955` } });
+
+  it('holds another box back until it is sent again; the refusal naming its run sheet puts the next boxes on it', async () => {
+    const o = await open({ PrepareRunSheet: answersInTurn({ drop: true }, ALREADY, ADDED) });
+    const { state, ctx } = o;
+    state.boxNo.set('A-1');
+    await state.newRunSheet();
+    expect(ctx.alerts.at(-1)?.title).toBe(NO_ANSWER_TITLE);
+    expect([state.scanNote, state.scanStopped, state.boxNo.value]).toEqual([lostFirstBoxNote('A-1'), true, 'A-1']);
+
+    // Another box: nothing sent, the lost one back in Box No.
+    state.boxNo.set('B-1');
+    await state.newRunSheet();
+    expect(sent(o, 'BoxNo')).toEqual(['A-1']);
+    expect(ctx.toasts).toEqual([heldBackToast('A-1')]);
+    expect(state.boxNo.value).toBe('A-1');
+    expect(logOf(state)[0]).toBe('✕ B-1 not sent: Box No A-1 goes first');
+
+    // Sent again: the server had it; the run sheet it made is the one at hand.
+    await state.newRunSheet();
+    expect(ctx.alerts.at(-1)).toEqual({ kind: 'error', title: 'FAIL', message: 'Box No A-1 is already on RunSheet No RS955' });
+    expect([state.runSheetNo.value, state.scanNote, state.scanStopped]).toEqual(['RS955', foundOnNote('A-1', 'RS955'), true]);
+
+    state.boxNo.set('B-1');
+    await state.newRunSheet();
+    expect(sent(o, 'BoxNo')).toEqual(['A-1', 'A-1', 'B-1']);
+    expect(sent(o, 'RunSheetNo')).toEqual(['System Generated', 'System Generated', 'System Generated']);
+  });
+
+  it('in the scan loop: the loop stops on it, and a scan of another box is held back and stops the next loop', async () => {
+    const o = await open({ PrepareRunSheet: answersInTurn({ drop: true }, ADDED, ADDED) });
+    const { state, ctx } = o;
+    scans(o, ['A-1']);
+    await state.getScanBarcode();
+    expect([state.scanNote, state.boxNo.value]).toEqual([lostFirstBoxNote('A-1'), 'A-1']);
+
+    scans(o, ['B-1']);
+    await state.getScanBarcode();
+    expect(sent(o, 'BoxNo')).toEqual(['A-1']);
+    expect([state.scanNote, state.boxNo.value, ctx.toasts]).toEqual([lostFirstBoxNote('A-1'), 'A-1', [heldBackToast('A-1')]]);
+
+    // Scanned again, the server had not got it: added now, and the loop goes on.
+    scans(o, ['A-1', 'B-1']);
+    await state.getScanBarcode();
+    expect(sent(o, 'BoxNo')).toEqual(['A-1', 'A-1', 'B-1']);
+    expect([state.runSheetNo.value, state.scanNote]).toEqual(['RS900', 'Scanning ended. 2 boxes added.']);
+  });
+
+  it.each([
+    ['Reset', (state: _RunSheetEntryState) => state.clearData(), 'System Generated'],
+    ['Update ticked with a number', (state: _RunSheetEntryState) => (state.update.set(true), state.runSheetNo.set('RS1')), 'RS1'],
+  ])('%s lets another box go', async (_name, act, runSheetNo) => {
+    const o = await open({ PrepareRunSheet: answersInTurn({ drop: true }, ADDED) });
+    o.state.boxNo.set('A-1');
+    await o.state.newRunSheet();
+    act(o.state);
+    if (o.state.deliveryBoy.selectedIndex === 0) o.state.deliveryBoy.select(1);
+    o.state.boxNo.set('B-1');
+    await o.state.newRunSheet();
+    expect(sent(o, 'BoxNo')).toEqual(['A-1', 'B-1']);
+    expect(sent(o, 'RunSheetNo')).toEqual(['System Generated', runSheetNo]);
+  });
+
+  it('a later box\'s lost answer holds nothing back: the run sheet\'s number is known', async () => {
+    const o = await open({ PrepareRunSheet: answersInTurn(ADDED, { drop: true }, ADDED) });
+    for (const box of ['A-1', 'B-1', 'C-1']) {
+      o.state.boxNo.set(box);
+      await o.state.newRunSheet();
+    }
+    expect(sent(o, 'BoxNo')).toEqual(['A-1', 'B-1', 'C-1']);
+    expect(o.ctx.toasts).toEqual([]);
+  });
+
+  it('sent again and refused for a reason of its own, it holds nothing back any more', async () => {
+    const o = await open({ PrepareRunSheet: answersInTurn({ drop: true }, { json: { Status: 'FAIL', Message: 'Box No A-1 not found' } }, ADDED) });
+    o.state.boxNo.set('A-1');
+    await o.state.newRunSheet();
+    await o.state.newRunSheet();
+    expect([o.state.scanNote, o.state.runSheetNo.value]).toEqual(['', '']);
+    o.state.boxNo.set('B-1');
+    await o.state.newRunSheet();
+    expect(sent(o, 'BoxNo')).toEqual(['A-1', 'A-1', 'B-1']);
   });
 });

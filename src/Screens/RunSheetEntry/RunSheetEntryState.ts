@@ -16,11 +16,35 @@ import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { CheckBoxState, DropDownState, NOT_ANSWERED, OutcomeLog, ScanLogState, TextFieldState, withMessage } from '../../Support/form';
 
-/** A second read of the same code within this time is the same label seen again, not another box. */
-export const SAME_LABEL_WINDOW_MS = 1000;
+/**
+ * How a prepare ended: the box added, refused by the server, not answered (offline, HTTP, transport,
+ * a lost answer), or held back unsent; `note`, when given, is what the line under the form says of it.
+ */
+interface PrepareResult {
+  kind: 'accepted' | 'refused' | 'failed' | 'held';
+  message?: string;
+  note?: string;
+}
 
-/** How a prepare ended: the box added, refused by the server, or not answered (offline, HTTP, transport). */
-type PrepareOutcome = 'accepted' | 'refused' | 'failed';
+/** The run sheet a refusal of a box already on one names ("Box No 1-1 is already on RunSheet No RS9"). */
+function runSheetOfRefusal(message: string): string | undefined {
+  return /\balready on RunSheet No\s+([A-Za-z0-9][\w/-]*)/i.exec(message)?.[1];
+}
+
+/** The line under the form after a first box's lost answer: what happened and what to do. */
+export function lostFirstBoxNote(boxNo: string): string {
+  return `No answer came for Box No ${boxNo}, which may have started a run sheet: send it again before any other box, and its answer will name the run sheet.`;
+}
+
+/** The toast of a prepare held back until that box has been sent again. */
+export function heldBackToast(boxNo: string): string {
+  return `Send Box No ${boxNo} again first: it may have started a run sheet. It is back in Box No (Reset goes on without it).`;
+}
+
+/** The line under the form once the box sent again was found on a run sheet. */
+export function foundOnNote(boxNo: string, runSheetNo: string): string {
+  return `Box No ${boxNo} is on RunSheet No ${runSheetNo}: the next boxes join it.`;
+}
 
 function boxes(count: number): string {
   return count === 1 ? '1 box' : `${count} boxes`;
@@ -34,16 +58,20 @@ export class _RunSheetEntryState extends State {
   readonly deliveryBoy = new DropDownState<DeliveryBoyDropDownModel>(this, { labelOf: (boy) => textOf(boy.record) });
   readonly runSheetList: RunSheetListModel[] = [];
   readonly pendingRunSheetList: RunSheetPendingListModel[] = [];
-  /** What the last scan loop came to, for the line under the form; "" before any. */
+  /** What the last scan loop (or a lost first box) came to, for the line under the form; "" before any. */
   scanNote = '';
-  /** Whether that loop was stopped by a box that was not added (refused or unanswered). */
+  /** Whether that line tells of a stop: a box not added (refused or unanswered), or one to send again. */
   scanStopped = false;
+  /**
+   * The first box of a run sheet still to be made ("System Generated") whose answer was lost: the
+   * server may have made the run sheet with it. Until it has been sent again (its answer names the
+   * run sheet, or says it is on one), no other box goes as "System Generated" unawares.
+   */
+  private unsettledBox: string | null = null;
   /** This visit's prepares, and the boxes added to the run sheet at hand. */
   readonly scanLog = new ScanLogState(this, { countLabel: (count) => `Boxes added: ${count}` });
   /** The run sheet the count is counting for: a box added to another one starts the count again. */
   private countedRunSheet: string | null = null;
-  /** The clock the scan loop tells repeated reads apart by. */
-  now: () => number = () => Date.now();
 
   get runSheetLabel(): string {
     return this.update.checked ? 'RunSheet No*' : 'System Generated';
@@ -146,7 +174,8 @@ export class _RunSheetEntryState extends State {
   /**
    * The scan loop: scan, prepare, and on an accepted box scan the next one at once. It ends on a
    * cancelled scan (the empty Box No fails validation), a refusal or a failed call, and says how
-   * on screen. A code read again within a second is the same label still in front of the camera.
+   * on screen. The scanner is told the box just sent, which it does not read again while the label
+   * stays in front of the camera, however long the answer took.
    */
   getScanBarcode(): Promise<void> {
     // A prepare under way would make the loop's first box wait for it: the button sends nothing meanwhile.
@@ -157,7 +186,7 @@ export class _RunSheetEntryState extends State {
   private async scanLoop(): Promise<void> {
     const scanner = new ScanBarCode(this.context);
     let added = 0;
-    let last: { code: string; at: number } | null = null;
+    let lastSent: string | undefined;
     this.setState(() => {
       this.scanNote = 'Scanning…';
       this.scanStopped = false;
@@ -165,14 +194,8 @@ export class _RunSheetEntryState extends State {
     // A screen closed meanwhile opens no scanner over the one the worker went to.
     while (this.mounted) {
       // The scanner shows the last box's outcome and the count above the camera.
-      const code = await scanner.scanBarcodeNormal({ status: this.scanLog.scanStatus() });
+      const code = await scanner.scanBarcodeNormal({ status: this.scanLog.scanStatus(), lastSent });
       if (!this.mounted) return;
-      const at = this.now();
-      if (code !== '' && last !== null && last.code === code && at - last.at < SAME_LABEL_WINDOW_MS) {
-        last = { code, at };
-        continue;
-      }
-      last = { code, at };
       this.boxNo.set(code);
       if (!this.validation()) {
         this.endLoop(`Scanning ended. ${boxes(added)} added.`, false);
@@ -181,9 +204,10 @@ export class _RunSheetEntryState extends State {
       const outcome = await this.prepare(true);
       if (outcome.kind !== 'accepted') {
         const why = outcome.kind === 'refused' ? outcome.message : 'not added';
-        this.endLoop(`Scanning stopped at Box No ${code.trim()}: ${why}. ${boxes(added)} added.`, true);
+        this.endLoop(outcome.note ?? `Scanning stopped at Box No ${code.trim()}: ${why}. ${boxes(added)} added.`, true);
         return;
       }
+      lastSent = code;
       added += 1;
       this.setState(() => {
         this.scanNote = `Scanning… ${boxes(added)} added.`;
@@ -200,12 +224,32 @@ export class _RunSheetEntryState extends State {
 
   /** The prepare; `sound` marks scan mode: a beep and a toast when added, the error sound when refused, Box No emptied after either. */
   async getPrepareRunSheet({ sound = false }: { sound?: boolean } = {}): Promise<void> {
-    await this.prepare(sound);
+    const wasUnsettled = this.unsettledBox !== null;
+    const result = await this.prepare(sound);
+    if (result.note !== undefined) this.endLoop(result.note, result.kind !== 'accepted');
+    // Sent again and refused for a reason of its own: the line no longer asks for it.
+    else if (wasUnsettled && this.unsettledBox === null) this.endLoop('', false);
+  }
+
+  /** Whether this prepare would go as "System Generated" while the run sheet's first box is unsettled, and is not that box. */
+  private heldBack(): string | null {
+    const unsettled = this.unsettledBox;
+    if (unsettled === null || this.update.checked) return null;
+    return this.boxNo.value.trim().toUpperCase() === unsettled.toUpperCase() ? null : unsettled;
   }
 
   /** One prepare at a time, the button's or the loop's; back is held until its outcome shows here. */
-  private async prepare(scanMode: boolean): Promise<{ kind: PrepareOutcome; message?: string }> {
-    let result: { kind: PrepareOutcome; message?: string } = { kind: 'failed' };
+  private async prepare(scanMode: boolean): Promise<PrepareResult> {
+    const unsettled = this.heldBack();
+    if (unsettled !== null) {
+      // Nothing sent: the box whose answer was lost goes first, so the worker learns its run sheet.
+      const box = this.boxNo.value.trim();
+      if (box !== '') this.scanLog.refused(box, `not sent: Box No ${unsettled} goes first`);
+      this.boxNo.set(unsettled);
+      IsMessageToast(this.context, heldBackToast(unsettled));
+      return { kind: 'held', note: lostFirstBoxNote(unsettled) };
+    }
+    let result: PrepareResult = { kind: 'failed' };
     await this.once(
       'prepare',
       async () => {
@@ -216,24 +260,24 @@ export class _RunSheetEntryState extends State {
     return result;
   }
 
-  private async sendPrepare(scanMode: boolean): Promise<{ kind: PrepareOutcome; message?: string }> {
+  private async sendPrepare(scanMode: boolean): Promise<PrepareResult> {
     const ctx = this.context;
     const alerts = new AlertDialogManager();
-    // The prepare of a scanned box is felt as well as heard; one by button ends in its alert.
-    const feedback = scanMode ? new ScanFeedback(ctx) : null;
-    let result: { kind: PrepareOutcome; message?: string } = { kind: 'failed' };
+    // Its outcome is felt and flashed, green when the server took the box, red when not; a scanned
+    // box's is heard as well.
+    const feedback = new ScanFeedback(ctx);
+    let result: PrepareResult = { kind: 'failed' };
     const boxNo = this.boxNo.value;
-    const log = new OutcomeLog(this.scanLog, boxNo.trim());
-    const request = prepareRunSheetRequest(ctx, {
-      boxNo,
-      runSheetNo: this.runSheetNo.value,
-      update: this.update.checked,
-      deliveryBoyRecord: textOf(this.deliveryBoy.selected?.record),
-    });
+    const box = boxNo.trim();
+    const log = new OutcomeLog(this.scanLog, box);
+    const prepare = { boxNo, runSheetNo: this.runSheetNo.value, update: this.update.checked, deliveryBoyRecord: textOf(this.deliveryBoy.selected?.record) };
+    // A box that would start a run sheet: the server answers with its number, which nobody has yet.
+    const firstBox = !prepare.update && prepare.runSheetNo.trim() === '';
+    const request = prepareRunSheetRequest(ctx, prepare);
     // This call shows no overlay; a failed one hides whatever overlay is up (the request's rule).
     const notAnswered = (message: string) => {
       log.refused(NOT_ANSWERED);
-      feedback?.refused();
+      feedback.refused();
       alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
     };
     await call(ctx, request, {
@@ -243,10 +287,15 @@ export class _RunSheetEntryState extends State {
         this.runSheetNo.set(runSheetNo);
         this.countFor(runSheetNo);
         log.added('added');
+        feedback.ok();
         result = { kind: 'accepted' };
+        if (this.sentAgain(box, prepare.update)) {
+          // The box sent again was not on a run sheet yet: it is now, and the number is known.
+          this.unsettledBox = null;
+          result.note = foundOnNote(box, runSheetNo);
+        }
         if (scanMode) {
           void new AppSound(ctx).playSound(BARCODE_SOUND);
-          feedback?.ok();
           this.boxNo.clear();
           IsMessageToast(ctx, `${textOf(answer.Status)}\n${textOf(answer.Message)}`);
         } else {
@@ -257,9 +306,19 @@ export class _RunSheetEntryState extends State {
         const message = textOf(answer.Message);
         result = { kind: 'refused', message };
         log.refused(withMessage('refused', answer));
+        feedback.refused();
+        if (this.sentAgain(box, prepare.update)) {
+          // The box sent again: the server had it, and names the run sheet it made; the next boxes join it.
+          const onRunSheet = runSheetOfRefusal(message);
+          this.unsettledBox = null;
+          if (onRunSheet !== undefined) {
+            this.runSheetNo.set(onRunSheet);
+            this.countFor(onRunSheet);
+            result.note = foundOnNote(box, onRunSheet);
+          }
+        }
         if (scanMode) {
           void new AppSound(ctx).playSound(ERROR_SOUND);
-          feedback?.refused();
           this.boxNo.clear();
         }
         alerts.IsErrorAlertDialogMassage(ctx, textOf(answer.Status), requireText(answer, 'Message'));
@@ -268,11 +327,21 @@ export class _RunSheetEntryState extends State {
       onError: notAnswered,
       onLostAnswer: () => {
         log.refused(NOT_ANSWERED);
-        feedback?.refused();
+        feedback.refused();
+        if (firstBox) {
+          // The server may have made the run sheet with this box: it goes again before any other.
+          this.unsettledBox = box;
+          result.note = lostFirstBoxNote(box);
+        }
       },
     });
     log.offlineIfSilent();
     return result;
+  }
+
+  /** Whether this prepare is the unsettled first box sent again as "System Generated". */
+  private sentAgain(box: string, update: boolean): boolean {
+    return this.unsettledBox !== null && !update && this.unsettledBox.toUpperCase() === box.toUpperCase();
   }
 
   /** The count is of the boxes on one run sheet: a box that went onto another one starts it again. */
@@ -290,6 +359,8 @@ export class _RunSheetEntryState extends State {
       if (this.deliveryBoy.items.length > 0) this.deliveryBoy.select(0);
       this.scanNote = '';
       this.scanStopped = false;
+      // The worker goes on without the box whose answer was lost.
+      this.unsettledBox = null;
     });
   }
 
