@@ -332,12 +332,13 @@ describe('the scan log, the count and the feel of each read', () => {
     expect(ctx.overlays.flashes).toEqual(feel.map((f) => (f === 'success' ? 'ok' : 'error')));
   });
 
-  it('typed: the look-up is felt with its beep, the save by "Receive" only in its alert; the count runs on', async () => {
+  it('typed: the look-up only beeps, the save by "Receive" is felt and flashed as the server took it; the count runs on', async () => {
     const { state, ctx } = await open({ ArrivalBagEntry: { json: BAG_FOUND }, ArrivalEntry: RECEIVED });
     ctx.controls.scans.push({ kind: 'code', text: 'BG50' });
     await state.scan();
     state.bagNo.set('BG51');
     await state.submitBagNo();
+    expect([ctx.controls.vibrations, ctx.overlays.flashes]).toEqual([['success'], ['ok']]);
     await state.receive();
     expect(logOf(state)).toEqual([
       '✓ BG51 received: Bag No BG51 Received Successfully',
@@ -346,7 +347,18 @@ describe('the scan log, the count and the feel of each read', () => {
       '✓ BG50 found',
     ]);
     expect(state.scanLog.countText).toBe('Bags received: 2');
-    expect(ctx.controls.vibrations).toEqual(['success', 'success']);
+    expect([ctx.controls.vibrations, ctx.overlays.flashes]).toEqual([['success', 'success'], ['ok', 'ok']]);
+  });
+
+  it('the scanner opens with the last outcome and the count above the camera', async () => {
+    const { state, ctx } = await open({ ArrivalBagEntry: { json: BAG_FOUND }, ArrivalEntry: RECEIVED });
+    ctx.controls.scans.push({ kind: 'code', text: 'BG51' });
+    await state.scan();
+    await state.scan();
+    expect(ctx.controls.scanOptions.map((options) => options?.status)).toEqual([
+      { text: '', tone: 'info', count: 'Bags received: 0' },
+      { text: 'BG51 received: Bag No BG51 Received Successfully', tone: 'ok', count: 'Bags received: 1' },
+    ]);
   });
 
   it('a cancelled scan is neither logged nor felt; offline, the read is logged as not sent', async () => {

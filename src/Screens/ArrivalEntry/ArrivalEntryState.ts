@@ -134,37 +134,37 @@ export class _ArrivalEntryState extends ArrivalScreenState {
     const ctx = this.context;
     const alerts = new AlertDialogManager();
     const bagNo = arrival.bagNo.trim();
-    // The save plays no sound; after a scan its outcome is still what the worker feels.
-    const feedback = mode === 'Hide' ? new ScanFeedback(ctx) : null;
+    // The save plays no sound; its outcome, after a scan or by "Receive", is what the worker feels and sees flash.
+    const feedback = new ScanFeedback(ctx);
     const log = new OutcomeLog(this.scanLog, bagNo);
     await call(ctx, arrivalEntryRequest(ctx, arrival), {
       success: isOne,
       onSuccess: (answer) => {
         this.clearValue();
         log.added(withMessage('received', answer));
-        feedback?.ok();
+        feedback.ok();
         if (mode === 'show') alerts.IsAlertDialogMessage(ctx, 'Status', requireText(answer, 'Message'), '');
       },
       onRefusal: (answer) => {
         // A refused bag is done with as well: the form empties for the next one.
         this.clearValue();
         log.refused(withMessage('refused', answer));
-        feedback?.refused();
+        feedback.refused();
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', requireText(answer, 'Message'));
       },
       onServerFailure: (_status, text) => {
         log.refused(NOT_ANSWERED);
-        feedback?.refused();
+        feedback.refused();
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
       },
       onError: (description) => {
         log.refused(NOT_ANSWERED);
-        feedback?.refused();
+        feedback.refused();
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
       },
       onLostAnswer: () => {
         log.refused(NOT_ANSWERED);
-        feedback?.refused();
+        feedback.refused();
       },
     });
     log.offlineIfSilent();

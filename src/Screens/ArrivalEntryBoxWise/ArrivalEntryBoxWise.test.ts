@@ -224,13 +224,33 @@ describe('the scan log, the count and the feel of each read', () => {
     expect(ctx.alerts.filter((a) => a.kind === 'message')).toEqual([]);
   });
 
-  it('typed and received by "Receive": the look-up is felt with its beep, the save counted', async () => {
+  it('typed and received by "Receive": the look-up only beeps, the save is counted, felt and flashed as the server took it', async () => {
     const { state, ctx } = await open({ ArrivalBoxEntry: { json: BOX_FOUND }, SaveBoxDetail: SAVED });
     state.boxNo.set('77-1');
     await state.submitBoxNo();
+    expect([ctx.controls.sounds, ctx.controls.vibrations, ctx.overlays.flashes]).toEqual([[BARCODE_SOUND], [], []]);
     await state.receive();
     expect(logOf(state)).toEqual(['✓ 77-1 received: Box No 77-1 Received Successfully', '✓ 77-1 found']);
     expect(state.scanLog.countText).toBe('Boxes received: 1');
-    expect(ctx.controls.vibrations).toEqual(['success']);
+    expect([ctx.controls.vibrations, ctx.overlays.flashes]).toEqual([['success'], ['ok']]);
+  });
+
+  it('"Receive" refused: felt and flashed red', async () => {
+    const { state, ctx } = await open({ ArrivalBoxEntry: { json: BOX_FOUND }, SaveBoxDetail: { json: { Status: '0', Message: 'Box No 77-1 is already received' } } });
+    state.boxNo.set('77-1');
+    await state.submitBoxNo();
+    await state.receive();
+    expect([ctx.controls.vibrations, ctx.overlays.flashes]).toEqual([['error'], ['error']]);
+  });
+
+  it('the scanner opens with the last outcome and the count above the camera', async () => {
+    const { state, ctx } = await open({ ArrivalBoxEntry: { json: BOX_FOUND }, SaveBoxDetail: SAVED });
+    ctx.controls.scans.push({ kind: 'code', text: '77-1' });
+    await state.scan();
+    await state.scan();
+    expect(ctx.controls.scanOptions.map((options) => options?.status)).toEqual([
+      { text: '', tone: 'info', count: 'Boxes received: 0' },
+      { text: '77-1 received: Box No 77-1 Received Successfully', tone: 'ok', count: 'Boxes received: 1' },
+    ]);
   });
 });

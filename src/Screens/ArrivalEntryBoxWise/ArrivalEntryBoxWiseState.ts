@@ -86,12 +86,12 @@ export class _ArrivalEntryBoxWiseState extends ArrivalScreenState {
   private async save(mode: SaveMode, boxNo: string): Promise<void> {
     const ctx = this.context;
     const alerts = new AlertDialogManager();
-    // The save plays no sound; after a scan its outcome is still what the worker feels.
-    const feedback = mode === 'Hide' ? new ScanFeedback(ctx) : null;
+    // The save plays no sound; its outcome, after a scan or by "Receive", is what the worker feels and sees flash.
+    const feedback = new ScanFeedback(ctx);
     const log = new OutcomeLog(this.scanLog, boxNo);
     const notAnswered = (message: string) => {
       log.refused(NOT_ANSWERED);
-      feedback?.refused();
+      feedback.refused();
       alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
     };
     await call(ctx, saveBoxDetailRequest(ctx, boxNo), {
@@ -100,20 +100,20 @@ export class _ArrivalEntryBoxWiseState extends ArrivalScreenState {
         this.resetData();
         // The server's message ("…; Bag No BG5102012 is complete") is kept here on a scan too.
         log.added(withMessage('received', answer));
-        feedback?.ok();
+        feedback.ok();
         if (mode === 'show') alerts.IsAlertDialogMessage(ctx, 'Success', requireText(answer, 'Message'), '');
       },
       // A refused box keeps its details, so "Receive" can try it again.
       onRefusal: (answer) => {
         log.refused(withMessage('refused', answer));
-        feedback?.refused();
+        feedback.refused();
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', requireText(answer, 'Message'));
       },
       onServerFailure: (_status, text) => notAnswered(text),
       onError: notAnswered,
       onLostAnswer: () => {
         log.refused(NOT_ANSWERED);
-        feedback?.refused();
+        feedback.refused();
       },
     });
     log.offlineIfSilent();

@@ -37,19 +37,23 @@ export abstract class ArrivalScreenState extends State {
     return this.receiveBusy;
   }
 
-  /** The scan button; a cancelled scan does nothing. Busy from the scanner's opening to the scanned number's save. */
+  /**
+   * The scan button; a cancelled scan does nothing. Busy from the scanner's opening to the scanned
+   * number's save. The scanner shows the last outcome and the count above the camera.
+   */
   scan(): Promise<void> {
     // A save under way would swallow the scanned number's own save: the button sends nothing meanwhile.
     if (this.isBusy('save')) return Promise.resolve();
     return this.once('scan', async () => {
-      const code = await new ScanBarCode(this.context).scanBarcodeNormal();
+      const code = await new ScanBarCode(this.context).scanBarcodeNormal({ status: this.scanLog.scanStatus() });
       if (code !== '' && this.mounted) await this.getArrivalBagEntryDetails(code, 'fromScan');
     });
   }
 
   /**
-   * The look-up: the scan sound and the fields on a find, then for a scanned number its save (whose
-   * outcome the worker then feels); the error sound, the red flash and an alert otherwise.
+   * The look-up: the scan sound and the fields on a find, then for a scanned number its save, whose
+   * outcome is what the worker feels and sees flash (a find only fills the form: no flash of its
+   * own); the error sound, the red flash and an alert when the number is refused or not answered.
    */
   async getArrivalBagEntryDetails(number: string, mode: LookupMode): Promise<void> {
     const ctx = this.context;
@@ -68,7 +72,6 @@ export abstract class ArrivalScreenState extends State {
         this.fill(number, answer);
         log.added('found', { counts: false });
         if (mode === 'fromScan') await this.saveScanned();
-        else feedback.ok();
       },
       onRefusal: (answer) => {
         log.refused(withMessage('refused', answer));
