@@ -339,7 +339,7 @@ describe('the scan log, its count and the feel of a look-up', () => {
   });
 
   it.each([
-    ['a bag found', { json: { Status: 'SUCCESS', BagWeight: '14.25' } }, [BARCODE_SOUND], ['success'], ['ok']],
+    ['a bag found: it only fills the form', { json: { Status: 'SUCCESS', BagWeight: '14.25' } }, [BARCODE_SOUND], [], []],
     ['a refusal', { json: { Status: 'FAIL', Message: 'Bag No BG7 not found' } }, [], ['error'], ['error']],
     ['HTTP 500', { status: 500, body: '' }, [], ['error'], ['error']],
     ['a dropped connection', { drop: true }, [ERROR_SOUND], ['error'], ['error']],
@@ -351,6 +351,36 @@ describe('the scan log, its count and the feel of a look-up', () => {
     expect(ctx.controls.sounds).toEqual(sounds);
     expect(ctx.controls.vibrations).toEqual(vibrations);
     expect(ctx.overlays.flashes).toEqual(flashes);
+  });
+
+  const states: [process: 'Locking' | 'UnLocking', bagStatus: string, line: string, ok: boolean][] = [
+    ['UnLocking', 'UnLocked', 'found, weight 22.55 kg, but not locked', false],
+    ['Locking', 'Locked', 'found, weight 22.55 kg, but already locked', false],
+    ['UnLocking', 'Locked', 'found, weight 22.55 kg', true],
+    ['Locking', 'UnLocked', 'found, weight 22.55 kg', true],
+  ];
+  it.each(states)('%s, the look-up says %s: the log line says "%s", red at once when it cannot go through', async (process, bagStatus, line, ok) => {
+    const { state, ctx } = await open({ GetBaggNoDetails: { json: { Status: 'SUCCESS', BagNo: 'BG7', BagWeight: '22.55', BagStatus: bagStatus } } });
+    state.process.select(process === 'Locking' ? 0 : 1);
+    await settle();
+    ctx.controls.scans.push({ kind: 'code', text: 'BG7' });
+    await state.scanBag();
+    expect(state.scanLog.entries.map((e) => [e.outcome, e.ok])).toEqual([[line, ok]]);
+    expect([ctx.controls.vibrations, ctx.overlays.flashes]).toEqual(ok ? [[], []] : [['error'], ['error']]);
+    // The Part's flow goes on: the form is filled, nothing more is shown.
+    expect([state.bagWeight.value, state.actualWeight.value, ctx.alerts]).toEqual(['22.55', '22.55', []]);
+  });
+
+  it.each([
+    ['locked', { json: { Status: '1', Message: 'Bag No BG7 Locked Successfully' } }, 'success', 'ok'],
+    ['refused', { json: { Status: '0', Message: 'Bag No BG7 is empty' } }, 'error', 'error'],
+    ['not answered', { status: 500, body: '' }, 'error', 'error'],
+  ] as [string, Answer, string, string][])('Submit %s: felt and flashed as the server answered', async (_name, answer, vibration, flash) => {
+    const { state, ctx } = await open({ LockUnlockBag: answer });
+    state.bagNo.set('BG7');
+    state.bagWeight.set('22.5');
+    await state.submit();
+    expect([ctx.controls.vibrations, ctx.overlays.flashes]).toEqual([[vibration], [flash]]);
   });
 
   it('a cancelled scan is still looked up, but it is no read: neither felt nor logged', async () => {

@@ -12,6 +12,18 @@ import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { allowOnly, DropDownState, NOT_ANSWERED, ScanLogState, serverFailed, TextFieldState } from '../../Support/form';
 
+/**
+ * What the look-up's "BagStatus" says of a bag that cannot go through the process: "not locked"
+ * when unlocking an unlocked bag, "already locked" when locking a locked one; undefined when it
+ * can, or when the answer does not say.
+ */
+export function unfitState(process: Process, bagStatus: string): string | undefined {
+  const status = bagStatus.trim().toLowerCase();
+  if (process === 'UnLocking' && status === 'unlocked') return 'not locked';
+  if (process === 'Locking' && status === 'locked') return 'already locked';
+  return undefined;
+}
+
 /** The action keys: a bag's look-up (typed or scanned) and the lock or unlock. */
 export const LOOK_UP = 'lookUp';
 export const SUBMIT = 'submit';
@@ -66,14 +78,17 @@ export class _BagLockingAndUnlockingState extends State {
   }
 
   /**
-   * Fills the weights from the server's record of the bag. A bag found is felt and flashed as a
-   * read, one refused or not answered as a refusal, and both are logged; an empty number (a
-   * cancelled scan) is still asked for, but it was no read, so it is neither felt nor logged.
+   * Fills the weights from the server's record of the bag. A bag found only fills the form (its
+   * sound, no flash), unless the answer says it is in no state for the process (not locked when
+   * unlocking, already locked when locking): then its log line says so and it flashes red at once,
+   * before any Submit. One refused or not answered is felt and flashed as a refusal; all are logged.
+   * An empty number (a cancelled scan) is still asked for, but it was no read: neither felt nor logged.
    */
   getFillBagDetails(bagNo: string): Promise<void> {
     const ctx = this.context;
     const alerts = new AlertDialogManager();
     const read = bagNo.trim() !== '';
+    const process = this.processName;
     const refused = (outcome: string) => {
       if (!read) return;
       new ScanFeedback(ctx).refused();
@@ -91,8 +106,14 @@ export class _BagLockingAndUnlockingState extends State {
           this.actualWeight.set(weight);
         });
         if (!read) return;
-        new ScanFeedback(ctx).ok();
-        this.scanLog.added(bagNo.trim(), `found, weight ${weight} kg`, { counts: false });
+        const found = `found, weight ${weight} kg`;
+        const unfit = unfitState(process, textOf(answer.BagStatus));
+        if (unfit === undefined) {
+          this.scanLog.added(bagNo.trim(), found, { counts: false });
+        } else {
+          new ScanFeedback(ctx).refused();
+          this.scanLog.refused(bagNo.trim(), `${found}, but ${unfit}`);
+        }
       },
       onRefusal: (answer) => {
         const message = textOf(answer.Message);
@@ -154,6 +175,12 @@ export class _BagLockingAndUnlockingState extends State {
     const process = this.processName;
     const bagNo = this.bagNo.value.trim();
     const action = process === 'Locking' ? 'lock' : 'unlock';
+    // The outcome is felt and flashed: green when the server locked or unlocked it, red when not.
+    const feedback = new ScanFeedback(ctx);
+    const notDone = (outcome: string) => {
+      feedback.refused();
+      this.scanLog.refused(bagNo, outcome);
+    };
     return call(ctx, lockUnlockRequest(ctx, process, this.bagNo.value, this.bagWeight.value), {
       success: isOne,
       onSuccess: (answer) => {
@@ -162,23 +189,24 @@ export class _BagLockingAndUnlockingState extends State {
           this.scanLog.restartCount();
           this.countedProcess = process;
         }
+        feedback.ok();
         this.scanLog.added(bagNo, processDone(process));
         alerts.IsAlertDialogMessage(ctx, 'Status', message, '/LockingScreen');
       },
       onRefusal: (answer) => {
         const message = textOf(answer.Message);
-        this.scanLog.refused(bagNo, `${action} refused: ${message}`);
+        notDone(`${action} refused: ${message}`);
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
       },
       onServerFailure: (status, text) => {
-        this.scanLog.refused(bagNo, serverFailed(status, processDone(process)));
+        notDone(serverFailed(status, processDone(process)));
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
       },
       onError: (description) => {
-        this.scanLog.refused(bagNo, `${action} ${NOT_ANSWERED}`);
+        notDone(`${action} ${NOT_ANSWERED}`);
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
       },
-      onLostAnswer: () => this.scanLog.refused(bagNo, `${action} ${NOT_ANSWERED}`),
+      onLostAnswer: () => notDone(`${action} ${NOT_ANSWERED}`),
     });
   }
 
