@@ -213,7 +213,7 @@ test.describe('pickup', () => {
   });
 });
 
-test('the delivery search: a scanned number fills the field with a short vibration and a green flash', async ({ openWithCamera, request }) => {
+test('the delivery search: a scanned number only fills the field, with neither vibration nor flash (nothing was taken or refused)', async ({ openWithCamera, request }) => {
   const awb = (await fixtures(request)).deliveries.pendingCod[0]!;
   const page = await openWithCamera([awb]);
   const felt = await recordFeedback(page);
@@ -223,7 +223,7 @@ test('the delivery search: a scanned number fills the field with a short vibrati
   const dialog = lists.searchDialog();
   await dialog.getByRole('button', { name: 'Scan AWB No' }).click();
   await expect(dialog.getByLabel('Enter AWB No')).toHaveValue(awb);
-  expect(await felt()).toEqual({ vibrations: [SHORT_PULSE], flashes: ['ok'] });
+  expect(await felt()).toEqual({ vibrations: [], flashes: [] });
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(lists.cards()).toHaveCount(1);
   await expect(lists.card(awb)).toBeVisible();

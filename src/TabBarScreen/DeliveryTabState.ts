@@ -7,7 +7,6 @@ import { codLine, type DeliveryFields } from '../Model/PendingListModel';
 import { decodeLongAnswer, readEach } from '../Model/records';
 import { AppSound, BARCODE_SOUND } from '../Support/AppSound';
 import { ScanBarCode } from '../Support/ScanBarCode';
-import { ScanFeedback } from '../Support/ScanFeedback';
 import { SessionKeys } from '../Support/SharePreferencesManager';
 import { IsMessageToast } from '../Support/ToastMessages';
 import { TextFieldState } from '../Support/form';
@@ -194,12 +193,12 @@ export abstract class DeliveryTabState<R extends DeliveryRecord> extends State i
 
   /**
    * The barcode picture: the scan replaces the field's text, a cancelled scan with "". The sound
-   * plays either way; a code read also vibrates and flashes. One field, so no scan log here.
+   * plays either way; nothing more, since a read that only fills the field is neither taken nor
+   * refused (no vibration, no flash). One field, so no scan log here.
    */
   async scanSearch(): Promise<void> {
     const code = await new ScanBarCode(this.context).scanBarcodeNormal();
     void this.sound.playSound(BARCODE_SOUND);
-    if (code !== '') new ScanFeedback(this.context).ok();
     this.searchField.set(code);
   }
 

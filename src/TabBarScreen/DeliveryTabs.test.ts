@@ -414,9 +414,10 @@ describe('search', () => {
   });
 
   it.each([
-    ['a scanned code replaces the text, blanks kept; it vibrates and flashes', { kind: 'code', text: ' 7946180101 ' } as const, ' 7946180101 ', ['success'], ['ok']],
-    ['a cancelled scan empties the field, with neither vibration nor flash', { kind: 'cancelled' } as const, '', [], []],
-  ])('%s, and the scan sound plays', async (_name, scan, field, vibrations, flashes) => {
+    // A read that only fills the field: nothing has been taken or refused, so neither vibration nor flash.
+    ['a scanned code replaces the text, blanks kept', { kind: 'code', text: ' 7946180101 ' } as const, ' 7946180101 ', [], []],
+    ['a cancelled scan empties the field', { kind: 'cancelled' } as const, '', [], []],
+  ])('%s, the scan sound plays, with neither vibration nor flash', async (_name, scan, field, vibrations, flashes) => {
     const tab = TABS[1];
     const { state, ctx } = await openTab(tab, listOf(tab, 'A1'));
     state.openSearch();
