@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addBaggingRequest, autocompleteRequest, awbOfBox, bagDetailsRequest, bagListRequest, baggingDetailsRequest, lockUnlockRequest, stationCode,
+  addBaggingRequest, autocompleteRequest, awbOfBox, bagAlreadyHolding, bagDetailsRequest, bagListRequest, baggingDetailsRequest, lockUnlockRequest, stationCode,
   type BaggingForm,
 } from './bagging';
 import type { CallSpec } from './call';
@@ -105,7 +105,16 @@ describe('texts taken apart', () => {
 
 describe('what a save whose answer was lost asks the worker to check', () => {
   it.each([
-    ['AddBagging', (ctx: ScreenContext) => addBaggingRequest(ctx, { ...FORM, boxNo: ' 7922507484-2 ' }), 'Box No 7922507484-2 may already be in the bag: check the bag before you submit it again.'],
+    [
+      'AddBagging, a new manifest',
+      (ctx: ScreenContext) => addBaggingRequest(ctx, { ...FORM, boxNo: ' 7922507484-2 ' }),
+      'Box No 7922507484-2 may already be in a new manifest: submit it again to go on with that manifest before you submit another box.',
+    ],
+    [
+      'AddBagging, a known manifest',
+      (ctx: ScreenContext) => addBaggingRequest(ctx, { ...FORM, manifestNo: 'MF7000001', boxNo: ' 7922507484-2 ' }),
+      'Box No 7922507484-2 may already be in the bag: check the bag before you submit it again.',
+    ],
     ['LockUnlockBag locking', (ctx: ScreenContext) => lockUnlockRequest(ctx, 'Locking', ' BG5102014 ', '12'), 'Bag No BG5102014 may already be locked: check the bag list before you submit it again.'],
     ['LockUnlockBag unlocking', (ctx: ScreenContext) => lockUnlockRequest(ctx, 'UnLocking', 'BG5102015', '12'), 'Bag No BG5102015 may already be unlocked: check the bag list before you submit it again.'],
     // Look-ups change nothing on the server: a lost answer is a plain failure.
@@ -114,5 +123,17 @@ describe('what a save whose answer was lost asks the worker to check', () => {
     ['LockingAndUnlockingBagList', (ctx: ScreenContext) => bagListRequest(ctx, 'Locking'), undefined],
   ])('%s: %j', (_name, build, check) => {
     expect(build(signedInContext()).lostAnswer).toBe(check);
+  });
+});
+
+describe('the bag a refusal says a box is already in', () => {
+  it.each([
+    ['Box No 7922507484-1 is already in Bag No BG5102030', 'BG5102030'],
+    ['box no 1-1 is ALREADY IN BAG NO bg7.', 'bg7'],
+    // Not a bag it is in.
+    ['Bag No BG5102030 is locked; unlock it or start a new bag', undefined],
+    ['Box No 7922507484-1 not found', undefined],
+  ])('%j: %j', (message, bagNo) => {
+    expect(bagAlreadyHolding(message)).toBe(bagNo);
   });
 });

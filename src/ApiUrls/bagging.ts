@@ -33,7 +33,16 @@ export interface BaggingForm {
   modeCode: string;
 }
 
-/** AddBagging: one box into the manifest and its current bag ("System Generated" makes them). */
+/** Whether AddBagging sends this form's manifest as "System Generated": the server then makes a new one. */
+export function startsManifest(form: Pick<BaggingForm, 'manifestNo'>): boolean {
+  return form.manifestNo === '';
+}
+
+/**
+ * AddBagging: one box into the manifest and its current bag ("System Generated" makes them). A box
+ * whose answer is lost on a new manifest may have made one the worker never saw: the same box
+ * submitted again is refused with its bag's number, which leads back to that manifest.
+ */
 export function addBaggingRequest(ctx: ScreenContext, form: BaggingForm): CallSpec {
   const common = new CommonKeys(ctx);
   const boxNo = form.boxNo.trim();
@@ -41,14 +50,16 @@ export function addBaggingRequest(ctx: ScreenContext, form: BaggingForm): CallSp
     word: 'AddBagging',
     checkConnectivity: true,
     overlay: { show: 'loading' },
-    lostAnswer: `Box No ${boxNo} may already be in the bag: check the bag before you submit it again.`,
+    lostAnswer: startsManifest(form)
+      ? `Box No ${boxNo} may already be in a new manifest: submit it again to go on with that manifest before you submit another box.`
+      : `Box No ${boxNo} may already be in the bag: check the bag before you submit it again.`,
     body: () =>
       bodyOf({
         Token: common.Token,
         UserCode: common.UserCode(),
         BagNo: form.bagNo.trim() !== '' ? form.bagNo.trim() : SYSTEM_GENERATED,
         // A number of blanks is sent as "", not as a new manifest: the test is made before trimming.
-        ManifestNo: form.manifestNo !== '' ? form.manifestNo.trim() : SYSTEM_GENERATED,
+        ManifestNo: startsManifest(form) ? SYSTEM_GENERATED : form.manifestNo.trim(),
         ToBcode: stationCode(form.stationText) ?? '',
         ManifestDate: form.manifestDate.trim(),
         BoxNo: boxNo,
@@ -65,6 +76,14 @@ export function addBaggingRequest(ctx: ScreenContext, form: BaggingForm): CallSp
         IsForcefullyMode: '0',
       }),
   };
+}
+
+/**
+ * The bag a refusal of AddBagging says the box is already in ("Box No 1-1 is already in Bag No
+ * BG5102030"), or undefined when it names none.
+ */
+export function bagAlreadyHolding(message: string): string | undefined {
+  return /\balready in Bag No\s*([A-Za-z0-9][A-Za-z0-9/-]*)/i.exec(message)?.[1];
 }
 
 /** GetBaggingDetails: a manifest's date, station, mode, provider, carrier and open bag. */

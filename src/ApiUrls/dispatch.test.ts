@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CallSpec } from './call';
-import { destinationOf, dispatchDetailRequest, dispatchEntryListRequest, dispatchEntryRequest, type DispatchForm } from './dispatch';
+import { destinationOf, dispatchAlreadyHolding, dispatchDetailRequest, dispatchEntryListRequest, dispatchEntryRequest, type DispatchForm } from './dispatch';
 import { TEST_TOKEN } from '../testing/fakeContext';
 import { signedInContext, wireForm } from '../testing/requests';
 import type { ScreenContext } from '../framework/ScreenContext';
@@ -71,10 +71,31 @@ describe('dispatch requests', () => {
 
 describe('what a save whose answer was lost asks the worker to check', () => {
   it.each([
-    ['DispatchEntry', (ctx: ScreenContext) => dispatchEntryRequest(ctx, { ...FORM, bagNo: ' BG5102015 ' }), "Bag No BG5102015 may already be in the dispatch: check the dispatch's bags before you submit it again."],
+    [
+      'DispatchEntry, a new dispatch',
+      (ctx: ScreenContext) => dispatchEntryRequest(ctx, { ...FORM, bagNo: ' BG5102015 ' }),
+      'Bag No BG5102015 may already be in a new dispatch: submit it again to go on with that dispatch before you submit another bag.',
+    ],
+    [
+      'DispatchEntry, a known dispatch',
+      (ctx: ScreenContext) => dispatchEntryRequest(ctx, { ...FORM, dispatchNo: 'DP3300114', bagNo: ' BG5102015 ' }),
+      "Bag No BG5102015 may already be in the dispatch: check the dispatch's bags before you submit it again.",
+    ],
     ['DispatchEntryList', (ctx: ScreenContext) => dispatchEntryListRequest(ctx, ' DEL'), undefined],
     ['GetDispatchDetail', (ctx: ScreenContext) => dispatchDetailRequest(ctx, 'DP1'), undefined],
   ])('%s: %j', (_name, build, check) => {
     expect(build(signedInContext()).lostAnswer).toBe(check);
+  });
+});
+
+describe('the dispatch a refusal says a bag is already in', () => {
+  it.each([
+    ['Bag No BG5102015 is already dispatched in Dispatch No DP3300120', 'DP3300120'],
+    ['bag no BG1 is ALREADY DISPATCHED in dispatch no DP7.', 'DP7'],
+    // Not a dispatch it is in.
+    ['Dispatch No DP3300114 is for MUMBAI, not for DELHI', undefined],
+    ['Bag No BG5102015 is not locked', undefined],
+  ])('%j: %j', (message, dispatchNo) => {
+    expect(dispatchAlreadyHolding(message)).toBe(dispatchNo);
   });
 });

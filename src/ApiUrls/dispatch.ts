@@ -17,7 +17,16 @@ export interface DispatchForm {
   bagNo: string;
 }
 
-/** DispatchEntry (JSON): one bag into the dispatch ("System Generated" makes one). */
+/** Whether DispatchEntry sends this form's dispatch as "System Generated": the server then makes a new one. */
+export function startsDispatch(form: Pick<DispatchForm, 'dispatchNo'>): boolean {
+  return form.dispatchNo === '';
+}
+
+/**
+ * DispatchEntry (JSON): one bag into the dispatch ("System Generated" makes one). A bag whose answer
+ * is lost on a new dispatch may have made one the worker never saw: the same bag submitted again is
+ * refused with that dispatch's number.
+ */
 export function dispatchEntryRequest(ctx: ScreenContext, form: DispatchForm): CallSpec {
   const common = new CommonKeys(ctx);
   const bagNo = form.bagNo.trim();
@@ -25,13 +34,15 @@ export function dispatchEntryRequest(ctx: ScreenContext, form: DispatchForm): Ca
     word: 'DispatchEntry',
     checkConnectivity: true,
     overlay: { show: 'loading' },
-    lostAnswer: `Bag No ${bagNo} may already be in the dispatch: check the dispatch's bags before you submit it again.`,
+    lostAnswer: startsDispatch(form)
+      ? `Bag No ${bagNo} may already be in a new dispatch: submit it again to go on with that dispatch before you submit another bag.`
+      : `Bag No ${bagNo} may already be in the dispatch: check the dispatch's bags before you submit it again.`,
     body: () =>
       bodyOf({
         Token: common.Token,
         UserCode: common.UserCode(),
         // Sent as typed, blanks included.
-        DispatchNo: form.dispatchNo !== '' ? form.dispatchNo : SYSTEM_GENERATED,
+        DispatchNo: startsDispatch(form) ? SYSTEM_GENERATED : form.dispatchNo,
         ToBCode: stationCode(form.stationText) ?? '',
         DriverName: form.driverName.trim(),
         Mode: form.modeCode.trim(),
@@ -45,6 +56,14 @@ export function dispatchEntryRequest(ctx: ScreenContext, form: DispatchForm): Ca
         Type: '1',
       }),
   };
+}
+
+/**
+ * The dispatch a refusal of DispatchEntry says the bag is already in ("Bag No BG1 is already
+ * dispatched in Dispatch No DP3300114"), or undefined when it names none.
+ */
+export function dispatchAlreadyHolding(message: string): string | undefined {
+  return /\balready dispatched in Dispatch No\s*([A-Za-z0-9][A-Za-z0-9/-]*)/i.exec(message)?.[1];
 }
 
 /**

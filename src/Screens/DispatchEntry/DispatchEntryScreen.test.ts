@@ -224,22 +224,13 @@ describe('dispatching bags', () => {
     expect(server.requests('DispatchEntryList')).toHaveLength(1);
   });
 
-  // What would be sent is the code of the forwarder last picked: unless the field shows that one, nothing goes.
+  // What is sent stands for what the field shows: a name that is neither the pick's nor a reopened dispatch's has no code.
   it.each([
-    ['a name typed over the pick', async (s: _DispatchEntryScreenState) => s.forwarder.setText('SOMEONE ELSE')],
-    ['another forwarder\'s name typed without picking it', async (s: _DispatchEntryScreenState) => s.forwarder.setText('TCI FREIGHT')],
-    [
-      'a reopened dispatch showing its own forwarder',
-      async (s: _DispatchEntryScreenState) => {
-        opened!.server.answer('GetDispatchDetail', dispatchDetail({ ForwardingAgent: 'TCI FREIGHT' }));
-        s.update.set(true);
-        s.dispatchNo.set('DP3300114');
-        await s.reopenDispatch();
-      },
-    ],
+    ['a name typed over the pick', (s: _DispatchEntryScreenState) => s.forwarder.setText('SOMEONE ELSE')],
+    ['another forwarder\'s name typed without picking it', (s: _DispatchEntryScreenState) => s.forwarder.setText('TCI FREIGHT')],
   ])('%s: the toast asks for a pick and nothing is sent; a pick then sends its code', async (_name, change) => {
     const { state, ctx, server } = await filled();
-    await change(state);
+    change(state);
     await state.submit();
     expect(ctx.toasts).toEqual([PICK_FORWARDER]);
     expect(server.requests('DispatchEntry')).toEqual([]);
@@ -287,15 +278,16 @@ describe('dispatching bags', () => {
 });
 
 describe('reopening a dispatch', () => {
-  async function reopened(answers: Record<string, Answer> = {}) {
+  async function reopened(answers: Record<string, Answer> = {}, before?: (o: OpenedScreen<_DispatchEntryScreenState>) => Promise<void>) {
     const o = await open(answers);
+    await before?.(o);
     o.state.update.set(true);
     o.state.dispatchNo.set(' DP3300114 ');
-    await o.state.getDispatchBagDetails();
+    await o.state.reopenDispatch();
     return o;
   }
 
-  it('fills the form, picks the mode by name and lists the bags; the next bag goes to that dispatch', async () => {
+  it('fills the form, picks the mode by name and lists the bags; its suggestions load, and a bag submitted at once goes to that dispatch', async () => {
     const { state, ctx, server } = await reopened();
     expect(server.requests('GetDispatchDetail')[0]?.form?.DispatchNo).toBe('DP3300114');
     expect([state.station.text, state.provider.text, state.carrier.text, state.forwarder.text]).toEqual(['MUMBAI : BOM', 'VRL LOGISTICS', 'MH04AB1234', 'SAFEXPRESS']);
@@ -304,25 +296,71 @@ describe('reopening a dispatch', () => {
     expect(state.dispatchedBags.map((b) => b.shown('BagNo'))).toEqual(['<b>BG5102015</b>', '<b>BG5102016</b>']);
     // A bag without "ForwardingAgent" shows null.
     expect(state.dispatchedBags[1]?.shown('ForwardingAgent')).toBe('null');
-    // No suggestion list is reloaded, and the code of the forwarder is not the server's to change.
-    expect(server.requests('Autocomplete')).toEqual([]);
-    expect(state.forwarderCode).toBe('');
+    // The provider, carrier and forwarder fields can be changed at once, without choosing the mode again.
+    // The two look-ups go side by side, so they may arrive in either order.
+    expect(server.requests('Autocomplete').map((r) => [r.form?.Type, r.form?.contextKey]).sort()).toEqual([
+      ['Carrier', 'VRL LOGISTICS'],
+      ['Provider', 'SUR'],
+    ]);
+    expect([state.provider.items.length, state.carrier.items.length, state.forwarder.items.length]).toEqual([1, 1, 2]);
+    expect(ctx.alerts).toEqual([]);
+    expect(ctx.overlays.progressText).toBeNull();
 
-    // The forwarder shown was never picked here: Submit asks for a pick first.
+    state.bagNo.set('BG5102021');
+    await state.submit();
+    expect(ctx.toasts).toEqual([]);
+    // Sent as typed, blanks and all; the forwarder shown, by its code.
+    expect(server.requests('DispatchEntry')[0]?.json).toMatchObject({ DispatchNo: ' DP3300114 ', ToBCode: 'BOM', Mode: 'SUR', Forwarder: 'FW01', BagNo: 'BG5102021' });
+  });
+
+  type Before = (o: OpenedScreen<_DispatchEntryScreenState>) => Promise<void>;
+  const pickTci: Before = async ({ state }) => {
+    await state.getForwarder();
+    state.forwarder.pick(state.forwarder.items[1]!);
+  };
+  // Submitted at once, "Forwarder" stands for the forwarder the field shows; "" lets the server keep the dispatch's own.
+  it.each([
+    ['a forwarder the loaded list names', {}, undefined, 'FW01'],
+    ['a forwarder picked before, then hidden by the reopening', {}, pickTci, 'FW01'],
+    ['a forwarder the list does not name', { GetDispatchDetail: dispatchDetail({ ForwardingAgent: 'VELOCITY CLEARING AGENTS' }) }, undefined, ''],
+    ['forwarders that could not be loaded', { GetAllProperties: (r: RecordedRequest) => (r.form?.Type === 'Forwarder' ? { json: { Status: 'SUCCESS', RecordLists: [] } } : properties(r)) }, undefined, ''],
+  ] as [string, Record<string, Answer>, Before | undefined, string][])('%s: "Forwarder" is what the field stands for', async (_name, answers, before, forwarder) => {
+    const { state, ctx, server } = await reopened(answers, before);
+    state.bagNo.set('BG5102021');
+    await state.submit();
+    expect(ctx.toasts).toEqual([]);
+    expect((server.requests('DispatchEntry')[0]?.json as Record<string, string>).Forwarder).toBe(forwarder);
+  });
+
+  it.each([
+    ['typed over with another name', (s: _DispatchEntryScreenState) => s.forwarder.setText('TCI FREIGHTS')],
+    // Reset forgets the reopened dispatch: its forwarder's name typed again is a name like any other.
+    ['typed again after Reset', (s: _DispatchEntryScreenState) => {
+      s.resetData();
+      s.station.pick(s.station.items[1]!);
+      s.mode.setSelected(2);
+      s.provider.setText('VRL LOGISTICS');
+      s.carrier.setText('MH04AB1234');
+      s.forwarder.setText('SAFEXPRESS');
+    }],
+  ])('the reopened forwarder %s: the toast asks for a pick and nothing is sent', async (_name, change) => {
+    const { state, ctx, server } = await reopened({ GetAllProperties: (r: RecordedRequest) => (r.form?.Type === 'Forwarder' ? { json: { Status: 'SUCCESS', RecordLists: [] } } : properties(r)) });
+    change(state);
     state.bagNo.set('BG5102021');
     await state.submit();
     expect(ctx.toasts).toEqual([PICK_FORWARDER]);
-    await state.getForwarder();
-    state.forwarder.pick(state.forwarder.items[0]!);
-    await state.submit();
-    // Sent as typed, blanks and all.
-    expect(server.requests('DispatchEntry')[0]?.json).toMatchObject({ DispatchNo: ' DP3300114 ', ToBCode: 'BOM', Mode: 'SUR', Forwarder: 'FW01' });
+    expect(server.requests('DispatchEntry')).toEqual([]);
   });
 
-  it('a mode the list does not know keeps the selection and the rest is applied', async () => {
-    const { state } = await reopened({ GetDispatchDetail: dispatchDetail({ Mode: 'ROCKET', ProviderName: null }) });
+  it('a mode the list does not know keeps the selection and loads no providers; the carriers still load', async () => {
+    const { state, server } = await reopened({ GetDispatchDetail: dispatchDetail({ Mode: 'ROCKET' }) });
     expect(state.mode.selectedIndex).toBe(0);
     expect(state.station.text).toBe('MUMBAI : BOM');
+    expect(server.requests('Autocomplete').map((r) => r.form?.Type)).toEqual(['Carrier']);
+  });
+
+  it('a missing provider shows null', async () => {
+    const { state } = await reopened({ GetDispatchDetail: dispatchDetail({ ProviderName: null }) });
     expect(state.provider.text).toBe('null');
   });
 
@@ -334,19 +372,20 @@ describe('reopening a dispatch', () => {
       dispatchDetail({ DispatchedEntryList: [{ BagNo: 5 }] }),
       'The server\'s answer has a number under "BagNo" where a text was expected.',
     ],
-  ] as [string, Answer, string][])('%s: "Error" alert and nothing changed', async (_name, answer, message) => {
-    const { state, ctx } = await reopened({ GetDispatchDetail: answer });
+  ] as [string, Answer, string][])('%s: "Error" alert, nothing changed and no suggestions asked for', async (_name, answer, message) => {
+    const { state, ctx, server } = await reopened({ GetDispatchDetail: answer });
     expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
     expect([state.station.text, state.forwarder.text, state.dispatchedBags.length]).toEqual(['', '', 0]);
+    expect(server.requests('Autocomplete')).toEqual([]);
   });
 });
 
 describe('Reset', () => {
-  it('empties the form and both lists; the tick, forwarder code and suggestions stay', async () => {
+  it('empties the form and both lists; the tick, the forwarder picked and suggestions stay', async () => {
     const { state, server } = await filled();
     state.update.set(true);
     state.dispatchNo.set('DP3300114');
-    await state.getDispatchBagDetails();
+    await state.reopenDispatch();
     expect(state.destinationBags).toHaveLength(2);
     expect(state.dispatchedBags).toHaveLength(2);
     const lookups = server.requests().length;
@@ -357,10 +396,13 @@ describe('Reset', () => {
     );
     expect(state.mode.selectedIndex).toBe(0);
     expect([state.destinationBags.length, state.dispatchedBags.length]).toEqual([0, 0]);
-    expect([state.update.checked, state.dispatchNoLabel, state.forwarderCode]).toEqual([true, 'Dispatch No', 'FW01']);
+    expect([state.update.checked, state.dispatchNoLabel, state.forwarderCode]).toEqual([true, 'Dispatch No', undefined]);
     expect([state.station.items.length, state.mode.items.length, state.provider.items.length, state.carrier.items.length, state.forwarder.items.length]).toEqual([2, 4, 1, 1, 2]);
     await settle();
     expect(server.requests()).toHaveLength(lookups);
+    // The pick is kept: its name typed again stands for its code.
+    state.forwarder.setText('SAFEXPRESS');
+    expect(state.forwarderCode).toBe('FW01');
   });
 });
 
@@ -430,8 +472,9 @@ describe('one request per action', () => {
     expect(ctx.navigator.stack).toEqual([]);
   });
 
-  it('a bag whose answer was lost: the alert says it may already be in the dispatch', async () => {
-    const { state, ctx } = await filled({ DispatchEntry: { drop: true } });
+  it('a bag of a known dispatch whose answer was lost: the alert says it may already be in the dispatch, and the next bag goes', async () => {
+    const { state, ctx, server } = await filled({ DispatchEntry: { drop: true } });
+    state.dispatchNo.set('DP3300114');
     await state.submit();
     expect(ctx.alerts).toEqual([
       {
@@ -442,6 +485,97 @@ describe('one request per action', () => {
     ]);
     expect(state.scanLog.entries.map((e) => [e.number, e.outcome, e.ok])).toEqual([['BG5102015', 'not answered', false]]);
     expect(state.bagNo.value).toBe('BG5102015');
+    state.bagNo.set('BG5102016');
+    await state.submit();
+    expect(server.requests('DispatchEntry').map((r) => (r.json as Record<string, string>).BagNo)).toEqual(['BG5102015', 'BG5102016']);
+  });
+});
+
+describe('a lost answer on a new dispatch', () => {
+  const DROPPED: Answer = { drop: true };
+  const refusedAlready = (dispatchNo: string): Answer => ({ json: { Status: 'FAIL', Message: `Bag No BG5102015 is already dispatched in Dispatch No ${dispatchNo}` } });
+  const sent = (server: OpenedScreen<_DispatchEntryScreenState>['server']) =>
+    server.requests('DispatchEntry').map((r) => [(r.json as Record<string, string>).DispatchNo, (r.json as Record<string, string>).BagNo]);
+
+  /** The first bag of a new dispatch, its answer lost; then the server answers as given. */
+  async function lostFirst(...then: Answer[]) {
+    const answers = [DROPPED, ...then];
+    const o = await filled({ DispatchEntry: () => answers.shift() ?? { json: { Status: 'SUCCESS', Message: 'Bag dispatched', DispatchNo: 'DP3300116' } } });
+    await o.state.submit();
+    return o;
+  }
+
+  it('says the bag may be in a new dispatch; another bag is held with one alert, nothing sent', async () => {
+    const { state, ctx, server } = await lostFirst();
+    expect(ctx.alerts).toEqual([
+      {
+        kind: 'error',
+        title: NO_ANSWER_TITLE,
+        message: lostAnswerText('Bag No BG5102015 may already be in a new dispatch: submit it again to go on with that dispatch before you submit another bag.'),
+      },
+    ]);
+    expect([ctx.controls.vibrations, ctx.overlays.flashes]).toEqual([['error'], ['error']]);
+    state.bagNo.set('BG5102016');
+    await state.submit();
+    expect(ctx.alerts.at(-1)).toEqual({
+      kind: 'error',
+      title: NO_ANSWER_TITLE,
+      message: 'Bag No BG5102015 got no answer and may be in a new dispatch: submit Bag No BG5102015 again to go on with that dispatch, or press Reset to start another.',
+    });
+    expect(sent(server)).toEqual([['System Generated', 'BG5102015']]);
+  });
+
+  it('the same bag again, refused as already in a dispatch: the form goes on with that dispatch, and the next bag joins it', async () => {
+    const { state, ctx, server } = await lostFirst(refusedAlready('DP3300120'));
+    await state.submit();
+    expect(ctx.alerts.at(-1)).toEqual({ kind: 'message', title: 'Status', message: 'Bag No BG5102015 is already in Dispatch No DP3300120: this form now goes on with that dispatch.' });
+    expect([state.dispatchNo.value, state.bagNo.value]).toEqual(['DP3300120', '']);
+    expect(server.requests('GetDispatchDetail').map((r) => r.form?.DispatchNo)).toEqual(['DP3300120']);
+    expect(state.dispatchedBags).toHaveLength(2);
+    // The first try put it there: taken, so green.
+    expect(ctx.overlays.flashes).toEqual(['error', 'ok']);
+    expect(state.scanLog.entries.map((e) => [e.number, e.outcome, e.ok])).toEqual([
+      ['BG5102015', 'already in dispatch DP3300120', true],
+      ['BG5102015', 'not answered', false],
+    ]);
+    expect(state.scanLog.countText).toBe('Bags added to this dispatch: 1');
+    state.bagNo.set('BG5102016');
+    await state.submit();
+    expect(sent(server)).toEqual([
+      ['System Generated', 'BG5102015'],
+      ['System Generated', 'BG5102015'],
+      ['DP3300120', 'BG5102016'],
+    ]);
+  });
+
+  // Any other answer to the same bag says the first try made nothing: the hold is over.
+  it.each([
+    ['taken', { json: { Status: 'SUCCESS', Message: 'Bag dispatched', DispatchNo: 'DP3300121' } }, 'DP3300121'],
+    ['refused for another reason', { json: { Status: 'FAIL', Message: 'Bag No BG5102015 is not locked' } }, 'System Generated'],
+  ] as [string, Answer, string][])('the same bag again, %s: the hold is over', async (_name, answer, next) => {
+    const { state, server } = await lostFirst(answer);
+    await state.submit();
+    state.bagNo.set('BG5102016');
+    await state.submit();
+    expect(sent(server).at(-1)).toEqual([next, 'BG5102016']);
+  });
+
+  it('the same bag lost again keeps the hold; Reset ends it', async () => {
+    const { state, ctx, server } = await lostFirst(DROPPED);
+    await state.submit();
+    state.bagNo.set('BG5102016');
+    await state.submit();
+    expect(sent(server)).toHaveLength(2);
+    expect(ctx.alerts.at(-1)?.message).toMatch(/^Bag No BG5102015 got no answer/);
+    state.resetData();
+    state.station.pick(state.station.items[1]!);
+    state.mode.setSelected(2);
+    state.provider.setText('VRL LOGISTICS');
+    state.carrier.setText('MH04AB1234');
+    state.forwarder.setText('SAFEXPRESS');
+    state.bagNo.set('BG5102016');
+    await state.submit();
+    expect(sent(server).at(-1)).toEqual(['System Generated', 'BG5102016']);
   });
 });
 
@@ -476,18 +610,36 @@ describe('the scan log and its count', () => {
     expect(state.scanLog.entries).toHaveLength(4);
   });
 
+  // A read only fills the field: no vibration, no flash, whatever the server will say of it.
   it.each([
-    [{ kind: 'code', text: 'BG5102016' } as const, 'BG5102016', ['success'], ['ok']],
-    // A cancelled scan beeps and empties the number, as ever, but it was no read.
-    [{ kind: 'cancelled' } as const, '', [], []],
-  ])('scanned %j: the bag number %j, vibration %j and flash %j', async (scan, bagNo, vibrations, flashes) => {
+    [{ kind: 'code', text: 'BG5102016' } as const, 'BG5102016'],
+    [{ kind: 'cancelled' } as const, ''],
+  ])('scanned %j: the bag number %j and the beep only', async (scan, bagNo) => {
     const { state, ctx } = await open();
     ctx.controls.scans.push(scan);
     await state.scanBag();
     expect(state.bagNo.value).toBe(bagNo);
     expect(ctx.controls.sounds).toEqual([BARCODE_SOUND]);
-    expect(ctx.controls.vibrations).toEqual(vibrations);
-    expect(ctx.overlays.flashes).toEqual(flashes);
+    expect([ctx.controls.vibrations, ctx.overlays.flashes]).toEqual([[], []]);
+  });
+
+  // Submit's outcome is what the worker feels: green and one vibration when the server took the bag, red and two otherwise.
+  it.each([
+    ['taken', { json: { Status: 'SUCCESS', Message: 'Bag dispatched', DispatchNo: 'DP3300116' } }, 'success', 'ok'],
+    ['refused', { json: { Status: 'FAIL', Message: 'Bag No BG5102015 is not locked' } }, 'error', 'error'],
+    ['HTTP 500', { status: 500, body: '' }, 'error', 'error'],
+    ['lost', { drop: true }, 'error', 'error'],
+  ] as [string, Answer, string, string][])('Submit %s: felt and flashed as the server said', async (_name, answer, vibration, flash) => {
+    const { state, ctx } = await filled({ DispatchEntry: answer });
+    await state.submit();
+    expect([ctx.controls.vibrations, ctx.overlays.flashes]).toEqual([[vibration], [flash]]);
+  });
+
+  it('a Submit stopped by validation is felt by no one', async () => {
+    const { state, ctx } = await filled();
+    state.forwarder.clear();
+    await state.submit();
+    expect([ctx.controls.vibrations, ctx.overlays.flashes]).toEqual([[], []]);
   });
 
   it('the scanner shows the last outcome and the count', async () => {

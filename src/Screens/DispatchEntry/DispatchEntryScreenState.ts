@@ -1,10 +1,10 @@
 import { State } from '../../framework/State';
 import { Apiurl } from '../../ApiUrls/Apiurl';
 import { loadSuggestions, stationCode } from '../../ApiUrls/bagging';
-import { call } from '../../ApiUrls/call';
+import { call, NO_ANSWER_TITLE } from '../../ApiUrls/call';
 import { isNoRecordFound, isSuccess } from '../../ApiUrls/conventions';
 import { lookupList } from '../../ApiUrls/lookups';
-import { destinationOf, dispatchDetailRequest, dispatchEntryListRequest, dispatchEntryRequest } from '../../ApiUrls/dispatch';
+import { destinationOf, dispatchAlreadyHolding, dispatchDetailRequest, dispatchEntryListRequest, dispatchEntryRequest, startsDispatch } from '../../ApiUrls/dispatch';
 import { requireList, requireText, textOf } from '../../common/json';
 import type { DispatchForwarderModel } from '../../Model/DispatchForwarderModel';
 import { DispatchEntryListModel } from '../../Model/DispatchEntryListModel';
@@ -20,8 +20,13 @@ import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { CheckBoxState, DropDownState, OutcomeLog, NOT_ANSWERED, ScanLogState, serverFailed, TextFieldState, TypeAheadState } from '../../Support/form';
 
-/** What Submit says when the forwarder shown is not the one whose code would be sent. */
+/** What Submit says when the forwarder field shows neither the forwarder picked nor the reopened dispatch's. */
 export const PICK_FORWARDER = 'Please pick the Forwarder from the list';
+
+/** Two forwarder names the same to a worker: blanks around and letter case aside. */
+function sameName(a: string, b: string): boolean {
+  return a.trim().toUpperCase() === b.trim().toUpperCase();
+}
 
 /** The modes whose dispatches have no driver. */
 const NO_DRIVER_MODES = ['AIR', 'SHIPCARGO'];
@@ -54,6 +59,14 @@ export class _DispatchEntryScreenState extends State {
    * still shows its name.
    */
   pickedForwarder: { code: string; name: string } | undefined;
+  /** The forwarder's name a reopened dispatch wrote into the field; forgotten by Reset. */
+  reopenedForwarder: string | undefined;
+  /**
+   * A bag whose save on a new dispatch got no answer: the server may have made a dispatch with it
+   * that this form does not know. Until that bag is submitted again (which finds that dispatch) or
+   * Reset starts another, no other bag may start a dispatch.
+   */
+  unanswered: string | undefined;
   /** This visit's bags, newest first, and how many went into the dispatch the last one went into. */
   readonly scanLog = new ScanLogState(this, { countLabel: (n) => `Bags added to this dispatch: ${n}` });
   /** The dispatch the count is of: the one the server last said a bag went into. */
@@ -63,9 +76,16 @@ export class _DispatchEntryScreenState extends State {
   /** The bags of the reopened dispatch. */
   dispatchedBags: GetDispatchBagDetailsModel[] = [];
 
-  /** The code of the forwarder last picked ("" before any pick); what "Forwarder" carries. */
-  get forwarderCode(): string {
-    return this.pickedForwarder?.code ?? '';
+  /**
+   * What "Forwarder" carries for what the field shows: the picked forwarder's code while it shows
+   * that name; for the reopened dispatch's forwarder, its code from the forwarders loaded, else ""
+   * (the server keeps the dispatch's own forwarder). Undefined for any other text: nothing to send.
+   */
+  get forwarderCode(): string | undefined {
+    const shown = this.forwarder.text;
+    if (this.pickedForwarder && sameName(shown, this.pickedForwarder.name)) return this.pickedForwarder.code;
+    if (this.reopenedForwarder === undefined || !sameName(shown, this.reopenedForwarder)) return undefined;
+    return this.forwarder.items.find((f) => sameName(textOf(f.name), shown))?.code ?? '';
   }
 
   get dispatchNoLabel(): string {
@@ -105,12 +125,11 @@ export class _DispatchEntryScreenState extends State {
 
   /**
    * The barcode button: the scan (or "" when cancelled) replaces the bag number, after the beep. A
-   * code read is also felt and flashed; a cancelled scan is no read.
+   * read only fills the field: the flash and vibration belong to Submit's outcome, the server's word.
    */
   async scanBag(): Promise<void> {
     const code = await new ScanBarCode(this.context).scanBarcodeNormal({ status: this.scanLog.scanStatus() });
     await new AppSound(this.context).playSound(BARCODE_SOUND);
-    if (code !== '') new ScanFeedback(this.context).ok();
     this.bagNo.set(code);
   }
 
@@ -134,15 +153,31 @@ export class _DispatchEntryScreenState extends State {
     });
   }
 
-  /** Keyboard submit in the dispatch number field: one look-up at a time. */
+  /**
+   * Keyboard submit in the dispatch number field: one look-up at a time. Once the dispatch fills
+   * the form, the provider, carrier and forwarder fields get their suggestions, so any of them can
+   * be changed without choosing the mode again.
+   */
   reopenDispatch(): Promise<void> {
-    return this.once('reopen', () => this.getDispatchBagDetails());
+    return this.once('reopen', async () => {
+      if (await this.getDispatchBagDetails()) await this.loadReopenedSuggestions();
+    });
   }
 
-  /** The dispatch's details and bags fill the form. */
-  getDispatchBagDetails(): Promise<void> {
+  /** The suggestions for the reopened dispatch's mode and provider, and the forwarders if none are loaded. */
+  private async loadReopenedSuggestions(): Promise<void> {
+    const loads: Promise<void>[] = [];
+    if (isRealMode(this.mode.selected)) loads.push(this.getDispatchProvider());
+    if (this.provider.text.trim() !== '') loads.push(this.getDispatchCarrier());
+    if (this.forwarder.items.length === 0) loads.push(this.getForwarder());
+    await Promise.all(loads);
+  }
+
+  /** The dispatch's details and bags fill the form; true when they did. */
+  async getDispatchBagDetails(): Promise<boolean> {
     const ctx = this.context;
-    return call(ctx, dispatchDetailRequest(ctx, this.dispatchNo.value), {
+    let filled = false;
+    await call(ctx, dispatchDetailRequest(ctx, this.dispatchNo.value), {
       success: isSuccess,
       onSuccess: (answer) => {
         // Read all before changing anything: a malformed bag leaves the form as it was.
@@ -159,12 +194,17 @@ export class _DispatchEntryScreenState extends State {
           this.setTypeAheadText(this.provider, provider);
           this.setTypeAheadText(this.carrier, carrier);
           this.setTypeAheadText(this.forwarder, forwarder);
+          this.reopenedForwarder = forwarder;
           if (modeIndex >= 0) this.mode.setSelected(modeIndex);
           this.dispatchedBags = bags;
+          // A dispatch the form now goes on with: a bag that got no answer no longer starts one.
+          this.unanswered = undefined;
         });
+        filled = true;
       },
       onRefusal: (answer) => new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', textOf(answer.Message)),
     });
+    return filled;
   }
 
   /** True when the form can be submitted; the first failure is a toast. */
@@ -178,9 +218,8 @@ export class _DispatchEntryScreenState extends State {
       [this.provider.text.trim() === '', 'Please Enter Provider Name'],
       [this.carrier.text.trim() === '', 'Please Enter Carrier No.'],
       [this.forwarder.text.trim() === '', 'Please Enter Forwarder'],
-      // What is sent is the picked forwarder's code: the field must show that forwarder, not a name
-      // typed over it or the one a reopened dispatch wrote there.
-      [this.forwarder.text.trim() !== this.pickedForwarder?.name.trim(), PICK_FORWARDER],
+      // What is sent stands for what the field shows: a name typed over it has no code to send.
+      [this.forwarderCode === undefined, PICK_FORWARDER],
     ];
     const failure = checks.find(([failed]) => failed);
     if (failure) IsMessageToast(this.context, failure[1]);
@@ -192,58 +231,120 @@ export class _DispatchEntryScreenState extends State {
     return this.once(
       'submit',
       async () => {
-        if (this.validation()) await this.getDispatchEntry();
+        if (this.validation() && !this.heldForUnanswered()) await this.getDispatchEntry();
       },
       { holdBack: SAVE_UNDER_WAY },
     );
   }
 
+  /**
+   * While a bag's save on a new dispatch is unanswered, another bag would start a second dispatch
+   * beside the one the server may have made: it is not sent, and the alert says what to do.
+   */
+  private heldForUnanswered(): boolean {
+    const held = this.unanswered;
+    if (held === undefined || !startsDispatch({ dispatchNo: this.dispatchNo.value }) || this.bagNo.value.trim() === held) return false;
+    new AlertDialogManager().IsErrorAlertDialogMassage(
+      this.context,
+      NO_ANSWER_TITLE,
+      `Bag No ${held} got no answer and may be in a new dispatch: submit Bag No ${held} again to go on with that dispatch, or press Reset to start another.`,
+    );
+    return true;
+  }
+
   /** Adds the bag to the dispatch; the server's number is kept for the next bag. */
-  getDispatchEntry(): Promise<void> {
+  async getDispatchEntry(): Promise<void> {
     const ctx = this.context;
     const alerts = new AlertDialogManager();
+    const feedback = new ScanFeedback(ctx);
     const bagNo = this.bagNo.value.trim();
     // The first outcome logged is kept: a message that cannot be read after the bag was added is no second entry.
     const log = new OutcomeLog(this.scanLog, bagNo);
-    const request = dispatchEntryRequest(ctx, {
+    const form = {
       dispatchNo: this.dispatchNo.value,
       stationText: this.station.text,
       driverName: this.driverName.value,
       modeCode: this.mode.selected?.code ?? '',
       providerName: this.provider.text,
       carrierNo: this.carrier.text,
-      forwarderCode: this.forwarderCode,
+      // Validation has made sure the field stands for a code (or for the reopened dispatch's own).
+      forwarderCode: this.forwarderCode ?? '',
       bagNo: this.bagNo.value,
-    });
-    return call(ctx, request, {
+    };
+    const newDispatch = startsDispatch(form);
+    // The bag that got no answer, sent again: a refusal naming its dispatch says where the first went.
+    const resent = newDispatch && this.unanswered === bagNo;
+    let holding: string | undefined;
+    await call(ctx, dispatchEntryRequest(ctx, form), {
       success: isSuccess,
       onSuccess: (answer) => {
         const dispatchNo = textOf(answer.DispatchNo);
         this.setState(() => {
           this.dispatchNo.set(dispatchNo);
           this.bagNo.clear();
+          this.unanswered = undefined;
         });
-        // Another dispatch than the one counted (a reopened one, say): a new count.
-        if (dispatchNo !== this.countedDispatch) this.scanLog.restartCount();
-        this.countedDispatch = dispatchNo;
+        this.countInto(dispatchNo);
         log.added(`added to dispatch ${dispatchNo}`);
+        feedback.ok();
         alerts.IsAlertDialogMessage(ctx, 'Status', textOf(answer.Message), '');
       },
       onRefusal: (answer) => {
         const message = textOf(answer.Message);
+        holding = resent ? dispatchAlreadyHolding(message) : undefined;
+        if (holding !== undefined) return;
+        // The same save answered: had the first one been made, this would name its dispatch.
+        if (resent) this.unanswered = undefined;
         log.refused(`refused: ${message}`);
+        feedback.refused();
         alerts.IsAlertDialogMessage(ctx, 'Error', message, '');
       },
       onServerFailure: (status, text) => {
         log.refused(serverFailed(status));
+        feedback.refused();
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
       },
       onError: (description) => {
         log.refused(NOT_ANSWERED);
+        feedback.refused();
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
       },
-      onLostAnswer: () => log.refused(NOT_ANSWERED),
+      onLostAnswer: () => {
+        log.refused(NOT_ANSWERED);
+        feedback.refused();
+        if (newDispatch) this.unanswered = bagNo;
+      },
     });
+    if (holding !== undefined) await this.continueDispatch(bagNo, holding, log);
+  }
+
+  /**
+   * The bag that got no answer is in the dispatch the server named: the form goes on with it, its
+   * number kept as after a save, and its bags listed as after a reopening.
+   */
+  private async continueDispatch(bagNo: string, dispatchNo: string, log: OutcomeLog): Promise<void> {
+    this.setState(() => {
+      this.dispatchNo.set(dispatchNo);
+      this.bagNo.clear();
+      this.unanswered = undefined;
+    });
+    this.countInto(dispatchNo);
+    // The first try put it there: it counts as this visit's bag of that dispatch.
+    log.added(`already in dispatch ${dispatchNo}`);
+    new ScanFeedback(this.context).ok();
+    new AlertDialogManager().IsAlertDialogMessage(
+      this.context,
+      'Status',
+      `Bag No ${bagNo} is already in Dispatch No ${dispatchNo}: this form now goes on with that dispatch.`,
+      '',
+    );
+    await this.getDispatchBagDetails();
+  }
+
+  /** Another dispatch than the one counted (a reopened one, say): a new count. */
+  private countInto(dispatchNo: string): void {
+    if (dispatchNo !== this.countedDispatch) this.scanLog.restartCount();
+    this.countedDispatch = dispatchNo;
   }
 
   /** "Reset": a new dispatch. The tick, the forwarder code and the suggestion lists stay. */
@@ -259,6 +360,8 @@ export class _DispatchEntryScreenState extends State {
       if (this.mode.items.length > 0) this.mode.setSelected(0);
       this.destinationBags = [];
       this.dispatchedBags = [];
+      this.reopenedForwarder = undefined;
+      this.unanswered = undefined;
       this.countedDispatch = '';
       this.scanLog.restartCount();
     });

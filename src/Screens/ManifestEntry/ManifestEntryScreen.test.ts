@@ -400,8 +400,10 @@ describe('one request per action', () => {
     expect(ctx.navigator.stack).toEqual([]);
   });
 
-  it('a box whose answer was lost: the alert says it may already be in the bag, the log that it was not answered', async () => {
-    const { state, ctx } = await filled({ AddBagging: { drop: true } }, ' 7922507484-1 ');
+  it('a box of a known manifest whose answer was lost: the alert says it may already be in the bag, and the next box goes', async () => {
+    const { state, ctx, server } = await filled({ AddBagging: { drop: true } }, ' 7922507484-1 ');
+    state.update.set(true);
+    state.manifestNo.set('MF7000001');
     await state.submit();
     expect(ctx.alerts).toEqual([
       {
@@ -412,6 +414,116 @@ describe('one request per action', () => {
     ]);
     expect(state.scanLog.entries.map((e) => [e.number, e.outcome, e.ok])).toEqual([['7922507484-1', 'not answered', false]]);
     expect(state.boxNo.value).toBe(' 7922507484-1 ');
+    state.boxNo.set('7922507484-2');
+    await state.submit();
+    expect(server.requests('AddBagging').map((r) => r.form?.BoxNo)).toEqual(['7922507484-1', '7922507484-2']);
+  });
+});
+
+describe('a lost answer on a new manifest', () => {
+  const DROPPED: Answer = { drop: true };
+  const ALREADY: Answer = { json: { Status: '0', Message: 'Box No 7922507484-1 is already in Bag No BG7000009' } };
+  const openBags = (...bags: { ManifestNo: string; BagNo: string }[]): Answer => ({
+    json: { Status: 'SUCCESS', Message: `${bags.length} bags`, LockingAndUnlockingBagList: bags.map((b) => ({ ...b, DatedOn: '18-Dec-2026', Time: '10:00', Weight: '1.00', BagWeight: '', Total_Pcs: '1' })) },
+  });
+  const sent = (server: OpenedScreen<_ManifestEntryScreenState>['server']) =>
+    server.requests('AddBagging').map((r) => [r.form?.ManifestNo, r.form?.BagNo, r.form?.BoxNo]);
+
+  /** The first box of a new manifest, its answer lost; then the server answers as given. */
+  async function lostFirst(then: Answer[], answers: Record<string, Answer> = {}) {
+    const queue = [DROPPED, ...then];
+    const o = await filled({
+      AddBagging: () => queue.shift() ?? { json: { Status: '1', Message: 'Box added', ManifestNo: 'MF7000010', BagNo: 'BG7000010' } },
+      LockingAndUnlockingBagList: openBags({ ManifestNo: 'MF7000001', BagNo: 'BG7000001' }, { ManifestNo: 'MF7000009', BagNo: 'BG7000009' }),
+      GetBaggingDetails: details({ ScanAWBNo: 'BG7000009' }),
+      ...answers,
+    });
+    await o.state.submit();
+    return o;
+  }
+
+  it('says the box may be in a new manifest; another box is held with one alert, nothing sent', async () => {
+    const { state, ctx, server } = await lostFirst([]);
+    expect(ctx.alerts).toEqual([
+      {
+        kind: 'error',
+        title: NO_ANSWER_TITLE,
+        message: lostAnswerText('Box No 7922507484-1 may already be in a new manifest: submit it again to go on with that manifest before you submit another box.'),
+      },
+    ]);
+    expect([ctx.controls.vibrations, ctx.overlays.flashes]).toEqual([['error'], ['error']]);
+    expect(state.boxNo.value).toBe('7922507484-1');
+    state.boxNo.set('7922507484-2');
+    await state.submit();
+    expect(ctx.alerts.at(-1)).toEqual({
+      kind: 'error',
+      title: NO_ANSWER_TITLE,
+      message: 'Box No 7922507484-1 got no answer and may be in a new manifest: submit Box No 7922507484-1 again to go on with that manifest, or press Reset to start another.',
+    });
+    expect(sent(server)).toEqual([['System Generated', 'System Generated', '7922507484-1']]);
+  });
+
+  it('the same box again, refused as already in a bag: the form goes on with that bag\'s manifest, and the next box joins it', async () => {
+    const { state, ctx, server } = await lostFirst([ALREADY]);
+    await state.submit();
+    expect(server.requests('LockingAndUnlockingBagList').map((r) => r.form?.Process)).toEqual(['Locking']);
+    expect(ctx.alerts.at(-1)).toEqual({
+      kind: 'message',
+      title: 'Status',
+      message: 'Box No 7922507484-1 is already in Bag No BG7000009 of Manifest No MF7000009: this form now goes on with that manifest.',
+    });
+    expect(server.requests('GetBaggingDetails').map((r) => r.form?.ManifestNo)).toEqual(['MF7000009']);
+    expect([state.manifestNo.value, state.bagNo, state.boxNo.value, state.detailsLocked]).toEqual(['MF7000009', 'BG7000009', '', true]);
+    // The first try put it there: taken, so green.
+    expect(ctx.overlays.flashes).toEqual(['error', 'ok']);
+    expect(state.scanLog.entries.map((e) => [e.number, e.outcome, e.ok])).toEqual([
+      ['7922507484-1', 'already in bag BG7000009', true],
+      ['7922507484-1', 'not answered', false],
+    ]);
+    expect(state.scanLog.countText).toBe('Boxes added to this bag: 1');
+    state.boxNo.set('7922507484-2');
+    await state.submit();
+    expect(sent(server)).toEqual([
+      ['System Generated', 'System Generated', '7922507484-1'],
+      ['System Generated', 'System Generated', '7922507484-1'],
+      ['MF7000009', 'BG7000009', '7922507484-2'],
+    ]);
+  });
+
+  // Any other answer to the same box says the first try made nothing: the hold is over.
+  it.each([
+    ['taken', [{ json: { Status: '1', Message: 'Box added', ManifestNo: 'MF7000010', BagNo: 'BG7000010' } }], {}, 'MF7000010', []],
+    ['refused for another reason', [{ json: { Status: '0', Message: 'Box No 7922507484-1 not found' } }], {}, 'System Generated', ['Box No 7922507484-1 not found']],
+    // Not an open bag: no box went into it just now. The server's refusal is told as it came.
+    ['refused with a bag that is not open', [ALREADY], { LockingAndUnlockingBagList: openBags({ ManifestNo: 'MF7000001', BagNo: 'BG7000001' }) }, 'System Generated', ['Box No 7922507484-1 is already in Bag No BG7000009']],
+  ] as [string, Answer[], Record<string, Answer>, string, string[]][])('the same box again, %s: the hold is over', async (_name, then, answers, next, errors) => {
+    const { state, ctx, server } = await lostFirst(then, answers);
+    await state.submit();
+    await settle();
+    expect(ctx.alerts.slice(1).filter((a) => a.title === 'Error').map((a) => a.message)).toEqual(errors);
+    state.boxNo.set('7922507484-2');
+    await state.submit();
+    expect(sent(server).at(-1)).toEqual([next, next === 'System Generated' ? 'System Generated' : 'BG7000009', '7922507484-2']);
+  });
+
+  it.each([
+    ['lost again', [DROPPED], {}],
+    ['refused as in a bag, and the open bags not to be had', [ALREADY], { LockingAndUnlockingBagList: { status: 500, body: '' } }],
+  ] as [string, Answer[], Record<string, Answer>][])('the same box again, %s: the hold stays until Reset', async (_name, then, answers) => {
+    const { state, ctx, server } = await lostFirst(then, answers);
+    await state.submit();
+    expect(ctx.overlays.flashes).toEqual(['error', 'error']);
+    state.boxNo.set('7922507484-2');
+    await state.submit();
+    expect(sent(server)).toHaveLength(2);
+    expect(ctx.alerts.at(-1)?.message).toMatch(/^Box No 7922507484-1 got no answer/);
+    state.resetData();
+    state.station.pick(state.station.items[1]!);
+    state.mode.select(2);
+    state.manifestDate.setText('18-Dec-2026');
+    state.boxNo.set('7922507484-2');
+    await state.submit();
+    expect(sent(server).at(-1)).toEqual(['System Generated', 'System Generated', '7922507484-2']);
   });
 });
 
@@ -453,17 +565,25 @@ describe('the scan log and its count', () => {
     expect(state.scanLog.entries).toHaveLength(5);
   });
 
-  it.each([
-    [{ kind: 'code', text: '7922507484-2' } as const, ['success'], ['ok']],
-    // A cancelled scan beeps, as ever, but it was no read.
-    [{ kind: 'cancelled' } as const, [], []],
-  ])('scanned %j: vibration %j and flash %j', async (scan, vibrations, flashes) => {
+  // A read only fills the field: no vibration, no flash, whatever the server will say of it.
+  it.each([[{ kind: 'code', text: '7922507484-2' } as const], [{ kind: 'cancelled' } as const]])('scanned %j: the beep only', async (scan) => {
     const { state, ctx } = await open();
     ctx.controls.scans.push(scan);
     await state.scanBox();
     expect(ctx.controls.sounds).toEqual([BARCODE_SOUND]);
-    expect(ctx.controls.vibrations).toEqual(vibrations);
-    expect(ctx.overlays.flashes).toEqual(flashes);
+    expect([ctx.controls.vibrations, ctx.overlays.flashes]).toEqual([[], []]);
+  });
+
+  // Submit's outcome is what the worker feels: green and one vibration when the server took the box, red and two otherwise.
+  it.each([
+    ['taken', { json: { Status: '1', Message: 'ok', ManifestNo: 'MF7', BagNo: 'BG1' } }, 'success', 'ok'],
+    ['refused', { json: { Status: '0', Message: 'Box No 7922507484-1 not found' } }, 'error', 'error'],
+    ['HTTP 500', { status: 500, body: '' }, 'error', 'error'],
+    ['lost', { drop: true }, 'error', 'error'],
+  ] as [string, Answer, string, string][])('Submit %s: felt and flashed as the server said', async (_name, answer, vibration, flash) => {
+    const { state, ctx } = await filled({ AddBagging: answer });
+    await state.submit();
+    expect([ctx.controls.vibrations, ctx.overlays.flashes]).toEqual([[vibration], [flash]]);
   });
 
   it('the scanner shows the last outcome and the count', async () => {

@@ -1,7 +1,9 @@
 import { State } from '../../framework/State';
 import { Apiurl } from '../../ApiUrls/Apiurl';
-import { addBaggingRequest, baggingDetailsRequest, loadSuggestions, stationCode } from '../../ApiUrls/bagging';
-import { call } from '../../ApiUrls/call';
+import { addBaggingRequest, bagAlreadyHolding, bagListRequest, baggingDetailsRequest, loadSuggestions, startsManifest, stationCode } from '../../ApiUrls/bagging';
+import { call, NO_ANSWER_TITLE } from '../../ApiUrls/call';
+import { lookupList, refusals } from '../../ApiUrls/lookups';
+import { BagLockingModel } from '../../Model/BagLockingModel';
 import { isOne, isSuccess } from '../../ApiUrls/conventions';
 import { requireText, textOf } from '../../common/json';
 import { isRealMode, modeLabel, type ModeDropDownModel } from '../../Model/ModeDropDownModel';
@@ -35,6 +37,12 @@ export class _ManifestEntryScreenState extends State {
   readonly scanLog = new ScanLogState(this, { countLabel: (n) => `Boxes added to this bag: ${n}` });
   /** The bag the count is of: the one the server last said a box went into. */
   private countedBag = '';
+  /**
+   * A box whose save on a new manifest got no answer: the server may have made a manifest with it
+   * that this form does not know. Until that box is submitted again (which finds that manifest) or
+   * Reset starts another, no other box may start a manifest.
+   */
+  unanswered: string | undefined;
 
   /** The label of the manifest number field. */
   get manifestNoLabel(): string {
@@ -71,12 +79,11 @@ export class _ManifestEntryScreenState extends State {
 
   /**
    * The barcode button: the scan (or "" when cancelled) replaces the box number, after the beep. A
-   * code read is also felt and flashed; a cancelled scan is no read.
+   * read only fills the field: the flash and vibration belong to Submit's outcome, the server's word.
    */
   async scanBox(): Promise<void> {
     const code = await new ScanBarCode(this.context).scanBarcodeNormal({ status: this.scanLog.scanStatus() });
     await new AppSound(this.context).playSound(BARCODE_SOUND);
-    if (code !== '') new ScanFeedback(this.context).ok();
     this.boxNo.set(code);
   }
 
@@ -108,6 +115,8 @@ export class _ManifestEntryScreenState extends State {
           this.setTypeAheadText(this.station, station);
           this.setTypeAheadText(this.carrier, carrier);
           this.lockDetails(true);
+          // A manifest the form now goes on with: a box that got no answer no longer starts one.
+          this.unanswered = undefined;
         });
       },
       onRefusal: (answer) => new AlertDialogManager().IsAlertDialogMessage(ctx, textOf(answer.Status), requireText(answer, 'Message'), ''),
@@ -138,26 +147,46 @@ export class _ManifestEntryScreenState extends State {
     return this.once(
       'submit',
       async () => {
-        if (this.validation()) await this.addBagging();
+        if (this.validation() && !this.heldForUnanswered()) await this.addBagging();
       },
       { holdBack: SAVE_UNDER_WAY },
     );
+  }
+
+  /**
+   * While a box's save on a new manifest is unanswered, another box would start a second manifest
+   * beside the one the server may have made: it is not sent, and the alert says what to do.
+   */
+  private heldForUnanswered(): boolean {
+    const held = this.unanswered;
+    if (held === undefined || !startsManifest({ manifestNo: this.manifestNo.value }) || this.boxNo.value.trim() === held) return false;
+    new AlertDialogManager().IsErrorAlertDialogMassage(
+      this.context,
+      NO_ANSWER_TITLE,
+      `Box No ${held} got no answer and may be in a new manifest: submit Box No ${held} again to go on with that manifest, or press Reset to start another.`,
+    );
+    return true;
   }
 
   /** Adds the box to the manifest and bag, then reopens the manifest the server answered with. */
   async addBagging(): Promise<void> {
     const ctx = this.context;
     const alerts = new AlertDialogManager();
+    const feedback = new ScanFeedback(ctx);
     const boxNo = this.boxNo.value.trim();
-    const request = addBaggingRequest(ctx, {
+    const form = {
       bagNo: this.bagNo,
       manifestNo: this.manifestNo.value,
       stationText: this.station.text,
       manifestDate: this.manifestDate.text,
       boxNo: this.boxNo.value,
       modeCode: this.mode.selected?.code ?? '',
-    });
-    await call(ctx, request, {
+    };
+    const newManifest = startsManifest(form);
+    // The box that got no answer, sent again: a refusal naming its bag says where the first went.
+    const resent = newManifest && this.unanswered === boxNo;
+    let holding: { bagNo: string; message: string } | undefined;
+    await call(ctx, addBaggingRequest(ctx, form), {
       success: isOne,
       onSuccess: (answer) => {
         const manifestNo = requireText(answer, 'ManifestNo');
@@ -167,29 +196,90 @@ export class _ManifestEntryScreenState extends State {
           this.manifestNo.set(manifestNo);
           this.bagNo = bagNo;
           this.boxNo.clear();
+          this.unanswered = undefined;
         });
-        // Another bag than the one counted (the last was full, another manifest was reopened): a new count.
-        if (bagNo !== this.countedBag) this.scanLog.restartCount();
-        this.countedBag = bagNo;
+        this.countInto(bagNo);
         this.scanLog.added(boxNo, `added to bag ${bagNo}`);
+        feedback.ok();
         void this.getBaggingDetails(manifestNo);
         alerts.IsAlertDialogMessage(ctx, 'Status', message, '');
       },
       onRefusal: (answer) => {
         const message = textOf(answer.Message);
+        const bagNo = resent ? bagAlreadyHolding(message) : undefined;
+        if (bagNo !== undefined) {
+          holding = { bagNo, message };
+          return;
+        }
+        // The same save answered: had the first one been made, this would say where the box is.
+        if (resent) this.unanswered = undefined;
         this.scanLog.refused(boxNo, `refused: ${message}`);
+        feedback.refused();
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
       },
       onServerFailure: (status, text) => {
         this.scanLog.refused(boxNo, serverFailed(status));
+        feedback.refused();
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
       },
       onError: (description) => {
         this.scanLog.refused(boxNo, NOT_ANSWERED);
+        feedback.refused();
         alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
       },
-      onLostAnswer: () => this.scanLog.refused(boxNo, NOT_ANSWERED),
+      onLostAnswer: () => {
+        this.scanLog.refused(boxNo, NOT_ANSWERED);
+        feedback.refused();
+        if (newManifest) this.unanswered = boxNo;
+      },
     });
+    if (holding) await this.continueManifestOf(boxNo, holding.bagNo, holding.message);
+  }
+
+  /**
+   * The box that got no answer is in the bag the server named: the form goes on with that bag's
+   * manifest, found in the open bags' list. A bag not open there was not made by that save (it
+   * would be open): the refusal is then shown as it came.
+   */
+  private async continueManifestOf(boxNo: string, bagNo: string, refusal: string): Promise<void> {
+    const ctx = this.context;
+    const alerts = new AlertDialogManager();
+    const feedback = new ScanFeedback(ctx);
+    const { records, loaded } = await lookupList(ctx, bagListRequest(ctx, 'Locking'), {
+      listKey: 'LockingAndUnlockingBagList',
+      read: BagLockingModel.fromJson,
+      onRefusal: refusals.errorText(ctx),
+    });
+    // The list's own alert has told; the box is still the one to submit again.
+    if (!loaded) {
+      this.scanLog.refused(boxNo, `refused: ${refusal}`);
+      feedback.refused();
+      return;
+    }
+    const manifestNo = records.find((bag) => bag.fields.BagNo.trim().toUpperCase() === bagNo.toUpperCase())?.fields.ManifestNo.trim() ?? '';
+    this.unanswered = undefined;
+    if (manifestNo === '') {
+      this.scanLog.refused(boxNo, `refused: ${refusal}`);
+      feedback.refused();
+      alerts.IsErrorAlertDialogMassage(ctx, 'Error', refusal);
+      return;
+    }
+    this.setState(() => {
+      this.manifestNo.set(manifestNo);
+      this.boxNo.clear();
+    });
+    this.countInto(bagNo);
+    // The first try put it there: it counts as this visit's box of that bag.
+    this.scanLog.added(boxNo, `already in bag ${bagNo}`);
+    feedback.ok();
+    alerts.IsAlertDialogMessage(ctx, 'Status', `Box No ${boxNo} is already in Bag No ${bagNo} of Manifest No ${manifestNo}: this form now goes on with that manifest.`, '');
+    await this.getBaggingDetails(manifestNo);
+  }
+
+  /** Another bag than the one counted (the last was full, another manifest was reopened): a new count. */
+  private countInto(bagNo: string): void {
+    if (bagNo !== this.countedBag) this.scanLog.restartCount();
+    this.countedBag = bagNo;
   }
 
   /** "Reset": a new manifest. The lists keep their entries and the date is not set to today again. */
@@ -207,6 +297,7 @@ export class _ManifestEntryScreenState extends State {
       this.lockDetails(false);
       this.bagNo = '';
       this.countedBag = '';
+      this.unanswered = undefined;
       this.scanLog.restartCount();
     });
   }

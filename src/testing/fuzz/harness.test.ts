@@ -5,7 +5,18 @@ import type { FakeContext } from '../fakeContext';
 import type { ServerAnswer } from './answers';
 import { endingOf, operation, runCase, startFuzzing, type Yes } from './harness';
 
-type Fault = 'none' | 'rejects' | 'two alerts' | 'no alert' | 'overlay left up' | 'overlay shown twice' | 'entries cleared' | 'asked twice' | 'alert on the good answer';
+type Fault =
+  | 'none'
+  | 'two look-ups of one word'
+  | 'rejects'
+  | 'two alerts'
+  | 'no alert'
+  | 'overlay left up'
+  | 'overlay shown twice'
+  | 'entries cleared'
+  | 'asked twice'
+  | 'a follow-up asked twice'
+  | 'alert on the good answer';
 
 interface Screen {
   ctx: FakeContext;
@@ -50,6 +61,10 @@ function screenWith(fault: Fault) {
       if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return fail('no answer');
       if ((answer as { Status?: unknown }).Status !== 'SUCCESS') return fail('refused');
       if (fault === 'alert on the good answer') alert('found');
+      // Follow-up look-ups of one word: two different requests are fine, the same one twice is not.
+      const followUp = (body: string) => fetch('http://fuzz.test/api/Android/Suggest', { method: 'POST', body });
+      if (fault === 'two look-ups of one word') await Promise.all([followUp('Type=Provider'), followUp('Type=Carrier')]);
+      if (fault === 'a follow-up asked twice') await Promise.all([followUp('Type=Provider'), followUp('Type=Provider')]);
     },
     shows: { succeeded: 'silence' },
     entries: (screen: Screen) => screen.field,
@@ -70,6 +85,7 @@ describe('the promises every case checks', () => {
     ['none', FAILED],
     ['none', GOOD],
     ['none', { kind: 'transport' }],
+    ['two look-ups of one word', GOOD],
   ] as [Fault, ServerAnswer][])('a screen that keeps them passes (%s, %j)', async (fault, answer) => {
     await expect(runCase(screenWith(fault), answer)).resolves.toMatchObject({ entriesKept: true });
   });
@@ -82,6 +98,7 @@ describe('the promises every case checks', () => {
     ['overlay shown twice', FAILED, 'the progress overlay shown 2 times for 1 request(s)'],
     ['entries cleared', FAILED, 'the entries after an answer that failed'],
     ['asked twice', GOOD, 'requests to Echo'],
+    ['a follow-up asked twice', GOOD, 'requests sent twice'],
     ['alert on the good answer', GOOD, '1 alert(s) after the good answer'],
   ] as [Fault, ServerAnswer, string][])('a screen whose fault is "%s" fails the case', async (fault, answer, message) => {
     await expect(runCase(screenWith(fault), answer)).rejects.toThrow(message);

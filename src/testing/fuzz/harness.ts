@@ -119,6 +119,8 @@ class FuzzTransport {
   private others: Readonly<Record<string, JsonObject>> = {};
   /** The words asked for in this case, in order. */
   words: string[] = [];
+  /** Each request of this case as its word and body: one asked for twice is a resend. */
+  requests: string[] = [];
   inFlight = 0;
 
   install(): void {
@@ -135,14 +137,16 @@ class FuzzTransport {
     this.answer = answer;
     this.others = others;
     this.words = [];
+    this.requests = [];
     this.inFlight = 0;
   }
 
-  private readonly fetch = async (input: RequestInfo | URL): Promise<Response> => {
+  private readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const word = url.split('/').pop() ?? '';
     const first = word === this.word && !this.words.includes(word);
     this.words.push(word);
+    this.requests.push(`${word} ${typeof init?.body === 'string' ? init.body : ''}`);
     this.inFlight += 1;
     try {
       await Promise.resolve();
@@ -237,9 +241,10 @@ export async function runCase(op: Operation, answer: ServerAnswer): Promise<Case
   expect(rejected, 'the operation rejected').toBeUndefined();
   expect(rejections, 'unhandled rejections').toEqual([]);
 
-  const { words } = transport;
+  const { words, requests } = transport;
   expect(words.filter((w) => w === op.word), `requests to ${op.word}`).toHaveLength(1);
-  expect(words.filter((w, i) => words.indexOf(w) !== i), 'words asked for twice').toEqual([]);
+  // One word may serve two look-ups (the provider and the carrier suggestions), never one request twice.
+  expect(requests.filter((r, i) => requests.indexOf(r) !== i), 'requests sent twice').toEqual([]);
 
   const shown = ctx.overlays.progressEvents.filter((e) => e !== 'hide');
   expect(ctx.overlays.progressText, 'the progress overlay is still up').toBeNull();

@@ -223,6 +223,11 @@ const dispatchDetail = operation({
     state.dispatchNo.set('DP2001');
     return state;
   },
+  // A reopened dispatch loads the suggestions for its mode and provider, and the forwarders.
+  others: {
+    Autocomplete: { Status: 'SUCCESS', Message: '', Autocomplete: [{ Record: 'GATI' }] },
+    GetAllProperties: { Status: 'SUCCESS', Message: '', RecordLists: [{ Code: 'FW1', Name: 'BLUE DART', Record: 'BLUE DART', Status: '1' }] },
+  },
   trigger: (state) => state.reopenDispatch(),
   shows: { succeeded: 'silence' },
   entries: dispatchEntries,
