@@ -32,7 +32,8 @@ export async function openTile(page: Page, tile: 'Arrival Entry' | 'Arrival Entr
 /**
  * A camera that shows each queued label to one scan, as a worker holds up one box to each: the label
  * goes up in front of the camera when a scan opens and is taken away when the scan ends, white
- * otherwise. It follows the scans, not the camera's openings: the scanner keeps the camera open from
+ * otherwise. A label held (`holdLabel`) stays in front of it instead, scans or no scans, until
+ * another is held. It follows the scans, not the camera's openings: the scanner keeps the camera open from
  * one scan to the next. (Chromium's own fake camera would do for one scan, but it starts its video
  * afresh on every opening.) The labels are Code 128 on white, as printed.
  */
@@ -44,7 +45,6 @@ export async function installLabelCamera(page: Page, codes: readonly string[]): 
   }
   await page.addInitScript((labels: Record<string, string>) => {
     const queue: string[] = [];
-    (window as unknown as { labelCamera: { show(codes: string[]): void } }).labelCamera = { show: (next) => void queue.push(...next) };
     const pictures = new Map(
       Object.entries(labels).map(([code, src]) => {
         const image = new Image();
@@ -53,12 +53,23 @@ export async function installLabelCamera(page: Page, codes: readonly string[]): 
       }),
     );
     let shown: HTMLImageElement | undefined;
+    /** The label held in front of the camera whatever the scans do; undefined while none is held. */
+    let held: HTMLImageElement | undefined;
+    /** Frames the camera has given while a scanner was up. */
+    let framesWhileScanning = 0;
+    (window as unknown as { labelCamera: LabelCameraControls }).labelCamera = {
+      show: (next) => void queue.push(...next),
+      hold: (code) => void (held = code === null ? undefined : pictures.get(code)),
+      framesWhileScanning: () => framesWhileScanning,
+    };
     const cameras = new Set<HTMLCanvasElement>();
+    const scannerUp = () => document.querySelector('[role="dialog"][aria-label="Barcode scanner"]') !== null;
     const paint = (canvas: HTMLCanvasElement) => {
       const g = canvas.getContext('2d')!;
       g.fillStyle = '#fff';
       g.fillRect(0, 0, canvas.width, canvas.height);
-      if (shown?.complete) g.drawImage(shown, (canvas.width - shown.width) / 2, (canvas.height - shown.height) / 2);
+      const picture = held ?? shown;
+      if (picture?.complete) g.drawImage(picture, (canvas.width - picture.width) / 2, (canvas.height - picture.height) / 2);
     };
     const isScanner = (node: Node) => node instanceof Element && node.getAttribute('role') === 'dialog' && node.getAttribute('aria-label') === 'Barcode scanner';
     new MutationObserver((records) => {
@@ -78,7 +89,10 @@ export async function installLabelCamera(page: Page, codes: readonly string[]): 
       cameras.add(canvas);
       paint(canvas);
       const stream = canvas.captureStream(15);
-      const timer = setInterval(() => paint(canvas), 60);
+      const timer = setInterval(() => {
+        paint(canvas);
+        if (scannerUp()) framesWhileScanning += 1;
+      }, 60);
       const [track] = stream.getVideoTracks();
       const stop = track!.stop.bind(track);
       track!.stop = () => {
@@ -91,9 +105,38 @@ export async function installLabelCamera(page: Page, codes: readonly string[]): 
   }, images);
 }
 
+/** What the test asks of the label camera in the page. */
+interface LabelCameraControls {
+  show(codes: string[]): void;
+  hold(code: string | null): void;
+  framesWhileScanning(): number;
+}
+
 /** The next scans show these labels, one each. */
 export async function showLabels(page: Page, codes: readonly string[]): Promise<void> {
-  await page.evaluate((next) => (window as unknown as { labelCamera: { show(codes: string[]): void } }).labelCamera.show(next), [...codes]);
+  await page.evaluate((next) => (window as unknown as { labelCamera: LabelCameraControls }).labelCamera.show(next), [...codes]);
+}
+
+/** Holds this label in front of the camera (null: takes it away), across scans, as a worker holding a box up. */
+export async function holdLabel(page: Page, code: string | null): Promise<void> {
+  await page.evaluate((held) => (window as unknown as { labelCamera: LabelCameraControls }).labelCamera.hold(held), code);
+}
+
+/**
+ * Waits while the camera gives `frames` more frames with the scanner up, or until the scanner closes:
+ * how long a label stays in view as the scanner sees it, on a slow machine as on a quick one. True
+ * when the scanner stayed up throughout.
+ */
+export async function whileScanning(page: Page, frames: number): Promise<boolean> {
+  const start = await page.evaluate(() => (window as unknown as { labelCamera: LabelCameraControls }).labelCamera.framesWhileScanning());
+  await page.waitForFunction(
+    (until) =>
+      document.querySelector('[role="dialog"][aria-label="Barcode scanner"]') === null ||
+      (window as unknown as { labelCamera: LabelCameraControls }).labelCamera.framesWhileScanning() >= until,
+    start + frames,
+    { timeout: 30_000 },
+  );
+  return page.evaluate(() => document.querySelector('[role="dialog"][aria-label="Barcode scanner"]') !== null);
 }
 
 export class ScannerOverlay {
