@@ -34,10 +34,11 @@ export interface CallSpec {
    */
   lostAnswer?: string;
   /**
-   * Decodes the answer's text instead of the plain decode, where that would hold the page too long
-   * (a list of thousands, read a part at a time). It refuses what the plain decode refuses.
+   * Reads the answer's text as it arrives instead of the plain decode of the whole text (a list of
+   * thousands, shown from its first rows on). It refuses what the plain decode refuses. `shown` says
+   * the answer is on screen though not all in: the overlay goes then, not at the last byte.
    */
-  decode?: (text: string) => Promise<JsonObject>;
+  decode?: (text: AsyncIterable<string>, shown: () => void) => Promise<JsonObject>;
 }
 
 /**
@@ -82,41 +83,60 @@ export type Outcome =
   | { kind: 'error'; description: string }
   | { kind: 'lost'; text: string };
 
-/** What came back: the HTTP status and the raw text. */
-interface RawAnswer {
-  status: number;
-  text: string;
-}
-
 /**
  * Posts the body as URL-encoded form fields, every value a text. No other headers: the token
  * travels in the body.
  */
-async function postForm(url: string, body: Body): Promise<RawAnswer> {
+function postForm(url: string, body: Body): Promise<Response> {
   const form = new URLSearchParams();
   for (const [key, value] of Object.entries(body)) form.append(key, String(value));
-  const response = await fetch(url, {
+  return fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: form.toString(),
   });
-  return { status: response.status, text: await response.text() };
 }
 
 /** Posts the body as a JSON object. */
-async function postJson(url: string, body: Body): Promise<RawAnswer> {
-  const response = await fetch(url, {
+function postJson(url: string, body: Body): Promise<Response> {
+  return fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return { status: response.status, text: await response.text() };
+}
+
+/**
+ * The answer's text piece by piece as it arrives. On Android, where native HTTP carries fetch, the
+ * answer comes whole, so this is all of it at once: the same road, read in one piece.
+ */
+export async function* textAsItArrives(response: Response): AsyncGenerator<string> {
+  if (!response.body) {
+    yield await response.text();
+    return;
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let done = false;
+  try {
+    for (;;) {
+      const read = await reader.read();
+      if (read.done) break;
+      yield decoder.decode(read.value, { stream: true });
+    }
+    done = true;
+    yield decoder.decode();
+  } finally {
+    // A reader that stopped early lets the rest go.
+    if (!done) reader.cancel().catch(() => undefined);
+  }
 }
 
 /** The overlay of one call: shown and hidden by `send` and `call` only. */
 class CallOverlay {
   private readonly progress = new ProgressDialogsManager();
   private shown = false;
+  private settled = false;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -132,10 +152,11 @@ class CallOverlay {
     else this.progress.IsShowSuccessFulDialog(this.ctx);
   }
 
-  /** The outcome is known: the overlay goes as the call's rule says. */
+  /** The outcome is known: the overlay goes as the call's rule says (once: a list on screen settles it early). */
   settle(failed: boolean): void {
     const o = this.overlay;
-    if (!o) return;
+    if (!o || this.settled) return;
+    this.settled = true;
     const hides = 'show' in o ? this.shown : o.hide === 'always' || (failed && (o.when?.() ?? true));
     this.shown = false;
     if (hides) this.progress.IsDismissProgressDialog(this.ctx);
@@ -166,9 +187,12 @@ async function exchange(ctx: ScreenContext, spec: CallSpec, overlay: CallOverlay
     const body = typeof spec.body === 'function' ? await spec.body() : spec.body;
     ctx.log.write(`→ ${label}`, body);
     const url = endpointUrl(ctx.settings.baseUrl, spec.word);
-    let raw;
+    let raw: Response;
+    let text = '';
     try {
       raw = encodingOf(spec.word) === 'json' ? await postJson(url, body) : await postForm(url, body);
+      // A list's answer is read as it arrives, by its decode; any other whole, here.
+      if (!spec.decode || raw.status !== 200) text = await raw.text();
     } catch (error) {
       if (spec.lostAnswer !== undefined) return { kind: 'lost', text: lostAnswerText(spec.lostAnswer) };
       return { kind: 'error', description: describeError(error) };
@@ -177,7 +201,7 @@ async function exchange(ctx: ScreenContext, spec: CallSpec, overlay: CallOverlay
       ctx.log.write(`← ${label} HTTP ${raw.status}`);
       return { kind: 'serverFailure', status: raw.status };
     }
-    const answer = spec.decode ? await spec.decode(raw.text) : decodeAnswer(raw.text);
+    const answer = spec.decode ? await spec.decode(textAsItArrives(raw), () => overlay.settle(false)) : decodeAnswer(text);
     ctx.log.write(`← ${label}`, answer);
     return { kind: 'answer', answer };
   } catch (error) {

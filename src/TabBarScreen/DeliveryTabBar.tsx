@@ -78,7 +78,7 @@ export function DeliveryList() {
           ))}
         </div>
         <div ref={bodyRef} role="tabpanel" id={`${ids}-panel`} aria-labelledby={`${ids}-tab-${state.tabIndex}`} className="delivery-body">
-          <Tab key={state.tabIndex} memory={state.lists} />
+          <Tab key={state.tabIndex} />
         </div>
       </main>
     </IonPage>

@@ -1,6 +1,5 @@
 import { State } from '../framework/State';
 import { SessionKeys } from '../Support/SharePreferencesManager';
-import { ListMemory } from './DeliveryTabState';
 
 /** The three tabs, in order: label and icon. */
 export const DELIVERY_TABS = [
@@ -17,8 +16,6 @@ export class _DeliveryListState extends State {
   userCode = '';
   /** 0 Pending (first), 1 Delivered, 2 UnDelivered. */
   tabIndex = 0;
-  /** What the tabs keep between them while the lists are open. */
-  readonly lists = new ListMemory();
 
   override initState(): void {
     void this.readUserCode();

@@ -2,9 +2,9 @@ import { State } from '../framework/State';
 import type { DialogHandle } from '../framework/Navigator';
 import { formatDate } from '../common/dates';
 import { requireList, requireText, type JsonObject } from '../common/json';
-import type { ScreenContext } from '../framework/ScreenContext';
 import { codLine, type DeliveryFields } from '../Model/PendingListModel';
-import { decodeLongAnswer, readEach } from '../Model/records';
+import { LIST_PARTS, readArrivingAnswer, type PartSizes } from '../Model/arrivingAnswer';
+import { readEach } from '../Model/records';
 import { AppSound, BARCODE_SOUND } from '../Support/AppSound';
 import { ScanBarCode } from '../Support/ScanBarCode';
 import { SessionKeys } from '../Support/SharePreferencesManager';
@@ -12,7 +12,7 @@ import { IsMessageToast } from '../Support/ToastMessages';
 import { TextFieldState } from '../Support/form';
 import type { DeliveryIdentity } from '../ApiUrls/delivery';
 import { call, type CallSpec, type StandardHandlers } from '../ApiUrls/call';
-import { isNoRecordFound, isSuccess } from '../ApiUrls/conventions';
+import { isNoRecordFound, isSuccess, type SuccessTest } from '../ApiUrls/conventions';
 
 /** Any of the three delivery list records: the same sixteen texts. */
 export interface DeliveryRecord {
@@ -22,6 +22,8 @@ export interface DeliveryRecord {
 /** What the search dialog works on: the tab's search field and its three actions. */
 export interface DeliverySearch {
   readonly searchField: TextFieldState;
+  /** "OK" is under way (the list it looks in is still arriving). */
+  readonly searching: boolean;
   scanSearch(): Promise<void>;
   cancelSearch(): void;
   searchAwb(): void;
@@ -33,29 +35,34 @@ export interface DeliverySearchParams {
   search: DeliverySearch;
 }
 
-/**
- * What one visit of the delivery lists keeps between its tabs: each list's last answer shown, as
- * its text came, with the rows read from it. A tab shown again still asks the server and its answer
- * still decides; only an answer of the very same text is not decoded and read again.
- */
-export class ListMemory {
-  private readonly lists = new Map<string, { text: string; answer: JsonObject; rows: readonly DeliveryRecord[] }>();
+/** The search's "OK" while it waits for the list (`isBusy`). */
+const SEARCH = 'search';
 
-  /** The answer kept for this list, when it came as this very text. */
-  answerOf(list: string, text: string): JsonObject | undefined {
-    const kept = this.lists.get(list);
-    return kept?.text === text ? kept.answer : undefined;
-  }
+/** How often the rows of an answer still arriving are drawn again, in ms: each draw lays the list out anew. */
+const ARRIVING_DRAW_MS = 200;
 
-  /** The rows read from the answer kept for this list, when it is that answer. */
-  rowsOf<R extends DeliveryRecord>(list: string, answer: JsonObject): readonly R[] | undefined {
-    const kept = this.lists.get(list);
-    return kept?.answer === answer ? (kept.rows as readonly R[]) : undefined;
-  }
+/** The rows and the loaded flag a tab shows. */
+interface Shown<R> {
+  rows: readonly R[];
+  loaded: boolean;
+}
 
-  keep(list: string, text: string, answer: JsonObject, rows: readonly DeliveryRecord[]): void {
-    this.lists.set(list, { text, answer, rows });
-  }
+/** One load's answer as it arrives: the records read from it so far, and what its drawing covers. */
+interface Arrival<R> {
+  /** The order the loads were started in: of two answers arriving at once, the later request's is drawn. */
+  readonly started: number;
+  readonly records: R[];
+  /** The first element that could not be read: the reading stopped there. */
+  failure?: { error: unknown };
+  /** The answer's list is the elements read into `records`. */
+  listTold: boolean;
+  /** The order its whole text came in among the tab's answers (read or not); 0 until it has. */
+  order: number;
+  /** What the tab showed before this answer was drawn, shown again if it fails (a refusal, a broken text). */
+  before?: Shown<R>;
+  drawnAt: number;
+  readonly ended: Promise<void>;
+  end(): void;
 }
 
 /**
@@ -74,18 +81,19 @@ export abstract class DeliveryTabState<R extends DeliveryRecord> extends State i
   readonly searchField = new TextFieldState(this);
   private searchDialog: DialogHandle<never> | undefined;
   private readonly sound = new AppSound(this.context);
-  /** Answers in the order their texts arrived, and the one whose rows are shown. */
+  /** Loads in the order they started; answers in the order their texts came in, and the one whose rows are kept. */
+  private loads = 0;
   private arrivals = 0;
   private shownArrival = 0;
-  private readonly arrived = new WeakMap<JsonObject, { arrival: number; text: string }>();
+  private readonly arrived = new WeakMap<JsonObject, Arrival<R>>();
+  /**
+   * The answer drawn while it arrives, if one is: the rows shown are its first ones until its whole
+   * text is in, when it is kept (or, failing, what was shown before comes back).
+   */
+  private arriving: Arrival<R> | undefined;
 
-  constructor(
-    context: ScreenContext,
-    private readonly memory?: ListMemory,
-  ) {
-    super(context);
-  }
-
+  /** The parts the list is read in as it arrives. */
+  protected readonly listParts: PartSizes = LIST_PARTS;
   /** How the COD line joins the type word and the amount. */
   abstract readonly codSeparator: string;
   /** The answer's key of the list. */
@@ -132,32 +140,84 @@ export abstract class DeliveryTabState<R extends DeliveryRecord> extends State i
     return codLine(record.fields, this.codSeparator);
   }
 
-  /** The answer's text, decoded a part at a time: a list of thousands would hold the page. */
-  private async decode(text: string): Promise<JsonObject> {
-    const arrival = (this.arrivals += 1);
-    const answer = this.memory?.answerOf(this.listKey, text) ?? (await decodeLongAnswer(text, this.listKey));
-    this.arrived.set(answer, { arrival, text });
+  /**
+   * The answer read as it arrives. When its members before the list say it succeeded, its rows are
+   * drawn from the first ones on (the overlay goes then); whether they stay is the whole answer's to
+   * say, as its outcome comes once the last byte is in.
+   */
+  private async decode(arrival: Arrival<R>, text: AsyncIterable<string>, shown: () => void, success: SuccessTest): Promise<JsonObject> {
+    let drawable = false;
+    const { answer, listTold } = await readArrivingAnswer(text, this.listKey, {
+      head: (members) => {
+        drawable = success(members);
+      },
+      elements: async (values) => {
+        if (arrival.failure) return;
+        const part = await readEach(values, (element) => this.readRecord(element));
+        for (const record of part.records) arrival.records.push(record);
+        arrival.failure = part.failure;
+        if (drawable) this.drawArriving(arrival, shown);
+      },
+      allIn: () => {
+        arrival.order = this.arrivals += 1;
+      },
+    }, this.listParts);
+    arrival.listTold = listTold;
+    this.arrived.set(answer, arrival);
     return answer;
   }
 
+  /** The rows read so far of an answer still arriving, drawn again now and then; a later request's answer takes the screen. */
+  private drawArriving(arrival: Arrival<R>, shown: () => void): void {
+    // An answer already beaten by a later one is not drawn.
+    if (arrival.records.length === 0 || (arrival.order !== 0 && arrival.order < this.shownArrival)) return;
+    if (this.arriving !== arrival) {
+      if (this.arriving && this.arriving.started > arrival.started) return;
+      arrival.before = this.arriving?.before ?? { rows: this.rows, loaded: this.loaded };
+      this.arriving = arrival;
+    }
+    const now = performance.now();
+    if (now - arrival.drawnAt < ARRIVING_DRAW_MS) return;
+    arrival.drawnAt = now;
+    this.setState(() => {
+      this.rows = arrival.records.slice();
+      this.loaded = true;
+    });
+    shown();
+  }
+
   /**
-   * A successful answer: the rows become the answer's list, read in order a slice at a time and
-   * shown in one step. A wrong-typed element stops the reading there and is thrown; the records read
-   * before it are shown. Of overlapping loads, the last answer to arrive decides, though an earlier
-   * one may take longer to read.
+   * What the tab keeps (an answer's rows, the loaded flag of a refusal): shown at once, or, while
+   * another answer is drawn as it arrives, what that one goes back to should it fail.
+   */
+  private keep(change: Partial<Shown<R>>): void {
+    const drawn = this.arriving?.before;
+    if (drawn) {
+      if (change.rows) drawn.rows = change.rows;
+      if (change.loaded) drawn.loaded = true;
+      return;
+    }
+    this.setState(() => {
+      if (change.rows) this.rows = change.rows;
+      if (change.loaded) this.loaded = true;
+    });
+  }
+
+  /**
+   * A successful answer: the rows become the answer's list, read in order a slice at a time (as it
+   * arrived, when it did) and kept in one step. A wrong-typed element stops the reading there and is
+   * thrown; the records read before it are kept. Of overlapping loads, the answer whose last byte came
+   * in last decides, though an earlier one may take longer to read.
    */
   protected async fill(answer: JsonObject): Promise<void> {
     const list = requireList(answer, this.listKey);
-    const { arrival, text } = this.arrived.get(answer) ?? { arrival: (this.arrivals += 1), text: undefined };
-    const kept = this.memory?.rowsOf<R>(this.listKey, answer);
-    const { records, failure } = kept ? { records: kept, failure: undefined } : await readEach(list, (element) => this.readRecord(element));
-    if (arrival > this.shownArrival) {
-      this.shownArrival = arrival;
-      this.setState(() => {
-        this.rows = records;
-        if (records.length > 0) this.loaded = true;
-      });
-      if (!failure && text !== undefined) this.memory?.keep(this.listKey, text, answer, records);
+    const arrival = this.arrived.get(answer);
+    const { records, failure } = arrival?.listTold ? arrival : await readEach(list, (element) => this.readRecord(element));
+    const order = arrival ? arrival.order : (this.arrivals += 1);
+    if (order > this.shownArrival) {
+      this.shownArrival = order;
+      if (arrival && this.arriving === arrival) this.arriving = undefined;
+      this.keep({ rows: arrival?.listTold ? records.slice() : records, loaded: records.length > 0 });
     }
     if (failure) throw failure.error;
   }
@@ -165,9 +225,7 @@ export abstract class DeliveryTabState<R extends DeliveryRecord> extends State i
   /** A refusal's "Message", or undefined when it is "No Record Found"; the loaded flag is set either way. */
   protected refusalMessage(answer: JsonObject): string | undefined {
     const message = requireText(answer, 'Message');
-    this.setState(() => {
-      this.loaded = true;
-    });
+    this.keep({ loaded: true });
     return isNoRecordFound(message) ? undefined : message;
   }
 
@@ -175,16 +233,33 @@ export abstract class DeliveryTabState<R extends DeliveryRecord> extends State i
    * The tab's list through the standard call: a success fills the rows; a refusal sets the loaded
    * flag and, unless the list is only empty, is told by `tell`. The rest as `call` does, or `more` says.
    */
-  protected loadRows(spec: CallSpec, tell: (answer: JsonObject, message: string) => void, more: Partial<Omit<StandardHandlers, 'onSuccess'>> = {}): Promise<void> {
-    return call(this.context, { ...spec, decode: (text) => this.decode(text) }, {
-      success: isSuccess,
-      onRefusal: (answer) => {
-        const message = this.refusalMessage(answer);
-        if (message !== undefined) tell(answer, message);
-      },
-      ...more,
-      onSuccess: (answer) => this.fill(answer),
-    });
+  protected async loadRows(spec: CallSpec, tell: (answer: JsonObject, message: string) => void, more: Partial<Omit<StandardHandlers, 'onSuccess'>> = {}): Promise<void> {
+    const success = more.success ?? isSuccess;
+    let end = () => {};
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    const arrival: Arrival<R> = { started: (this.loads += 1), records: [], listTold: false, order: 0, drawnAt: -Infinity, ended, end };
+    try {
+      await call(this.context, { ...spec, decode: (text, shown) => this.decode(arrival, text, shown, success) }, {
+        success,
+        onRefusal: (answer) => {
+          const message = this.refusalMessage(answer);
+          if (message !== undefined) tell(answer, message);
+        },
+        ...more,
+        onSuccess: (answer) => this.fill(answer),
+      });
+    } finally {
+      // Drawn as it arrived but not kept (a refusal, an error, a later answer kept): what was shown before comes back.
+      const before = this.arriving === arrival ? arrival.before : undefined;
+      if (before) {
+        this.arriving = undefined;
+        this.setState(() => {
+          this.rows = before.rows;
+          this.loaded = before.loaded;
+        });
+      }
+      arrival.end();
+    }
   }
 
   openSearch(): void {
@@ -207,13 +282,34 @@ export abstract class DeliveryTabState<R extends DeliveryRecord> extends State i
     this.closeSearch();
   }
 
-  /** "OK": narrows the rows to the first whose "AwbNo" is exactly the typed text. */
+  /** The search's "OK" is under way: it waits for a list still arriving. */
+  get searching(): boolean {
+    return this.isBusy(SEARCH);
+  }
+
+  /**
+   * "OK": narrows the rows to the first whose "AwbNo" is exactly the typed text. It looks in the whole
+   * list: while one is still arriving, once it is in (or, failing, in the rows shown before it).
+   */
   searchAwb(): void {
     const text = this.searchField.value;
     if (text.trim() === '') {
       IsMessageToast(this.context, 'Please Enter And Scan AWB No');
       return;
     }
+    if (!this.arriving) {
+      this.findAwb(text);
+      return;
+    }
+    const dialog = this.searchDialog;
+    void this.once(SEARCH, async () => {
+      while (this.arriving) await this.arriving.ended;
+      // A search cancelled meanwhile is not made.
+      if (this.searchDialog === dialog) this.findAwb(text);
+    });
+  }
+
+  private findAwb(text: string): void {
     const found = this.rows.find((row) => row.fields.AwbNo === text);
     if (found === undefined) {
       IsMessageToast(this.context, 'AWB No. Not Exists');

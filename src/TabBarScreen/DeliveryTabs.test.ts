@@ -5,7 +5,7 @@ import type { Answer } from '../testing/testServer';
 import { mapSearchUrl } from '../Support/LunchUrl';
 import { PendingListModel } from '../Model/PendingListModel';
 import { _DeliveredListTabState } from './DeliveredListState';
-import { ListMemory, type DeliveryRecord, type DeliveryTabState } from './DeliveryTabState';
+import type { DeliveryRecord, DeliveryTabState } from './DeliveryTabState';
 import { _PendingListTabState } from './PendingListState';
 import { _UnDeliveredListState } from './UndeliveredListState';
 
@@ -53,14 +53,16 @@ afterEach(async () => {
   opened = undefined;
 });
 
-/** Opens a tab as the screen does and waits until its first load has ended (overlay gone, or offline). */
+/**
+ * Opens a tab as the screen does and waits until its first load has ended: the overlay goes with the
+ * first rows, so it is the load itself that is waited for.
+ */
 async function openTab(tab: TabCase, answer: Answer, session: Record<string, string> = RIDER_SESSION): Promise<OpenedScreen<AnyTab>> {
-  opened = await openScreen(tab.Tab, { answers: { [tab.word]: answer }, session, init: true });
-  const { ctx } = opened;
-  await vi.waitFor(() => {
-    const finished = ctx.overlays.progressEvents.includes('hide') || ctx.navigator.top?.name === 'NoInternet';
-    expect(finished).toBe(true);
-  });
+  opened = await openScreen(tab.Tab, { answers: { [tab.word]: answer }, session });
+  const load = vi.spyOn(opened.state, 'refresh');
+  opened.state.initState();
+  await vi.waitFor(() => expect(load).toHaveBeenCalled());
+  await load.mock.results[0]!.value;
   await settle();
   return opened;
 }
@@ -295,30 +297,16 @@ describe('long lists and loads that overlap', () => {
     expect(awbsOf(state)).toEqual(shown);
   });
 
-  it('a tab shown again asks again; the very same answer brings back the rows as read, another answer is read', async () => {
+  it('a tab shown again asks again and reads its answer afresh: nothing is kept between openings', async () => {
     const tab = TABS[0];
-    const memory = new ListMemory();
-    const Remembering = class extends _PendingListTabState {
-      constructor(ctx: ScreenContext) {
-        super(ctx, memory);
-      }
-    };
     const day = listOf(tab, ...many('L', 500));
-    const first = await openScreen(Remembering, { answers: { [tab.word]: day }, session: RIDER_SESSION, init: true });
-    await vi.waitFor(() => expect(first.state.rows).toHaveLength(500));
+    const first = await openTab(tab, day);
     const rows = first.state.rows;
     await first.close();
-
-    opened = await openScreen(Remembering, { answers: { [tab.word]: day }, session: RIDER_SESSION, init: true });
-    const again = opened.state;
-    await vi.waitFor(() => expect(again.loaded).toBe(true));
-    expect(opened.server.requests(tab.word)).toHaveLength(1);
-    expect(again.rows).toBe(rows);
-
-    opened.server.answer(tab.word, listOf(tab, 'N1', ...many('L', 499)));
-    await again.refresh();
-    expect(awbsOf(again)).toEqual(['N1', ...many('L', 499)]);
-    expect(again.rows[1]).not.toBe(rows[0]);
+    const again = await openTab(tab, day);
+    expect(again.server.requests(tab.word)).toHaveLength(1);
+    expect(awbsOf(again.state)).toEqual(many('L', 500));
+    expect(again.state.rows[0]).not.toBe(rows[0]);
   });
 });
 

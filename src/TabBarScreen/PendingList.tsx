@@ -1,12 +1,11 @@
 import { callOutline, documentTextOutline } from 'ionicons/icons';
 import { useScreenState } from '../framework/react';
 import { DeliveryCard, DeliveryTab, LineIcon } from './DeliveryTab';
-import type { ListMemory } from './DeliveryTabState';
 import { _PendingListTabState } from './PendingListState';
 
 /** The Pending tab: yellow cards for COD, the map icon, "Call" and "Details". */
-export function PendingListTab({ memory }: { memory?: ListMemory }) {
-  const state = useScreenState((ctx) => new _PendingListTabState(ctx, memory));
+export function PendingListTab() {
+  const state = useScreenState((ctx) => new _PendingListTabState(ctx));
   return (
     <DeliveryTab
       state={state}
