@@ -1,7 +1,7 @@
 import { refreshOutline, searchOutline, swapVertical } from 'ionicons/icons';
 import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { TextField } from '../views/form';
+import { BusyButton, TextField } from '../views/form';
 import { Dialog } from '../views/Dialog';
 import type { DeliveryRecord, DeliverySearchParams, DeliveryTabState } from './DeliveryTabState';
 import { RowSlots } from './rowSlots';
@@ -391,9 +391,10 @@ export function DeliverySearchDialog({ params: { search } }: { params: DeliveryS
           <button type="button" className="app-button-text" onClick={() => search.cancelSearch()}>
             Cancel
           </button>
-          <button type="button" className="app-button-accent" onClick={() => search.searchAwb()}>
+          {/* Busy while the list it looks in is still arriving. */}
+          <BusyButton busy={search.searching} className="app-button-accent" onClick={() => search.searchAwb()}>
             OK
-          </button>
+          </BusyButton>
         </>
       }
     >
