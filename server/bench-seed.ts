@@ -3,7 +3,7 @@
  * benchmark can load and scroll a list the size of a busy hub's day.
  */
 import type { Db } from './db.ts';
-import type { Fixtures } from './seed.ts';
+import type { Fixtures } from './fixtures.ts';
 import { CONSIGNORS, DELHI_LOCALITIES, FIRST_NAMES, HUB, LAST_NAMES, STATIONS, STREETS } from './seed-data.ts';
 import { Random, iso, money } from './util.ts';
 

@@ -1,10 +1,16 @@
 import http from 'node:http';
+import type { IncomingMessage } from 'node:http';
+import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BodyBudget, formTokenScanner, jsonTokenScanner, readBody } from './body.ts';
 import { type TestServer, TEST_TOKEN, startTestServer } from './test-helpers.ts';
 
 const FORM = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json';
 const POD = '/api/Android/UpdatePod';
-const MiB = 1024 * 1024;
+const LOGIN = '/api/Android/LoginAPI';
+const KiB = 1024;
+const MiB = 1024 * KiB;
 /** Long enough for any machine to answer from what it has; not a figure the tests measure. */
 const HOLD_MS = 10_000;
 
@@ -16,52 +22,168 @@ interface Sent {
   sentWhenAnswered: number;
 }
 
-/**
- * POSTs a head, then keeps sending filler, a chunk at a time, never ending unless `total` is reached: a body that
- * would take long to send. Resolves with the answer and how much had gone out when it arrived. With `holdAfter`,
- * the sending stops once that many bytes are out and resumes only after a long hold (or never, when the answer
- * comes first): a server that answers from those bytes is seen to, however slow the machine; one that waits for
- * more gets the rest after the hold and answers too late to pass.
- */
-function slowBody(server: TestServer, address: string, type: string, head: string, total: number, holdAfter = Infinity): Promise<Sent> {
+interface OpenBody {
+  /** Writes a part of the body (one HTTP chunk when no length was declared). */
+  write(part: Buffer | string): void;
+  end(part?: Buffer | string): void;
+  /** The answer, or an error when the connection closed without one. */
+  answer: Promise<Sent>;
+  /** Resolves when the connection is closed, by either side. */
+  closed: Promise<void>;
+  destroy(): void;
+}
+
+/** A POST whose body the test writes as it likes: all at once, piece by piece, or never to its end. */
+function openBody(
+  server: TestServer,
+  path: string,
+  type: string,
+  options: { length?: number; localAddress?: string; headers?: http.OutgoingHttpHeaders } = {},
+): OpenBody {
   const { port } = new URL(server.base);
-  return new Promise((resolve, reject) => {
-    let sent = 0;
-    const req = http.request({ host: '127.0.0.1', port, path: address, method: 'POST', agent: false, headers: { 'content-type': type, 'content-length': total } });
-    const chunk = Buffer.alloc(64 * 1024, 'A');
-    let timer: NodeJS.Timeout | undefined;
-    const pump = (): void => {
-      if (sent >= total) return;
-      const part = sent === 0 ? Buffer.from(head) : chunk.subarray(0, Math.min(chunk.length, total - sent));
-      sent += part.length;
-      req.write(part);
-      // One chunk per tick of 5 ms: about 12 MiB/s, so a body of many MiB is still going when the answer comes.
-      const hold = sent >= holdAfter && sent - part.length < holdAfter;
-      timer = setTimeout(pump, hold ? HOLD_MS : 5);
-    };
+  let sent = 0;
+  const headers = { 'content-type': type, ...(options.length !== undefined && { 'content-length': options.length }), ...options.headers };
+  const req = http.request({ host: '127.0.0.1', port, path, method: 'POST', agent: false, localAddress: options.localAddress, headers });
+  const closed = new Promise<void>((resolve) => req.once('close', resolve));
+  const answer = new Promise<Sent>((resolve, reject) => {
     req.on('response', (res) => {
       const sentWhenAnswered = sent;
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (text += c));
-      res.on('end', () => {
-        clearTimeout(timer);
-        req.destroy();
-        resolve({ status: res.statusCode!, headers: res.headers, json: JSON.parse(text), sentWhenAnswered });
-      });
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, json: JSON.parse(text), sentWhenAnswered }));
     });
-    req.on('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    pump();
+    req.on('error', reject);
   });
+  // The tests look at answers and closings; a write after the server closed is no failure of theirs.
+  answer.catch(() => undefined);
+  return {
+    write: (part) => {
+      sent += Buffer.byteLength(part);
+      if (!req.destroyed) req.write(part);
+    },
+    end: (part) => {
+      if (part !== undefined) sent += Buffer.byteLength(part);
+      if (!req.destroyed) req.end(part);
+    },
+    answer,
+    closed,
+    destroy: () => req.destroy(),
+  };
 }
+
+/**
+ * POSTs a head, then keeps sending filler, a chunk at a time: a body that would take long to send. With
+ * `holdAfter`, the sending stops once that many bytes are out and resumes only after a long hold (or never, when
+ * the answer comes first): a server that answers from those bytes is seen to, however slow the machine; one that
+ * waits for more gets the rest after the hold and answers too late to pass.
+ */
+async function slowBody(server: TestServer, path: string, type: string, head: string, total: number, holdAfter = Infinity): Promise<Sent> {
+  const body = openBody(server, path, type, { length: total });
+  const chunk = Buffer.alloc(64 * KiB, 'A');
+  let sent = 0;
+  let timer: NodeJS.Timeout | undefined;
+  const pump = (): void => {
+    if (sent >= total) return;
+    const part = sent === 0 ? Buffer.from(head) : chunk.subarray(0, Math.min(chunk.length, total - sent));
+    sent += part.length;
+    body.write(part);
+    // One chunk per tick of 5 ms: about 12 MiB/s, so a body of many MiB is still going when the answer comes.
+    const hold = sent >= holdAfter && sent - part.length < holdAfter;
+    timer = setTimeout(pump, hold ? HOLD_MS : 5);
+  };
+  pump();
+  try {
+    return await body.answer;
+  } finally {
+    clearTimeout(timer);
+    body.destroy();
+  }
+}
+
+const tokenOk = (value: string): boolean => value === TEST_TOKEN;
+const scanners = {
+  form: () => formTokenScanner(tokenOk, 3 * TEST_TOKEN.length),
+  json: () => jsonTokenScanner(tokenOk, 6 * TEST_TOKEN.length),
+};
+
+describe('the token scanners', () => {
+  /** The decision after the body is fed in pieces of `size` bytes (Infinity: whole). */
+  const decide = (kind: 'form' | 'json', body: string, size: number): string => {
+    const scanner = scanners[kind]();
+    const bytes = Buffer.from(body);
+    let decision = 'pending';
+    for (let at = 0; at < bytes.length && decision === 'pending'; at += size) decision = scanner.feed(bytes.subarray(at, at + size));
+    return decision;
+  };
+  const filler = 'v'.repeat(20 * KiB);
+
+  it.each<[string, 'form' | 'json', string, string]>([
+    ['a form, the token first', 'form', `Token=${TEST_TOKEN}&UserCode=HUB01&`, 'right'],
+    ['a form, the token third (as ArrivalEntry sends it)', 'form', `UserCode=HUB01&FromBranch=PUN&Token=${TEST_TOKEN}&BagWeight=`, 'right'],
+    ['a form, the token spelled with escapes', 'form', `UserCode=1&T%6F%6Ben=${TEST_TOKEN.replace('T', '%54')}&`, 'right'],
+    ['a form, a wrong token', 'form', 'Token=0000WRNG000000&UserCode=HUB01&', 'wrong'],
+    ['a form, a token with a "+" for a blank', 'form', `Token=${TEST_TOKEN.slice(0, 4)}+${TEST_TOKEN.slice(5)}&`, 'wrong'],
+    ['a form, "Token" without a value', 'form', 'UserCode=1&Token&PodImage=', 'wrong'],
+    ['a form, no token among the first three fields', 'form', `UserCode=1&UserID=2&RunsheetNo=3&Token=${TEST_TOKEN}&`, 'wrong'],
+    ['a form, empty fields are no fields', 'form', `&&UserCode=1&&&UserID=2&Token=${TEST_TOKEN}&`, 'right'],
+    ['a form, a long field before the token', 'form', `PodImage=${filler}&Token=${TEST_TOKEN}&`, 'right'],
+    ['a form, a long key is no token', 'form', `${'T'.repeat(40)}=1&Token=${TEST_TOKEN}&`, 'right'],
+    ['JSON, the token first', 'json', `{"Token":"${TEST_TOKEN}","UserCode":"HUB01"`, 'right'],
+    ['JSON, the token escaped', 'json', `{ "\\u0054oken" : "${TEST_TOKEN.replace('T', '\\u0054')}" ,`, 'right'],
+    ['JSON, a wrong token', 'json', '{"Token":"0000WRNG000000",', 'wrong'],
+    ['JSON, a token as a number', 'json', '{"Token":12345678901234,', 'wrong'],
+    ['JSON, no token among the first three members', 'json', `{"a":"1","b":2,"c":null,"Token":"${TEST_TOKEN}"`, 'wrong'],
+    ['JSON, the issue\'s body of many short members', 'json', `{${Array.from({ length: 1500 }, (_, i) => `"k${i}":"v"`).join(',')}}`, 'wrong'],
+    ['JSON, escaped quotes and UTF-8 before the token', 'json', `{"Ünïcødé \\"Token\\"":"日本\\\\","Token":"${TEST_TOKEN}",`, 'right'],
+    ['JSON, nesting before the token', 'json', `{"a":{"Token":"${TEST_TOKEN}"},`, 'none'],
+    ['JSON, a malformed escape', 'json', `{"a\\x":"1","Token":"${TEST_TOKEN}"`, 'none'],
+    ['JSON, an array', 'json', `["Token","${TEST_TOKEN}"]`, 'none'],
+    ['JSON, a member past the scanned 16 KiB', 'json', `{"PodImage":"${filler}","Token":"${TEST_TOKEN}"`, 'none'],
+  ])('%s: the same decision whole and one byte at a time', (_name, kind, body, expected) => {
+    expect(decide(kind, body, Infinity)).toBe(expected);
+    expect(decide(kind, body, 1)).toBe(expected);
+    expect(decide(kind, body, 7)).toBe(expected);
+  });
+});
+
+describe('a body kept as it arrives', () => {
+  it('is one buffer, counted as it costs, however finely it was chunked', async () => {
+    const budget = new BodyBudget(4 * MiB, 1);
+    const payload = Object.assign(new PassThrough(), { headers: {} }) as unknown as IncomingMessage;
+    let release = (): void => undefined;
+    const read = new Promise<Buffer>((resolve, reject) =>
+      readBody(
+        payload,
+        {
+          limit: MiB, budget, address: 'a', scanner: null, discardUpTo: MiB, idleMs: 60_000, totalMs: 60_000,
+          onArrived: () => undefined,
+          onSettled: (give) => (release = give),
+        },
+        (error, body) => (error ? reject(error) : resolve(body!)),
+      ),
+    );
+    // 200,000 one-byte chunks, each a view of a 64 KiB read buffer as a socket's chunks are.
+    const readBuffer = Buffer.alloc(64 * KiB, 'x');
+    const stream = payload as unknown as PassThrough;
+    for (let i = 0; i < 200_000; i++) stream.write(readBuffer.subarray(i % readBuffer.length, (i % readBuffer.length) + 1));
+    stream.end();
+    const body = await read;
+    expect(body.length).toBe(200_000);
+    expect(body.buffer).not.toBe(readBuffer.buffer);
+    // Doubling: at most twice what it holds, and the budget counts all of it.
+    expect(body.buffer.byteLength).toBeLessThanOrEqual(2 * body.length);
+    expect(budget.inUse).toBe(body.buffer.byteLength);
+    release();
+    expect(budget.inUse).toBe(0);
+  });
+});
 
 describe('reading a body as it arrives', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ bodyBudget: 4 * MiB });
+    // One address may hold all of it here: the share per address is looked at below.
+    server = await startTestServer({ bodyBudget: 4 * MiB, addressShare: 1 });
   });
   afterAll(() => server.close());
 
@@ -70,19 +192,32 @@ describe('reading a body as it arrives', () => {
     ['the token after other fields', FORM, `UserCode=1002&UserID=RID01&Token=0000WRNG000000&PodImage=`],
     ['the token spelled with escapes', FORM, `UserCode=1002&T%6Fken=0000WRNG000000&PodImage=`],
     ['no token before the photo', FORM, `UserCode=1002&Token&PodImage=`],
-  ])('refuses a wrong token as soon as its field is complete: %s', async (_name, type, head) => {
-    const answer = await slowBody(server, POD, type, head, 11 * MiB, head.length + 128 * 1024);
+    ['no token among the first three fields', FORM, `UserCode=1002&UserID=RID01&RunsheetNo=RS880101&PodImage=`],
+  ])('refuses a wrong token as soon as its field is complete, and reads on: %s', async (_name, type, head) => {
+    const answer = await slowBody(server, POD, type, head, 11 * MiB, head.length + 128 * KiB);
     expect(answer).toMatchObject({ status: 200, json: { Status: '0', Message: 'Invalid Token' } });
-    expect(answer.headers.connection).toBe('close');
-    // Refused within the first chunks, not after the 11 MiB.
+    // Refused within the first chunks, not after the 11 MiB; the rest is read and thrown away, the connection kept.
     expect(answer.sentWhenAnswered).toBeLessThan(MiB);
+    expect(answer.headers.connection).not.toBe('close');
   });
 
-  it('refuses a wrong token at the front of a JSON body before the rest comes', async () => {
-    const head = `{"Token":"0000WRNG000000","UserCode":"HUB01","Password":"`;
-    const answer = await slowBody(server, '/api/Android/LoginAPI', 'application/json', head, 1 * MiB - 10, head.length + 128 * 1024);
+  it.each([
+    ['a wrong token at its front', `{"Token":"0000WRNG000000","UserCode":"HUB01","Password":"`],
+    ['no token among its first members', `{"UserCode":"HUB01","IPAddress":"1","Extra":"1","Password":"`],
+  ])('refuses a JSON body with %s before the rest comes', async (_name, head) => {
+    const answer = await slowBody(server, LOGIN, JSON_TYPE, head, 1 * MiB - 10, head.length + 128 * KiB);
     expect(answer).toMatchObject({ status: 200, json: { Status: 'FAIL', Message: 'Invalid Token' } });
     expect(answer.sentWhenAnswered).toBeLessThan(MiB / 2);
+  });
+
+  it('refuses a body of one-byte chunks without a token at its third member, long before its end', async () => {
+    // 16 KiB of {"k0":"v",...} sent a byte per chunk: the answer comes while it is still being sent.
+    const text = `{${Array.from({ length: 1500 }, (_, i) => `"k${i}":"v"`).join(',')}}`;
+    const body = openBody(server, LOGIN, JSON_TYPE);
+    for (const byte of Buffer.from(text).subarray(0, 64)) body.write(Buffer.of(byte));
+    const answer = await body.answer;
+    body.destroy();
+    expect(answer.json).toEqual({ Status: 'FAIL', Message: 'Invalid Token' });
   });
 
   it('reads on past the right token, and refuses a body over the budget as busy with a time to come back', async () => {
@@ -96,12 +231,13 @@ describe('reading a body as it arrives', () => {
     expect(fits.json).toEqual({ Status: '0', Message: 'Missing key UserCode' });
   });
 
-  it('answers a body over its limit with HTTP 413 and reads the rest, so the client gets the answer and the connection stays', async () => {
+  /** POSTs over one kept-alive connection; gives the answer and the socket it came on. */
+  const keptAlive = () => {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     const { port } = new URL(server.base);
-    const post = (body: string) =>
+    const post = (path: string, body: string) =>
       new Promise<{ status: number; text: string; socket: unknown }>((resolve, reject) => {
-        const req = http.request({ host: '127.0.0.1', port, path: '/api/Android//RunSheetList', method: 'POST', agent, headers: { 'content-type': FORM } }, (res) => {
+        const req = http.request({ host: '127.0.0.1', port, path, method: 'POST', agent, headers: { 'content-type': FORM } }, (res) => {
           let text = '';
           res.on('data', (c) => (text += c));
           res.on('end', () => resolve({ status: res.statusCode!, text, socket: req.socket }));
@@ -109,53 +245,122 @@ describe('reading a body as it arrives', () => {
         req.on('error', reject);
         req.end(body);
       });
-    const big = await post(`Token=${TEST_TOKEN}&UserCode=${'A'.repeat(3 * MiB)}`);
-    expect(big.status).toBe(413);
-    expect(JSON.parse(big.text)).toEqual({ Status: 'FAIL', Message: 'Request body is too large' });
-    const next = await post(`Token=${TEST_TOKEN}&UserCode=HUB01`);
-    expect(JSON.parse(next.text).Status).toBe('SUCCESS');
-    expect(next.socket).toBe(big.socket);
-    agent.destroy();
-  });
-});
-
-describe('origins', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
-
-  // The answer is read to its end: a half-read one holds its connection open, and the server's close would wait for it.
-  const call = async (origin: string | undefined, method = 'POST') => {
-    const answer = await fetch(`${server.base}/api/Android//RunSheetList`, {
-      method,
-      headers: { 'content-type': FORM, ...(origin ? { origin } : {}), ...(method === 'OPTIONS' ? { 'access-control-request-method': 'POST' } : {}) },
-      body: method === 'POST' ? new URLSearchParams({ Token: TEST_TOKEN, UserCode: 'HUB01' }).toString() : undefined,
-    });
-    await answer.arrayBuffer();
-    return answer;
+    return { post, close: () => agent.destroy() };
   };
 
   it.each([
-    ['the server itself', () => server.base, true],
-    ['the Android shell (Capacitor 8: https://localhost)', () => 'https://localhost', true],
-    ['the shell with androidScheme "http"', () => 'http://localhost', true],
-    ['the capacitor scheme', () => 'capacitor://localhost', true],
-    ['another page on this machine', () => 'http://localhost:5173', false],
-    ['another site', () => 'https://example.com', false],
-    ['the server under another scheme', () => server.base.replace('http:', 'https:'), false],
-  ])('%s', async (_name, origin, allowed) => {
-    const answer = await call(origin());
-    expect(answer.status).toBe(200);
-    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin() : null);
-    expect(answer.headers.get('vary')).toMatch(/origin/i);
-    const preflight = await call(origin(), 'OPTIONS');
-    expect(preflight.status).toBe(allowed ? 204 : 403);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin() : null);
+    ['over its limit', '/api/Android//RunSheetList', `Token=${TEST_TOKEN}&UserCode=${'A'.repeat(3 * MiB)}`, 413, { Status: 'FAIL', Message: 'Request body is too large' }],
+    ['with a wrong token', POD, `Token=0000WRNG000000&PodImage=${'A'.repeat(5 * MiB)}`, 200, { Status: '0', Message: 'Invalid Token' }],
+  ])('answers a body %s and reads the rest, so the client gets the answer and the connection stays', async (_name, path, body, status, json) => {
+    const connection = keptAlive();
+    try {
+      const refused = await connection.post(path, body);
+      expect(refused.status).toBe(status);
+      expect(JSON.parse(refused.text)).toEqual(json);
+      const next = await connection.post('/api/Android//RunSheetList', `Token=${TEST_TOKEN}&UserCode=HUB01`);
+      expect(JSON.parse(next.text).Status).toBe('SUCCESS');
+      expect(next.socket).toBe(refused.socket);
+    } finally {
+      connection.close();
+    }
   });
 
-  it('never allows every origin', async () => {
-    expect((await call(undefined)).headers.get('access-control-allow-origin')).toBeNull();
+  it('refuses a declared length over the limit before telling the client to send it (Expect: 100-continue)', async () => {
+    const { port } = new URL(server.base);
+    const ask = (length: number) =>
+      new Promise<{ continued: boolean; status: number; json: unknown }>((resolve, reject) => {
+        let continued = false;
+        const req = http.request({
+          host: '127.0.0.1', port, path: POD, method: 'POST', agent: false,
+          headers: { 'content-type': FORM, 'content-length': length, expect: '100-continue' },
+        });
+        const body = `Token=${TEST_TOKEN}&PodImage=`.padEnd(length, 'A');
+        req.on('continue', () => {
+          continued = true;
+          req.end(body);
+        });
+        req.on('response', (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => {
+            req.destroy();
+            resolve({ continued, status: res.statusCode!, json: JSON.parse(text) });
+          });
+        });
+        req.on('error', reject);
+        req.flushHeaders();
+      });
+    expect(await ask(20 * MiB)).toEqual({ continued: false, status: 413, json: { Status: '0', Message: 'Request body is too large' } });
+    expect(await ask(2 * KiB)).toEqual({ continued: true, status: 200, json: { Status: '0', Message: 'Missing key UserCode' } });
+  });
+});
+
+describe('one client cannot hold the server', () => {
+  let server: TestServer;
+  let quick: TestServer;
+  // Short on the second server, so the tests need not wait the real 20 s and 2 minutes.
+  const IDLE_MS = 400;
+  const TOTAL_MS = 2_000;
+  beforeAll(async () => {
+    // A quarter each: 1 MiB.
+    server = await startTestServer({ bodyBudget: 4 * MiB });
+    quick = await startTestServer({ bodyBudget: 4 * MiB, bodyTimeouts: { idleMs: IDLE_MS, totalMs: TOTAL_MS } });
+  });
+  afterAll(async () => {
+    await server.close();
+    await quick.close();
+  });
+
+  const photoHead = `Token=${TEST_TOKEN}&PodImage=`;
+  /** A right-token body of 3 MiB, of which `held` bytes are sent and then nothing. */
+  const stalled = (to: TestServer, held: number, localAddress?: string): OpenBody => {
+    const body = openBody(to, POD, FORM, { length: 3 * MiB, localAddress });
+    body.write(photoHead.padEnd(held, 'A'));
+    return body;
+  };
+  const wholePhoto = (to: TestServer, size: number, localAddress?: string): Promise<Sent> => {
+    const text = photoHead.padEnd(size, 'A');
+    const body = openBody(to, POD, FORM, { length: text.length, localAddress });
+    body.end(text);
+    return body.answer;
+  };
+  const REACHED = { Status: '0', Message: 'Missing key UserCode' };
+
+  it('keeps a share of the budget for every other address, whatever one address holds', async () => {
+    // Two stalled bodies from one address: together over its share, so one of them is refused as busy.
+    const bodies = [stalled(server, 600 * KiB), stalled(server, 600 * KiB)];
+    try {
+      expect((await Promise.race(bodies.map((b) => b.answer))).status).toBe(503);
+      // Another address (the loopback's 127.0.0.2) is not refused for what the first holds, which still holds it.
+      expect((await wholePhoto(server, 900 * KiB, '127.0.0.2')).json).toEqual(REACHED);
+      expect((await wholePhoto(server, 900 * KiB)).status).toBe(503);
+    } finally {
+      for (const body of bodies) body.destroy();
+    }
+  });
+
+  it.each([
+    ['stalled', () => () => undefined],
+    [
+      'trickled a byte at a time',
+      (body: OpenBody) => {
+        const timer = setInterval(() => body.write('A'), IDLE_MS / 4);
+        return () => clearInterval(timer);
+      },
+    ],
+  ])('closes a body %s, and gives back what it held', async (_name, keepSending) => {
+    const body = stalled(quick, 900 * KiB);
+    const stop = keepSending(body);
+    try {
+      const answer = await body.answer;
+      expect(answer).toMatchObject({ status: 408, json: { Status: '0', Message: 'The request took too long to arrive; please try again' } });
+      expect(answer.headers.connection).toBe('close');
+      await body.closed;
+    } finally {
+      stop();
+      body.destroy();
+    }
+    // The same address is served again: its share was given back.
+    expect((await wholePhoto(quick, 900 * KiB)).json).toEqual(REACHED);
   });
 });

@@ -59,6 +59,14 @@ describe('compressed answers', () => {
     ['gzip preferred by weight', 'br;q=0.5, gzip', 'gzip'],
     ['only deflate, which is not offered', 'deflate', undefined],
     ['identity', 'identity', undefined],
+    ['gzip refused, anything else taken', 'gzip;q=0, *', 'br'],
+    ['both refused, anything else taken', 'br;q=0, gzip;q=0, *', undefined],
+    ['gzip refused, nothing else asked', 'gzip;q=0', undefined],
+    ['gzip under its old name', 'x-gzip', 'gzip'],
+    ['anything', '*', 'br'],
+    ['gzip named, anything else at the same weight', 'gzip, *', 'gzip'],
+    ['anything but weighed below gzip', '*;q=0.2, gzip;q=0.5', 'gzip'],
+    ['a weight that is no weight', 'br;q=2, gzip', 'gzip'],
   ])('sends a long list as the client asks (%s), decoding to the very text sent plain', async (_name, asked, expected) => {
     const plain = await post(PENDING, form(PENDING_FIELDS));
     const text = plain.wire.toString('utf8');

@@ -30,6 +30,8 @@ export interface Settings {
   port: number;
   /** BREVOLA_HOST */
   host: string;
+  /** BREVOLA_HOST_NAMES: DNS names the server answers to besides its IP addresses and localhost (comma-separated). */
+  hostNames: string[];
   /** BREVOLA_API_TOKEN: the "Token" every request body must carry (4 digits, 4 capitals, 6 digits). */
   apiToken: string;
   /** BREVOLA_DEMO_HUB_USER / BREVOLA_DEMO_HUB_PASSWORD: the hub worker (login answers "Rider": true). */
@@ -49,6 +51,7 @@ export interface Settings {
 export const defaults: Settings = {
   port: 8080,
   host: '127.0.0.1',
+  hostNames: [],
   apiToken: '4821BRVL730915',
   hubUser: { code: 'HUB01', password: 'hub@123' },
   riderUser: { code: 'RID01', password: 'rider@123' },
@@ -71,6 +74,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   return {
     port,
     host: pick('BREVOLA_HOST', defaults.host),
+    hostNames: pick('BREVOLA_HOST_NAMES', '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== ''),
     apiToken: pick('BREVOLA_API_TOKEN', defaults.apiToken),
     hubUser: {
       code: pick('BREVOLA_DEMO_HUB_USER', defaults.hubUser.code),

@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { crc32 } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { IP, JPEG_BASE64, PNG_BASE64, type TestServer, startTestServer } from './test-helpers.ts';
 
@@ -27,12 +28,13 @@ const list = async (word: 'DeliveredList' | 'UnDeliveredList') => (await server.
 /** The first four bytes of a JPEG file (FF D8 FF E0), nothing after them. */
 const JPEG_START = Buffer.from([0xff, 0xd8, 0xff, 0xe0]).toString('base64');
 
-/** A JPEG's or PNG's Base64 with the sides its header gives changed. */
+/** A JPEG's or PNG's Base64 with the sides its header gives changed (a PNG's header checksum made anew). */
 function withSides(base64: string, width: number, height: number): string {
   const bytes = Buffer.from(base64, 'base64');
   if (bytes[0] === 0x89) {
     bytes.writeUInt32BE(width, 16);
     bytes.writeUInt32BE(height, 20);
+    bytes.writeUInt32BE(crc32(bytes.subarray(12, 29)), 29);
   } else {
     const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
     bytes.writeUInt16BE(height, frame + 5);
@@ -128,6 +130,9 @@ describe('proof of delivery', () => {
       [{ PodImage: withSides(JPEG_BASE64, 20_000, 1) }, 'PodImage is not a Base64 JPEG image'],
       [{ Signature: withSides(PNG_BASE64, 1, 20_000) }, 'Signature is not a Base64 PNG image'],
       [{ Signature: PNG_BASE64.slice(0, 12) }, 'Signature is not a Base64 PNG image'],
+      // Checked to their end: a photo without its end of image, a signature without its end chunk.
+      [{ PodImage: Buffer.from(JPEG_BASE64, 'base64').subarray(0, -2).toString('base64') }, 'PodImage is not a Base64 JPEG image'],
+      [{ Signature: Buffer.from(PNG_BASE64, 'base64').subarray(0, -12).toString('base64') }, 'Signature is not a Base64 PNG image'],
       [{ Delivery_Status: '--Select--' }, 'Please Select Status'],
       [{ RcTime: '14:15' }, 'Invalid RcTime 14:15'],
       [{ UserCode: 'RID01' }, 'Invalid User'],

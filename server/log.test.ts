@@ -102,6 +102,32 @@ describe('the request log', () => {
     expect(sent[1]).toBeLessThan(sent[0]! / 3);
   });
 
+  it('counts the bytes of a body that arrived: a chunked one whole, one refused before it was sent as none', async () => {
+    const { port } = new URL(server.base);
+    const body = new URLSearchParams({ Token: TEST_TOKEN, UserCode: 'HUB01' }).toString();
+    const send = (headers: http.OutgoingHttpHeaders, write: (req: http.ClientRequest) => void): Promise<number> =>
+      new Promise((resolve, reject) => {
+        const req = http.request({ host: '127.0.0.1', port, path: '/api/Android//RunSheetList', method: 'POST', agent: false, headers: { 'content-type': FORM, ...headers } }, (res) => {
+          res.resume();
+          res.on('end', () => {
+            req.destroy();
+            resolve(res.statusCode!);
+          });
+        });
+        req.on('error', reject);
+        write(req);
+      });
+    // Sent in chunks of a few bytes, with no length.
+    expect(await send({}, (req) => {
+      for (let at = 0; at < body.length; at += 5) req.write(body.slice(at, at + 5));
+      req.end();
+    })).toBe(200);
+    // Declared at 20 MB, refused before the client was told to send it.
+    expect(await send({ 'content-length': 20_000_000, expect: '100-continue' }, (req) => req.flushHeaders())).toBe(413);
+    await vi.waitFor(() => expect(lines).toHaveLength(2));
+    expect(checkedLines().map((line) => [line.http, line.bytesIn])).toEqual([[200, body.length], [413, 0]]);
+  });
+
   it('names a refusal made before the endpoint ran, and an injected fault by its kind', async () => {
     await server.raw('/api/Android/LoginAPI', JSON_TYPE, '['.repeat(20_000) + ']'.repeat(20_000));
     await server.raw('/api/Android/LoginAPI', FORM, 'Token=x');

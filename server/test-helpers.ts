@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type ServerOptions, createServer } from './app.ts';
 import { defaults } from './config.ts';
-import type { Fixtures } from './seed.ts';
+import type { Fixtures } from './fixtures.ts';
 
 export const TEST_TOKEN = '1234TEST567890';
 export const IP = '192.168.1.0.1';

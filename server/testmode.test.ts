@@ -38,13 +38,18 @@ describe('fault mode', () => {
     expect((await server.json('/api/Android/LoginAPI', loginBody)).json.Status).toBe('SUCCESS');
   });
 
-  it('can make a save and then drop its answer, so the next try finds it made', async () => {
+  it.each([
+    ['one answer', true, 1],
+    ['the first three', 3, 3],
+  ])('can make a save and then drop %s, as a network loses it: the copy sent after finds it made', async (_name, dropAfterAnswer, dropped) => {
     const boxNo = server.fixtures.inboundBoxes[0]!;
     const save = { UserCode: 'HUB01', BoxNo: boxNo, Type: '1', BCode: 'DEL' };
-    await faults({ SaveBoxDetail: { dropAfterAnswer: true } });
-    await expect(server.form('/api/Android//SaveBoxDetail', save)).rejects.toThrow();
-    await faults({});
+    await faults({ SaveBoxDetail: { dropAfterAnswer } });
+    for (let i = 0; i < dropped; i++) await expect(server.form('/api/Android//SaveBoxDetail', save)).rejects.toThrow();
+    // The fault is spent: the next copy is answered, with the server's own refusal.
     expect((await server.form('/api/Android//SaveBoxDetail', save)).json).toEqual({ Status: '0', Message: `Box No ${boxNo} is already received` });
+    expect((await server.get('/__test/faults')).json).toEqual({ SaveBoxDetail: { dropAfterAnswer: 0 } });
+    expect((await server.get('/__test/requests?word=SaveBoxDetail')).json).toHaveLength(dropped + 1);
   });
 
   it('refuses fault settings it does not know', async () => {

@@ -13,8 +13,12 @@ export interface Fault {
   delayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
-  /** Handle the request (a save is made) and then close the connection without its answer. */
-  dropAfterAnswer?: boolean;
+  /**
+   * Handle the request (a save is made) and then close the connection without its answer: for this many of the
+   * requests that come (true: one), then answer as usual. A network loses one answer, not the copies a client
+   * sends again on its own (Chromium resends a POST on each pooled connection that closed without an answer).
+   */
+  dropAfterAnswer?: number;
 }
 
 export type Faults = Record<string, Fault>;
@@ -35,7 +39,8 @@ export function parseFaults(value: unknown, words: readonly string[]): Faults {
       else if (key === 'body' && v !== undefined) fault.body = typeof v === 'string' ? v : JSON.stringify(v);
       else if (key === 'delayMs' && typeof v === 'number' && v >= 0 && v <= 120_000) fault.delayMs = v;
       else if (key === 'drop' && typeof v === 'boolean') fault.drop = v;
-      else if (key === 'dropAfterAnswer' && typeof v === 'boolean') fault.dropAfterAnswer = v;
+      else if (key === 'dropAfterAnswer' && typeof v === 'boolean') fault.dropAfterAnswer = v ? 1 : 0;
+      else if (key === 'dropAfterAnswer' && Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 100) fault.dropAfterAnswer = v as number;
       else throw new Error(`bad fault setting ${word}.${key}`);
     }
     faults[word] = fault;
@@ -72,7 +77,15 @@ export class TestState {
   private chars = 0;
 
   constructor(readonly startFaults: Faults) {
-    this.faults = { ...startFaults };
+    this.faults = structuredClone(startFaults);
+  }
+
+  /** Whether this request's answer is to be dropped after it was handled; counts it against the fault. */
+  dropsAnswer(word: string): boolean {
+    const fault = this.faults[word];
+    if (!fault?.dropAfterAnswer) return false;
+    fault.dropAfterAnswer -= 1;
+    return true;
   }
 
   record(word: string, contentType: string, body: unknown, tokenOk: boolean, at: Date): void {
@@ -109,7 +122,7 @@ export class TestState {
 
   /** Back to the state of the start: the start faults, no records, the configured store version. */
   reset(): void {
-    this.faults = { ...this.startFaults };
+    this.faults = structuredClone(this.startFaults);
     this.clearRequests();
     this.storeVersion = undefined;
   }

@@ -1,6 +1,4 @@
 /** Small helpers shared by the seed and the endpoints: dates, amounts, a seeded random source. */
-import { imageSize } from 'image-size';
-
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
@@ -117,23 +115,6 @@ export function decodeBase64(text: string): Buffer | null {
   if (text.length === 0 || text.length % 4 !== 0) return null;
   const bytes = Buffer.from(text, 'base64');
   return bytes.toString('base64') === text ? bytes : null;
-}
-
-/** The largest side of a kept photo or signature, in pixels (a phone camera's is about 4,000). */
-export const LARGEST_SIDE = 10_000;
-
-/**
- * Whether the bytes are an image of the kind, as an image library reads its header (the frame's size for a JPEG,
- * the header chunk for a PNG), with sides of 1 to LARGEST_SIDE pixels. A few bytes of a file's start are not one.
- */
-export function isImage(bytes: Buffer, kind: 'jpg' | 'png'): boolean {
-  try {
-    const { type, width, height } = imageSize(bytes);
-    const side = (n: number | undefined): boolean => n !== undefined && Number.isInteger(n) && n >= 1 && n <= LARGEST_SIDE;
-    return type === kind && side(width) && side(height);
-  } catch {
-    return false;
-  }
 }
 
 /** A weight as the hub enters it: a positive decimal of kilograms (at most 6 digits, 3 decimals); null for anything else. */

@@ -1,9 +1,10 @@
 /** The rider's work: pickups, the three delivery lists, and the proof of delivery. */
 import type { Db } from '../db.ts';
 import { type Endpoint, refuse, requireUser, saved, success, userById } from '../endpoint.ts';
+import { isImage } from '../images.ts';
 import { ID_PROOFS } from '../seed-data.ts';
 import { type JsonList, JsonListWriter, type Sliced } from '../slices.ts';
-import { decodeBase64, isImage, iso, kilos, money, parseCoordinate, startOfDay } from '../util.ts';
+import { decodeBase64, iso, kilos, money, parseCoordinate, startOfDay } from '../util.ts';
 
 type ListKind = 'PENDING' | 'DELIVERED' | 'UNDELIVERED';
 
