@@ -32,13 +32,41 @@ export async function useLayout(page: Page, layout: { viewport: { width: number;
 }
 
 /**
- * Runs in the page: every control of the shown screen and dialog is brought into view and must then
- * lie inside the viewport, not covered; every text must lie inside each box that clips it (a
- * scrolling box excepted: what it holds is reached by scrolling) and inside the screen's width; a
- * field's value and a drop-down's choice must fit their box; a number ("10.948", "20-Dec-2026",
- * "RID01") must not be split across lines.
+ * Runs in the page: once nothing scrolls, every control of the shown screen and dialog is brought
+ * into view and must then lie inside the viewport, not covered; every text must lie inside each box
+ * that clips it (a scrolling box excepted: what it holds is reached by scrolling) and inside the
+ * screen's width; a field's value and a drop-down's choice must fit their box; a number ("10.948",
+ * "20-Dec-2026", "RID01") must not be split across lines.
  */
-function layoutFindings(): string[] {
+async function layoutFindings(): Promise<string[]> {
+  // Measured once the screen is still, as a finger finds it: a list that moves covers its cards
+  // (data-moving), and a list laid out anew for a new size places its cards over a few frames. The
+  // measure waits for three frames without a scroll, a cover or a control moving, then runs within
+  // that frame (its own scrolling shows no cover before the next).
+  await new Promise<void>((done) => {
+    let scrolled = false;
+    let quiet = 0;
+    let frames = 0;
+    let placed = '';
+    const onScroll = () => (scrolled = true);
+    const placing = () =>
+      Array.from(document.querySelectorAll('button, [role=listitem]'), (el) => {
+        const r = el.getBoundingClientRect();
+        return `${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)},${Math.round(r.height)}`;
+      }).join(' ');
+    document.addEventListener('scroll', onScroll, true);
+    const tick = () => {
+      const now = placing();
+      quiet = scrolled || now !== placed || document.querySelector('[data-moving]') ? 0 : quiet + 1;
+      scrolled = false;
+      placed = now;
+      frames += 1;
+      if (quiet < 3 && frames < 600) return void requestAnimationFrame(tick);
+      document.removeEventListener('scroll', onScroll, true);
+      done();
+    };
+    requestAnimationFrame(tick);
+  });
   const findings: string[] = [];
   const vw = document.documentElement.clientWidth;
   const vh = window.innerHeight;

@@ -156,6 +156,7 @@ function observeRect(instance: Virtualizer<HTMLDivElement, Element>, changed: (r
  */
 function VirtualRows<R extends DeliveryRecord>({ rows, renderRow }: { rows: readonly R[]; renderRow: (record: R) => ReactNode }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  useMovingCover(scrollRef);
   // The list opens in steps, one a frame: 0 its box, 1 the virtualiser on it, 2 the first cards, 3 the
   // rest in view, 4 those around.
   const [step, setStep] = useState(0);
@@ -170,6 +171,75 @@ function VirtualRows<R extends DeliveryRecord>({ rows, renderRow }: { rows: read
       {step >= 1 && <Rows rows={rows} renderRow={renderRow} step={step} scrollRef={scrollRef} />}
     </div>
   );
+}
+
+/** Frames without a scroll after which the list counts as still. */
+const STILL_FRAMES = 2;
+
+/**
+ * While the list moves, a cover takes the pointer from the cards (delivery.css: `data-moving` on the
+ * scrolling box): the cards under a still pointer are not hit-tested and hovered frame after frame.
+ * It lifts as soon as the scroll has settled (the browser's scrollend, or two frames without a
+ * scroll), never after a fixed delay that a slow phone's late frames would stretch: a tap just after
+ * a drag ends reaches its card. A tap that stops a fling went down on the cover; its click, whenever
+ * it comes, presses nothing.
+ */
+function useMovingCover(scrollRef: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const box = scrollRef.current;
+    if (!box) return;
+    let frame = 0;
+    let scrolled = false;
+    let quiet = 0;
+    // The pointer went down while the list moved: the click that tap makes is not the card's.
+    let stopTap = false;
+    const lift = () => {
+      cancelAnimationFrame(frame);
+      frame = 0;
+      box.removeAttribute('data-moving');
+    };
+    const watch = () => {
+      frame = requestAnimationFrame(() => {
+        quiet = scrolled ? 0 : quiet + 1;
+        scrolled = false;
+        if (quiet >= STILL_FRAMES) lift();
+        else watch();
+      });
+    };
+    const onScroll = () => {
+      scrolled = true;
+      if (frame !== 0) return;
+      box.setAttribute('data-moving', '');
+      quiet = 0;
+      watch();
+    };
+    const onPointerDown = () => {
+      stopTap = box.hasAttribute('data-moving');
+    };
+    const onKeyDown = () => {
+      stopTap = false;
+    };
+    const onClick = (event: MouseEvent) => {
+      if (!stopTap) return;
+      stopTap = false;
+      // Before the app's own handlers, which listen above this box.
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    box.addEventListener('scroll', onScroll, { passive: true });
+    box.addEventListener('scrollend', lift);
+    box.addEventListener('pointerdown', onPointerDown, true);
+    box.addEventListener('keydown', onKeyDown, true);
+    box.addEventListener('click', onClick);
+    return () => {
+      lift();
+      box.removeEventListener('scroll', onScroll);
+      box.removeEventListener('scrollend', lift);
+      box.removeEventListener('pointerdown', onPointerDown, true);
+      box.removeEventListener('keydown', onKeyDown, true);
+      box.removeEventListener('click', onClick);
+    };
+  }, [scrollRef]);
 }
 
 function Rows<R extends DeliveryRecord>({
@@ -250,8 +320,7 @@ function Rows<R extends DeliveryRecord>({
   const items = step < 2 ? [] : virtualizer.getVirtualItems();
   const placed = slots.place(step === 2 ? items.slice(0, FIRST_CARDS) : items);
   return (
-    // While the list moves, a cover takes the pointer from the cards (delivery.css).
-    <div role="list" className={`delivery-rows${virtualizer.isScrolling ? ' delivery-rows-moving' : ''}`} style={{ height: virtualizer.getTotalSize() }}>
+    <div role="list" className="delivery-rows" style={{ height: virtualizer.getTotalSize() }}>
       {placed.map(({ slot, row, shown }) => {
         const record = rows[row.index];
         if (record === undefined) return null;
