@@ -100,8 +100,12 @@ export function lostAnswer(check: string): AlertText {
   return expect.stringMatching(new RegExp(`^${literally(LOST_ANSWER_START + check)}`));
 }
 
-/** The server makes the save, then closes the connection without its answer. */
-export const ANSWER_LOST = { dropAfterAnswer: true } as const;
+/**
+ * The server makes the save, then closes the connection without its answer; the same for the copies Chromium
+ * sends again by itself on its kept-alive connections (seven, now and then eight, in our runs), so that the page
+ * sees the answer lost. `dropAfterAnswer: true` drops one answer, as a network does (e2e/connections.test.ts).
+ */
+export const ANSWER_LOST = { dropAfterAnswer: 20 } as const;
 
 /** The page's uncaught errors and unhandled rejections, as they happen. */
 export function pageErrors(page: Page): string[] {

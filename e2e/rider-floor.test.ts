@@ -5,6 +5,7 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './camera';
 import { AlertDialog, DashboardPage, TestServer } from './app';
 import { DeliveryListPage, fixtures } from './delivery-pages';
+import { ANSWER_LOST } from './faults-pages';
 import { emulatedFixIsFresh, EntryFormPage, PickupPage, positionWait, recordFeedback } from './pod-pages';
 
 const WHERE = { latitude: 28.6139391, longitude: 77.2090212 };
@@ -103,7 +104,7 @@ test.describe('proof of delivery', () => {
     const page = await openWithCamera([], { geolocation: WHERE });
     await emulatedFixIsFresh(page);
     const form = await filledForm(page, awb);
-    await server.faults({ UpdatePod: { dropAfterAnswer: true } });
+    await server.faults({ UpdatePod: ANSWER_LOST });
     await form.save().click();
 
     const alert = new AlertDialog(page);
