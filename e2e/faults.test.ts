@@ -225,7 +225,8 @@ test('bagging a box: each failure one alert, the form kept; a slow save bags it 
     alerts: {
       'HTTP 500': { title: 'Error', message: 'Server Side Error\nTry again later' },
       'an HTML page with HTTP 200': { title: 'Error', message: NOT_JSON },
-      'a dropped connection': { title: NO_ANSWER, message: lostAnswer('Box No 7922507484-1 may already be in the bag') },
+      // The first box of a new manifest: the server may have made one the form does not know.
+      'a dropped connection': { title: NO_ANSWER, message: lostAnswer('Box No 7922507484-1 may already be in a new manifest') },
     },
     expectKept: async () => {
       await expect(manifest.station()).toHaveValue('JAMMU : IXJ');

@@ -1,5 +1,5 @@
 // Page objects of the hub's outbound screens: manifest entry, bag locking and dispatch entry.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { AlertDialog, DashboardPage, HUB, LoginPage, openApp } from './app';
 
 /**
@@ -8,6 +8,18 @@ import { AlertDialog, DashboardPage, HUB, LoginPage, openApp } from './app';
  */
 function textField(page: Page, label: string | RegExp): Locator {
   return page.getByLabel(label).first();
+}
+
+/** The seeded hub's bags and dispatches the outbound tests work with (the test server's fixtures). */
+export interface OutboundFixtures {
+  lockedBags: { bagNo: string; manifestNo: string; toCode: string }[];
+  dispatches: { dispatchNo: string; toCode: string; bagNos: string[] }[];
+}
+
+export async function outboundFixtures(request: APIRequestContext): Promise<OutboundFixtures> {
+  const response = await request.get('/__test/fixtures');
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as OutboundFixtures;
 }
 
 /** Signs the hub worker in and opens the dashboard tile's screen. */
@@ -94,6 +106,14 @@ export class DispatchPage {
   readonly reset = () => this.page.getByRole('button', { name: 'Reset' });
   readonly waiting = () => this.page.getByRole('region', { name: 'Bags for the destination' });
   readonly dispatched = () => this.page.getByRole('region', { name: 'Bags of the dispatch' });
+
+  /** Ticks "Update" and reopens the dispatch by its number from the keyboard; waits for its bags. */
+  async reopen(dispatchNo: string, bags: number): Promise<void> {
+    await this.update().check();
+    await this.dispatchNo().fill(dispatchNo);
+    await this.dispatchNo().press('Enter');
+    await expect(this.dispatched().getByRole('heading')).toHaveText(`Total Sacnned Bags : ${bags}`);
+  }
 
   /** Destination MUMBAI, mode SURFACE, its first provider and carrier, the first forwarder. */
   async fillForMumbai(): Promise<void> {

@@ -112,15 +112,22 @@ export function autocompleteRequest(ctx: ScreenContext, type: 'Provider' | 'Carr
 /**
  * The provider or carrier suggestions: the new list, or undefined when the server gave none (the
  * caller keeps what it had). A refusal shows "Error" with the message, except that an empty provider
- * list ("No Record found", any letter case) is silent; the carrier lookup reports it.
+ * list ("No Record found", any letter case) is silent; the carrier lookup reports it. `quiet`
+ * silences every refusal, for the suggestions a screen loads by itself (a reopened record's), which
+ * the worker did not ask for: the list simply stays as it was.
  */
-export async function loadSuggestions(ctx: ScreenContext, type: 'Provider' | 'Carrier', contextKey: string): Promise<ProviderCarrierModel[] | undefined> {
+export async function loadSuggestions(
+  ctx: ScreenContext,
+  type: 'Provider' | 'Carrier',
+  contextKey: string,
+  options: { quiet?: boolean } = {},
+): Promise<ProviderCarrierModel[] | undefined> {
   const { records, loaded } = await lookupList(ctx, autocompleteRequest(ctx, type, contextKey), {
     listKey: 'Autocomplete',
     read: ProviderCarrierModel.fromJson,
     onRefusal: (answer) => {
       const message = requireText(answer, 'Message');
-      if (type === 'Provider' && isNoRecordFound(message)) return;
+      if (options.quiet || (type === 'Provider' && isNoRecordFound(message))) return;
       new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', message);
     },
   });

@@ -359,6 +359,18 @@ describe('reopening a dispatch', () => {
     expect(server.requests('Autocomplete').map((r) => r.form?.Type)).toEqual(['Carrier']);
   });
 
+  it.each([
+    // The worker did not ask for these lists: a refused one says nothing and keeps what it held.
+    ['refused', { json: { Status: 'FAIL', Message: 'No Record found' } }, []],
+    ['failed', { status: 500, body: '' }, [{ kind: 'error', title: 'Error', message: 'Server Side Error\nTry again later' }, { kind: 'error', title: 'Error', message: 'Server Side Error\nTry again later' }]],
+  ] as [string, Answer, object[]][])('its suggestions %s: the alerts of a failure only, and the dispatch is still shown', async (_name, answer, alerts) => {
+    const { state, ctx } = await reopened({ Autocomplete: answer });
+    expect(ctx.alerts).toEqual(alerts);
+    expect([state.provider.items.length, state.carrier.items.length]).toEqual([0, 0]);
+    expect(state.dispatchedBags).toHaveLength(2);
+    expect(ctx.overlays.progressText).toBeNull();
+  });
+
   it('a missing provider shows null', async () => {
     const { state } = await reopened({ GetDispatchDetail: dispatchDetail({ ProviderName: null }) });
     expect(state.provider.text).toBe('null');
@@ -491,7 +503,7 @@ describe('one request per action', () => {
   });
 });
 
-describe('a lost answer on a new dispatch', () => {
+describe('a new dispatch\'s bag the server may already have dispatched', () => {
   const DROPPED: Answer = { drop: true };
   const refusedAlready = (dispatchNo: string): Answer => ({ json: { Status: 'FAIL', Message: `Bag No BG5102015 is already dispatched in Dispatch No ${dispatchNo}` } });
   const sent = (server: OpenedScreen<_DispatchEntryScreenState>['server']) =>
@@ -528,7 +540,7 @@ describe('a lost answer on a new dispatch', () => {
   it('the same bag again, refused as already in a dispatch: the form goes on with that dispatch, and the next bag joins it', async () => {
     const { state, ctx, server } = await lostFirst(refusedAlready('DP3300120'));
     await state.submit();
-    expect(ctx.alerts.at(-1)).toEqual({ kind: 'message', title: 'Status', message: 'Bag No BG5102015 is already in Dispatch No DP3300120: this form now goes on with that dispatch.' });
+    expect(ctx.alerts.at(-1)).toEqual({ kind: 'message', title: 'Status', message: 'Bag No BG5102015 is already in Dispatch No DP3300120: the next bag goes into that dispatch unless you press Reset.' });
     expect([state.dispatchNo.value, state.bagNo.value]).toEqual(['DP3300120', '']);
     expect(server.requests('GetDispatchDetail').map((r) => r.form?.DispatchNo)).toEqual(['DP3300120']);
     expect(state.dispatchedBags).toHaveLength(2);
@@ -546,6 +558,25 @@ describe('a lost answer on a new dispatch', () => {
       ['System Generated', 'BG5102015'],
       ['DP3300120', 'BG5102016'],
     ]);
+  });
+
+  it('a first bag refused as already dispatched (the phone\'s network sent the lost try again by itself): the form goes on with that dispatch', async () => {
+    const { state, ctx, server } = await filled({ DispatchEntry: refusedAlready('DP3300120') });
+    await state.submit();
+    expect(ctx.alerts).toEqual([
+      { kind: 'message', title: 'Status', message: 'Bag No BG5102015 is already in Dispatch No DP3300120: the next bag goes into that dispatch unless you press Reset.' },
+    ]);
+    expect(state.dispatchNo.value).toBe('DP3300120');
+    expect(server.requests('GetDispatchDetail').map((r) => r.form?.DispatchNo)).toEqual(['DP3300120']);
+  });
+
+  it('a bag of a known dispatch refused as already dispatched: the refusal as it came, nothing looked up', async () => {
+    const { state, ctx, server } = await filled({ DispatchEntry: refusedAlready('DP3300120') });
+    state.dispatchNo.set('DP3300114');
+    await state.submit();
+    expect(ctx.alerts).toEqual([{ kind: 'message', title: 'Error', message: 'Bag No BG5102015 is already dispatched in Dispatch No DP3300120' }]);
+    expect(server.requests('GetDispatchDetail')).toEqual([]);
+    expect(state.dispatchNo.value).toBe('DP3300114');
   });
 
   // Any other answer to the same bag says the first try made nothing: the hold is over.

@@ -164,11 +164,20 @@ export class _DispatchEntryScreenState extends State {
     });
   }
 
-  /** The suggestions for the reopened dispatch's mode and provider, and the forwarders if none are loaded. */
+  /**
+   * The suggestions for the reopened dispatch's mode and provider, and the forwarders if none are
+   * loaded. The worker did not ask for them: a refused list says nothing and stays as it was (a
+   * dispatch whose provider lists no carriers is no fault of the worker's); a failed exchange is
+   * told as for any look-up.
+   */
   private async loadReopenedSuggestions(): Promise<void> {
+    const suggest = async (field: TypeAheadState<ProviderCarrierModel>, type: 'Provider' | 'Carrier', contextKey: string) => {
+      const records = await loadSuggestions(this.context, type, contextKey, { quiet: true });
+      if (records) field.setItems(records);
+    };
     const loads: Promise<void>[] = [];
-    if (isRealMode(this.mode.selected)) loads.push(this.getDispatchProvider());
-    if (this.provider.text.trim() !== '') loads.push(this.getDispatchCarrier());
+    if (isRealMode(this.mode.selected)) loads.push(suggest(this.provider, 'Provider', this.mode.selected?.code ?? ''));
+    if (this.provider.text.trim() !== '') loads.push(suggest(this.carrier, 'Carrier', this.provider.text));
     if (this.forwarder.items.length === 0) loads.push(this.getForwarder());
     await Promise.all(loads);
   }
@@ -272,7 +281,6 @@ export class _DispatchEntryScreenState extends State {
       bagNo: this.bagNo.value,
     };
     const newDispatch = startsDispatch(form);
-    // The bag that got no answer, sent again: a refusal naming its dispatch says where the first went.
     const resent = newDispatch && this.unanswered === bagNo;
     let holding: string | undefined;
     await call(ctx, dispatchEntryRequest(ctx, form), {
@@ -291,7 +299,10 @@ export class _DispatchEntryScreenState extends State {
       },
       onRefusal: (answer) => {
         const message = textOf(answer.Message);
-        holding = resent ? dispatchAlreadyHolding(message) : undefined;
+        // A new dispatch's bag already dispatched: the bag sent again after its answer was lost, or
+        // a first try the phone's network resent by itself, whose answer is this refusal. Either way
+        // the server may have just made a dispatch with it, which the form then goes on with.
+        holding = newDispatch ? dispatchAlreadyHolding(message) : undefined;
         if (holding !== undefined) return;
         // The same save answered: had the first one been made, this would name its dispatch.
         if (resent) this.unanswered = undefined;
@@ -319,8 +330,9 @@ export class _DispatchEntryScreenState extends State {
   }
 
   /**
-   * The bag that got no answer is in the dispatch the server named: the form goes on with it, its
-   * number kept as after a save, and its bags listed as after a reopening.
+   * The bag of a new dispatch is in the dispatch the server named: the form goes on with it, its
+   * number kept as after a save, and its bags listed as after a reopening; the alert says so, and
+   * Reset starts another.
    */
   private async continueDispatch(bagNo: string, dispatchNo: string, log: OutcomeLog): Promise<void> {
     this.setState(() => {
@@ -335,7 +347,7 @@ export class _DispatchEntryScreenState extends State {
     new AlertDialogManager().IsAlertDialogMessage(
       this.context,
       'Status',
-      `Bag No ${bagNo} is already in Dispatch No ${dispatchNo}: this form now goes on with that dispatch.`,
+      `Bag No ${bagNo} is already in Dispatch No ${dispatchNo}: the next bag goes into that dispatch unless you press Reset.`,
       '',
     );
     await this.getDispatchBagDetails();

@@ -420,7 +420,7 @@ describe('one request per action', () => {
   });
 });
 
-describe('a lost answer on a new manifest', () => {
+describe('a new manifest\'s box the server may already have bagged', () => {
   const DROPPED: Answer = { drop: true };
   const ALREADY: Answer = { json: { Status: '0', Message: 'Box No 7922507484-1 is already in Bag No BG7000009' } };
   const openBags = (...bags: { ManifestNo: string; BagNo: string }[]): Answer => ({
@@ -470,7 +470,7 @@ describe('a lost answer on a new manifest', () => {
     expect(ctx.alerts.at(-1)).toEqual({
       kind: 'message',
       title: 'Status',
-      message: 'Box No 7922507484-1 is already in Bag No BG7000009 of Manifest No MF7000009: this form now goes on with that manifest.',
+      message: 'Box No 7922507484-1 is already in Bag No BG7000009 of Manifest No MF7000009: the next box goes into that manifest unless you press Reset.',
     });
     expect(server.requests('GetBaggingDetails').map((r) => r.form?.ManifestNo)).toEqual(['MF7000009']);
     expect([state.manifestNo.value, state.bagNo, state.boxNo.value, state.detailsLocked]).toEqual(['MF7000009', 'BG7000009', '', true]);
@@ -488,6 +488,30 @@ describe('a lost answer on a new manifest', () => {
       ['System Generated', 'System Generated', '7922507484-1'],
       ['MF7000009', 'BG7000009', '7922507484-2'],
     ]);
+  });
+
+  it('a first box refused as already in an open bag (the phone\'s network sent the lost try again by itself): the form goes on with that manifest', async () => {
+    const { state, ctx, server } = await filled({
+      AddBagging: ALREADY,
+      LockingAndUnlockingBagList: openBags({ ManifestNo: 'MF7000009', BagNo: 'BG7000009' }),
+      GetBaggingDetails: details({ ScanAWBNo: 'BG7000009' }),
+    });
+    await state.submit();
+    expect(ctx.alerts).toEqual([
+      { kind: 'message', title: 'Status', message: 'Box No 7922507484-1 is already in Bag No BG7000009 of Manifest No MF7000009: the next box goes into that manifest unless you press Reset.' },
+    ]);
+    expect([state.manifestNo.value, state.bagNo]).toEqual(['MF7000009', 'BG7000009']);
+    expect(server.requests('GetBaggingDetails').map((r) => r.form?.ManifestNo)).toEqual(['MF7000009']);
+  });
+
+  it('a box of a known manifest refused as already in a bag: the refusal as it came, nothing looked up', async () => {
+    const { state, ctx, server } = await filled({ AddBagging: ALREADY });
+    state.update.set(true);
+    state.manifestNo.set('MF7000001');
+    await state.submit();
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message: 'Box No 7922507484-1 is already in Bag No BG7000009' }]);
+    expect(server.requests('LockingAndUnlockingBagList')).toEqual([]);
+    expect(state.manifestNo.value).toBe('MF7000001');
   });
 
   // Any other answer to the same box says the first try made nothing: the hold is over.

@@ -183,7 +183,6 @@ export class _ManifestEntryScreenState extends State {
       modeCode: this.mode.selected?.code ?? '',
     };
     const newManifest = startsManifest(form);
-    // The box that got no answer, sent again: a refusal naming its bag says where the first went.
     const resent = newManifest && this.unanswered === boxNo;
     let holding: { bagNo: string; message: string } | undefined;
     await call(ctx, addBaggingRequest(ctx, form), {
@@ -206,7 +205,10 @@ export class _ManifestEntryScreenState extends State {
       },
       onRefusal: (answer) => {
         const message = textOf(answer.Message);
-        const bagNo = resent ? bagAlreadyHolding(message) : undefined;
+        // A new manifest's box already in a bag: the box sent again after its answer was lost, or a
+        // first try the phone's network resent by itself, whose answer is this refusal. Either way
+        // the server may have just made a manifest with it, which the form then goes on with.
+        const bagNo = newManifest ? bagAlreadyHolding(message) : undefined;
         if (bagNo !== undefined) {
           holding = { bagNo, message };
           return;
@@ -237,9 +239,9 @@ export class _ManifestEntryScreenState extends State {
   }
 
   /**
-   * The box that got no answer is in the bag the server named: the form goes on with that bag's
-   * manifest, found in the open bags' list. A bag not open there was not made by that save (it
-   * would be open): the refusal is then shown as it came.
+   * The box of a new manifest is in the bag the server named: the form goes on with that bag's
+   * manifest, found in the open bags' list, and says so. A bag not open there was not made just
+   * now (it would be open): the refusal is then shown as it came.
    */
   private async continueManifestOf(boxNo: string, bagNo: string, refusal: string): Promise<void> {
     const ctx = this.context;
@@ -272,7 +274,7 @@ export class _ManifestEntryScreenState extends State {
     // The first try put it there: it counts as this visit's box of that bag.
     this.scanLog.added(boxNo, `already in bag ${bagNo}`);
     feedback.ok();
-    alerts.IsAlertDialogMessage(ctx, 'Status', `Box No ${boxNo} is already in Bag No ${bagNo} of Manifest No ${manifestNo}: this form now goes on with that manifest.`, '');
+    alerts.IsAlertDialogMessage(ctx, 'Status', `Box No ${boxNo} is already in Bag No ${bagNo} of Manifest No ${manifestNo}: the next box goes into that manifest unless you press Reset.`, '');
     await this.getBaggingDetails(manifestNo);
   }
 
