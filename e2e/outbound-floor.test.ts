@@ -317,3 +317,46 @@ test('manifest: the first box\'s answer lost, the worker\'s next box never start
   expect(saves.slice(0, -1).map(([box, m]) => `${box} ${m}`)).toEqual(saves.slice(0, -1).map(() => '7922507484-1 System Generated'));
   expect(saves.at(-1)).toEqual(['7922507484-2', manifestNo]);
 });
+
+test('dispatch: the first bag\'s answer lost, the worker\'s next bag never starts a second dispatch: it joins the one the server made', async ({ page, request }) => {
+  const server = new TestServer(request);
+  const posted = postsTo(page, 'DispatchEntry');
+  await openHubScreen(page, 'Dispatch Entry', 'Dispatch Entry');
+  const dispatch = new DispatchPage(page);
+  const alert = new AlertDialog(page);
+  await dispatch.fillForMumbai();
+  await dispatch.bagNo().fill('BG5102015');
+
+  await server.faults({ DispatchEntry: ANSWER_LOST });
+  await dispatch.submit().click();
+  // Either the app saw the connection close (no answer), or Chromium sent the request again by
+  // itself on a new connection and the server's refusal of that copy came back.
+  const first = page.getByRole('dialog', { name: /^(No answer|Status)$/ });
+  await expect(first).toBeVisible();
+  const lost = (await first.getByRole('heading').textContent()) === 'No answer';
+  if (lost) {
+    await expect(first).toContainText('Bag No BG5102015 may already be in a new dispatch: submit it again to go on with that dispatch before you submit another bag.');
+    await alert.ok();
+    await server.faults({});
+    await dispatch.bagNo().fill('BG5102016');
+    await dispatch.submit().click();
+    await alert.expectAlert('No answer', 'Bag No BG5102015 got no answer and may be in a new dispatch: submit Bag No BG5102015 again to go on with that dispatch, or press Reset to start another.');
+    await alert.ok();
+    expect(posted()).toBe(1);
+    await dispatch.bagNo().fill('BG5102015');
+    await dispatch.submit().click();
+  }
+  await server.faults({});
+  const [, dispatchNo] = /^Bag No BG5102015 is already in Dispatch No (\S+): the next bag goes into that dispatch unless you press Reset\.$/.exec(await acceptStatus(page)) ?? [];
+  expect(dispatchNo).toMatch(/^DP/);
+  await expect(dispatch.dispatchNo()).toHaveValue(dispatchNo!);
+  await expect(dispatch.dispatched().getByRole('heading')).toHaveText('Total Sacnned Bags : 1');
+
+  await dispatch.bagNo().fill('BG5102016');
+  await dispatch.submit().click();
+  expect(await acceptStatus(page)).toBe(`Bag No BG5102016 dispatched in Dispatch No ${dispatchNo}`);
+  expect(posted()).toBe(lost ? 3 : 2);
+  const saves = (await server.received('DispatchEntry')).map((r) => `${r.body.BagNo} ${r.body.DispatchNo}`);
+  expect(saves.slice(0, -1)).toEqual(saves.slice(0, -1).map(() => 'BG5102015 System Generated'));
+  expect(saves.at(-1)).toBe(`BG5102016 ${dispatchNo}`);
+});
