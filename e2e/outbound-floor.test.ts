@@ -288,7 +288,7 @@ test('manifest: the first box\'s answer lost, the worker\'s next box never start
     // The worker goes on to the next box: it would start a second manifest, so it is not sent.
     await manifest.box().fill('7922507484-2');
     await manifest.submit().click();
-    await alert.expectAlert('No answer', 'Box No 7922507484-1 got no answer and may be in a new manifest: submit Box No 7922507484-1 again to go on with that manifest, or press Reset to start another.');
+    await alert.expectAlert('No answer', 'Box No 7922507484-1 may be in a new manifest this form does not show: submit Box No 7922507484-1 again to go on with that manifest, or press Reset to start another.');
     await alert.ok();
     expect(posted()).toBe(1);
     expect(await receivedCount(server, 'AddBagging')).toBe(afterLoss);
@@ -340,7 +340,7 @@ test('dispatch: the first bag\'s answer lost, the worker\'s next bag never start
     await server.faults({});
     await dispatch.bagNo().fill('BG5102016');
     await dispatch.submit().click();
-    await alert.expectAlert('No answer', 'Bag No BG5102015 got no answer and may be in a new dispatch: submit Bag No BG5102015 again to go on with that dispatch, or press Reset to start another.');
+    await alert.expectAlert('No answer', 'Bag No BG5102015 may be in a new dispatch this form does not show: submit Bag No BG5102015 again to go on with that dispatch, or press Reset to start another.');
     await alert.ok();
     expect(posted()).toBe(1);
     await dispatch.bagNo().fill('BG5102015');

@@ -532,7 +532,7 @@ describe('a new dispatch\'s bag the server may already have dispatched', () => {
     expect(ctx.alerts.at(-1)).toEqual({
       kind: 'error',
       title: NO_ANSWER_TITLE,
-      message: 'Bag No BG5102015 got no answer and may be in a new dispatch: submit Bag No BG5102015 again to go on with that dispatch, or press Reset to start another.',
+      message: 'Bag No BG5102015 may be in a new dispatch this form does not show: submit Bag No BG5102015 again to go on with that dispatch, or press Reset to start another.',
     });
     expect(sent(server)).toEqual([['System Generated', 'BG5102015']]);
   });
@@ -597,7 +597,7 @@ describe('a new dispatch\'s bag the server may already have dispatched', () => {
     state.bagNo.set('BG5102016');
     await state.submit();
     expect(sent(server)).toHaveLength(2);
-    expect(ctx.alerts.at(-1)?.message).toMatch(/^Bag No BG5102015 got no answer/);
+    expect(ctx.alerts.at(-1)?.message).toMatch(/^Bag No BG5102015 may be in a new dispatch this form does not show/);
     state.resetData();
     state.station.pick(state.station.items[1]!);
     state.mode.setSelected(2);

@@ -256,7 +256,7 @@ export class _DispatchEntryScreenState extends State {
     new AlertDialogManager().IsErrorAlertDialogMassage(
       this.context,
       NO_ANSWER_TITLE,
-      `Bag No ${held} got no answer and may be in a new dispatch: submit Bag No ${held} again to go on with that dispatch, or press Reset to start another.`,
+      `Bag No ${held} may be in a new dispatch this form does not show: submit Bag No ${held} again to go on with that dispatch, or press Reset to start another.`,
     );
     return true;
   }

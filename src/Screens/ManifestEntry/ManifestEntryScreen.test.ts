@@ -458,7 +458,7 @@ describe('a new manifest\'s box the server may already have bagged', () => {
     expect(ctx.alerts.at(-1)).toEqual({
       kind: 'error',
       title: NO_ANSWER_TITLE,
-      message: 'Box No 7922507484-1 got no answer and may be in a new manifest: submit Box No 7922507484-1 again to go on with that manifest, or press Reset to start another.',
+      message: 'Box No 7922507484-1 may be in a new manifest this form does not show: submit Box No 7922507484-1 again to go on with that manifest, or press Reset to start another.',
     });
     expect(sent(server)).toEqual([['System Generated', 'System Generated', '7922507484-1']]);
   });
@@ -504,6 +504,16 @@ describe('a new manifest\'s box the server may already have bagged', () => {
     expect(server.requests('GetBaggingDetails').map((r) => r.form?.ManifestNo)).toEqual(['MF7000009']);
   });
 
+  it('a first box refused as already in a bag, the open bags not to be had: the box is held until it is submitted again', async () => {
+    const { state, ctx, server } = await filled({ AddBagging: ALREADY, LockingAndUnlockingBagList: { status: 500, body: '' } });
+    await state.submit();
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message: 'Server Side Error\nTry Again Later' }]);
+    state.boxNo.set('7922507484-2');
+    await state.submit();
+    expect(ctx.alerts.at(-1)?.message).toMatch(/^Box No 7922507484-1 may be in a new manifest this form does not show/);
+    expect(server.requests('AddBagging')).toHaveLength(1);
+  });
+
   it('a box of a known manifest refused as already in a bag: the refusal as it came, nothing looked up', async () => {
     const { state, ctx, server } = await filled({ AddBagging: ALREADY });
     state.update.set(true);
@@ -540,7 +550,7 @@ describe('a new manifest\'s box the server may already have bagged', () => {
     state.boxNo.set('7922507484-2');
     await state.submit();
     expect(sent(server)).toHaveLength(2);
-    expect(ctx.alerts.at(-1)?.message).toMatch(/^Box No 7922507484-1 got no answer/);
+    expect(ctx.alerts.at(-1)?.message).toMatch(/^Box No 7922507484-1 may be in a new manifest this form does not show/);
     state.resetData();
     state.station.pick(state.station.items[1]!);
     state.mode.select(2);

@@ -38,8 +38,8 @@ export class _ManifestEntryScreenState extends State {
   /** The bag the count is of: the one the server last said a box went into. */
   private countedBag = '';
   /**
-   * A box whose save on a new manifest got no answer: the server may have made a manifest with it
-   * that this form does not know. Until that box is submitted again (which finds that manifest) or
+   * A box whose save on a new manifest got no answer (or whose bag's manifest could not be looked
+   * up): the server may have made a manifest with it that this form does not know. Until that box is submitted again (which finds that manifest) or
    * Reset starts another, no other box may start a manifest.
    */
   unanswered: string | undefined;
@@ -163,7 +163,7 @@ export class _ManifestEntryScreenState extends State {
     new AlertDialogManager().IsErrorAlertDialogMassage(
       this.context,
       NO_ANSWER_TITLE,
-      `Box No ${held} got no answer and may be in a new manifest: submit Box No ${held} again to go on with that manifest, or press Reset to start another.`,
+      `Box No ${held} may be in a new manifest this form does not show: submit Box No ${held} again to go on with that manifest, or press Reset to start another.`,
     );
     return true;
   }
@@ -252,8 +252,9 @@ export class _ManifestEntryScreenState extends State {
       read: BagLockingModel.fromJson,
       onRefusal: refusals.errorText(ctx),
     });
-    // The list's own alert has told; the box is still the one to submit again.
+    // The list's own alert has told. Where the box went is still unknown: it is the one to submit again.
     if (!loaded) {
+      this.unanswered = boxNo;
       this.scanLog.refused(boxNo, `refused: ${refusal}`);
       feedback.refused();
       return;
