@@ -4,7 +4,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './camera';
 import { DashboardPage, HUB, LoginPage, openApp, storedSession, TestServer } from './app';
-import { colorsOf, contrastProblems, contrastRatio, type Rgba } from './looks';
+import { colorsOf, contrastProblems, contrastRatio, textContrasts, type Rgba } from './looks';
+import { acceptStatus, ManifestPage, openHubScreen, pickSuggestion } from './outbound-pages';
+import { ArrivalBoxWisePage, fixtures as inboundFixtures } from './inbound-pages';
+import { formatDate } from '../src/common/dates';
 import { walkFirstScreens, walkHub, walkRider, type Visit } from './walk';
 import { EntryFormPage } from './pod-pages';
 import { fixtures } from './delivery-pages';
@@ -232,4 +235,67 @@ test.describe('read-only fields', () => {
     await EntryFormPage.open(page, awb);
     await expectLooks(page, ['Awb No *', 'Consignee *', 'Cash Amount', 'Cheque Amount', 'Total COD Amount'], ['RC Name *', 'RC Phone', 'Remark']);
   });
+});
+
+test.describe('locked fields', () => {
+  /** A field's box: the kit's outline, or Ionic's input. */
+  const boxOf = (page: Page, label: string) =>
+    page.getByLabel(label, { exact: true }).first().locator('xpath=ancestor-or-self::*[self::ion-input or contains(concat(" ", @class, " "), " form-outline ")][1]');
+
+  /** The read-only fill of the look worn now. */
+  const readOnlyFill = (page: Page) =>
+    page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.background = 'var(--app-readonly)';
+      document.body.append(probe);
+      const fill = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return fill;
+    });
+
+  /** Each field: locked, drawn as a read-only one, its label and value both shown at 4.5:1 or more. */
+  async function expectLocked(page: Page, fields: readonly [label: string, value: string | RegExp][]): Promise<void> {
+    const fill = await readOnlyFill(page);
+    for (const [label, value] of fields) {
+      const control = page.getByLabel(label, { exact: true }).first();
+      await expect(control, label).toBeDisabled();
+      await expect(control, label).toHaveValue(value);
+      expect(await boxLook(page, label), label).toEqual({ fill, outline: 'rgba(0, 0, 0, 0)' });
+      const texts = await textContrasts(boxOf(page, label));
+      expect(texts.map((t) => t.text), label).toEqual(expect.arrayContaining([label, await control.inputValue()]));
+      expect(texts.filter((t) => t.ratio < 4.5), label).toEqual([]);
+    }
+  }
+
+  for (const look of [{ name: 'default' }, ...LOOKS] as Look[]) {
+    test(`the ${look.name} look: the manifest's number, date and station once its first box is in, and the box arrival's looked-up values, readable at 4.5:1`, async ({ page, request }) => {
+      await wear(page, look);
+      await openHubScreen(page, 'Manifest Entry', 'Manifest Entry');
+      const manifest = new ManifestPage(page);
+      await pickSuggestion(manifest.station(), 'jam', 'JAMMU : IXJ');
+      await manifest.mode().selectOption({ label: 'SURFACE' });
+      await manifest.box().fill('7922507484-1');
+      await manifest.submit().click();
+      await acceptStatus(page);
+      await expectLocked(page, [
+        ['System Generated', /^MF\d+$/],
+        ['Manifest Date *', formatDate(new Date())],
+        ['To Station *', 'JAMMU : IXJ'],
+      ]);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+      const boxNo = (await inboundFixtures(request)).inboundBoxes[0]!;
+      await page.getByRole('button', { name: 'Arrival Entry Box Wise', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Arrival Entry Box Wise', exact: true })).toBeVisible();
+      const arrival = new ArrivalBoxWisePage(page);
+      await arrival.boxNo().fill(boxNo);
+      await arrival.boxNo().press('Enter');
+      await expect(arrival.toStation()).toHaveValue('DEL');
+      await expectLocked(page, [
+        ['Box Weight', /\d/],
+        ['Destination', /\S/],
+        ['To Station', 'DEL'],
+      ]);
+    });
+  }
 });

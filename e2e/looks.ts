@@ -1,6 +1,6 @@
 // What the look tests measure on the page: controls out of reach, text cut or numbers split (zoom
 // and large text), and the contrast of every text drawn, read from the computed colours.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** The phone's 412 × 915 at 200 % zoom. */
 export const ZOOMED = { width: 206, height: 457 };
@@ -148,6 +148,14 @@ async function layoutFindings(): Promise<string[]> {
 
   // Texts: none cut by a box that clips it, none off the side, none under a button it is not part
   // of, no number split.
+  // A node's children as the page holds them: Ionic's inputs report only the children given to them
+  // (childNodes), not the label and input they draw inside.
+  const childrenOf = (node: Node): Node[] => {
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    const children: Node[] = [];
+    for (let child = walker.firstChild(); child; child = walker.nextSibling()) children.push(child);
+    return children;
+  };
   const texts: Text[] = [];
   const collectTexts = (node: Node) => {
     if (node instanceof Text) {
@@ -155,7 +163,7 @@ async function layoutFindings(): Promise<string[]> {
       return;
     }
     if (node instanceof Element && node.shadowRoot) collectTexts(node.shadowRoot);
-    node.childNodes.forEach(collectTexts);
+    childrenOf(node).forEach(collectTexts);
   };
   collectTexts(document.body);
   const NUMBER = /[A-Za-z]*\d[\w.,:/-]*\w|\d/g;
@@ -267,9 +275,10 @@ export interface DrawnText {
 /**
  * Runs in the page: every text shown (and every field's value), with its colour laid over the
  * backgrounds behind it up to the first opaque one. Texts over a picture (the login's) and inside a
- * disabled control are left out: the first is the app's look, the second is not read.
+ * disabled button are left out: the first is the app's look, the second is not read. A locked field's
+ * value and label are read (the manifest's date and station once its first box is in), so they count.
  */
-function drawnTexts(): DrawnText[] {
+function drawnTexts(root?: Node): DrawnText[] {
   const up = (node: Node): Element | null =>
     (node as Element).assignedSlot ?? node.parentElement ?? (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
   const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
@@ -293,7 +302,7 @@ function drawnTexts(): DrawnText[] {
     if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
     for (let e: Element | null = el; e; e = up(e)) {
       if (e.hasAttribute('inert') || e.classList.contains('app-visually-hidden') || e.classList.contains('splash-warmup')) return false;
-      if (e.matches(':disabled, [aria-disabled="true"]')) return false;
+      if (e.matches('button:disabled, ion-button[disabled], [aria-disabled="true"]:is(button, ion-button, [role=button])')) return false;
     }
     return true;
   };
@@ -319,6 +328,14 @@ function drawnTexts(): DrawnText[] {
     for (let e: Element | null = el; e; e = up(e)) o *= Number(getComputedStyle(e).opacity);
     return o;
   };
+  // A node's children as the page holds them: Ionic's inputs report only the children given to them
+  // (childNodes), not the label and input they draw inside.
+  const childrenOf = (node: Node): Node[] => {
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    const children: Node[] = [];
+    for (let child = walker.firstChild(); child; child = walker.nextSibling()) children.push(child);
+    return children;
+  };
   const found: DrawnText[] = [];
   const add = (el: Element, text: string) => {
     const style = getComputedStyle(el);
@@ -340,20 +357,26 @@ function drawnTexts(): DrawnText[] {
       if (value && shown(node)) add(node, value.slice(0, 40));
     }
     if (node instanceof Element && node.shadowRoot) visit(node.shadowRoot);
-    node.childNodes.forEach(visit);
+    childrenOf(node).forEach(visit);
   };
-  visit(document.body);
+  visit(root ?? document.body);
   return found;
 }
 
 /** Every text on the screen shown now whose contrast is below what WCAG asks (4.5:1, large text 3:1). */
 export async function contrastProblems(page: Page): Promise<string[]> {
-  const texts = await page.evaluate(drawnTexts);
+  const texts = await page.locator('body').evaluate(drawnTexts);
   const hex = ({ r, g, b }: Rgba) => `#${[r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
   return texts
     .map((t) => ({ ...t, ratio: contrastRatio(t.color, t.background) }))
     .filter((t) => t.ratio < (t.large ? 3 : 4.5))
     .map((t) => `"${t.text}": ${t.ratio.toFixed(2)}:1 (${hex(t.color)} on ${hex(t.background)})`);
+}
+
+/** The texts drawn inside an element (a field's box: its label and its value), each with its contrast. */
+export async function textContrasts(within: Locator): Promise<{ text: string; ratio: number }[]> {
+  const texts = await within.evaluate(drawnTexts);
+  return texts.map((t) => ({ text: t.text, ratio: Math.round(contrastRatio(t.color, t.background) * 100) / 100 }));
 }
 
 /** The colours an element is drawn in, as the page computed them: its text and its own background. */

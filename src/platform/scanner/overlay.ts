@@ -6,6 +6,8 @@ const SCAN_LINE_COLOUR = '#ff6666';
 const TONE_COLOURS: Record<ScanStatus['tone'], string> = { ok: '#43a047', error: '#e53935', info: '#90a4ae' };
 const DARK_BAND = 'rgba(0, 0, 0, 0.72)';
 const FONT = 'system-ui, Roboto, sans-serif';
+/** A touch target, 48 px at the least, growing with the text. */
+const TARGET = 'max(48px, 3rem)';
 
 /**
  * What the app keeps live and visible above the scanner (its toast and edge-flash layer). The app's
@@ -43,16 +45,20 @@ function overlayButton(text: string, type: 'button' | 'submit' = 'button'): HTML
   const button = document.createElement('button');
   button.type = type;
   button.textContent = text;
+  // Sized in rem, so it follows the phone's text size; a label breaks at its blanks only, never inside a word.
   style(button, {
-    minHeight: '48px',
-    minWidth: '96px',
-    padding: '0 20px',
-    font: `500 16px/1 ${FONT}`,
-    letterSpacing: '0.5px',
+    minHeight: TARGET,
+    minWidth: '6rem',
+    maxWidth: '100%',
+    padding: '0.5rem 1.25rem',
+    font: `500 1rem/1.2 ${FONT}`,
+    letterSpacing: '0.03em',
+    overflowWrap: 'normal',
+    wordBreak: 'normal',
     color: '#ffffff',
     background: 'rgba(0, 0, 0, 0.55)',
     border: '1px solid rgba(255, 255, 255, 0.8)',
-    borderRadius: '24px',
+    borderRadius: '1.5rem',
     cursor: 'pointer',
   });
   return button;
@@ -70,9 +76,9 @@ function statusBand(status: ScanStatus | undefined): HTMLElement | null {
     color: '#ffffff',
     background: DARK_BAND,
     borderLeft: `6px solid ${TONE_COLOURS[status.tone]}`,
-    borderRadius: '8px',
-    padding: '10px 14px',
-    font: `500 18px/1.3 ${FONT}`,
+    borderRadius: '0.5rem',
+    padding: '0.625rem 0.875rem',
+    font: `500 1.125rem/1.3 ${FONT}`,
     overflowWrap: 'anywhere',
   });
   if (status.text !== '') {
@@ -85,7 +91,7 @@ function statusBand(status: ScanStatus | undefined): HTMLElement | null {
     const count = document.createElement('div');
     count.className = 'brevola-scanner-status-count';
     count.textContent = status.count;
-    style(count, { font: `700 16px/1.3 ${FONT}`, marginTop: status.text !== '' ? '4px' : '0', opacity: '0.9' });
+    style(count, { font: `700 1rem/1.3 ${FONT}`, marginTop: status.text !== '' ? '0.25rem' : '0', opacity: '0.9' });
     band.append(count);
   }
   return band;
@@ -179,8 +185,10 @@ export class ScannerOverlay {
       right: '0',
       bottom: '0',
       display: 'flex',
+      // Side by side where both fit, else one above the other.
+      flexWrap: 'wrap',
       justifyContent: 'center',
-      gap: '16px',
+      gap: '12px 16px',
       padding: '16px 16px calc(24px + env(safe-area-inset-bottom, 0px))',
     });
     this.bar.append(this.typeNumber, this.cancel);
@@ -256,7 +264,7 @@ export class ScannerOverlay {
       color: '#ffffff',
       background: 'rgba(0, 0, 0, 0.85)',
       borderRadius: '12px',
-      font: `500 16px/1.3 ${FONT}`,
+      font: `500 1rem/1.3 ${FONT}`,
     });
 
     const label = document.createElement('label');
@@ -277,9 +285,9 @@ export class ScannerOverlay {
     style(input, {
       boxSizing: 'border-box',
       width: '100%',
-      minHeight: '48px',
+      minHeight: TARGET,
       padding: '0 12px',
-      font: `400 18px/1.2 ${FONT}`,
+      font: `400 1.125rem/1.2 ${FONT}`,
       color: '#000000',
       background: '#ffffff',
       border: 'none',

@@ -41,7 +41,7 @@ export function TextField({ field, label, placeholder, inputMode, type, enterKey
   return (
     <IonInput
       ref={ref}
-      className={className}
+      className={[suffix && 'form-has-suffix', className].filter(Boolean).join(' ') || undefined}
       label={label}
       labelPlacement="floating"
       fill="outline"
