@@ -95,7 +95,7 @@ test('a first box whose answer was lost: another box is held back, the same box 
   const runSheetNo = /RunSheet No (RS\d+)/.exec((await refusal.textContent()) ?? '')?.[1];
   await alert.ok();
   await expect(screen.systemGenerated()).toHaveValue(runSheetNo!);
-  await expect(screen.scanNote()).toHaveText(`Box No ${first} is on RunSheet No ${runSheetNo}: the next boxes join it.`);
+  await expect(screen.scanNote()).toHaveText(`Box No ${first} is on RunSheet No ${runSheetNo}, shown above.`);
 
   await screen.boxNo().fill(second!);
   await screen.newRunSheet().click();

@@ -490,6 +490,18 @@ describe('a first box whose answer was lost', () => {
     expect(sent(o, 'RunSheetNo')).toEqual(['System Generated', runSheetNo]);
   });
 
+  it('a first box refused as already on a run sheet (the network sent it twice) shows that run sheet; a later box\'s refusal does not', async () => {
+    const o = await open({ PrepareRunSheet: answersInTurn(ALREADY, ADDED, ALREADY) });
+    o.state.boxNo.set('A-1');
+    await o.state.newRunSheet();
+    expect([o.state.runSheetNo.value, o.state.scanNote]).toEqual(['RS955', foundOnNote('A-1', 'RS955')]);
+    for (const box of ['B-1', 'C-1']) {
+      o.state.boxNo.set(box);
+      await o.state.newRunSheet();
+    }
+    expect(o.state.runSheetNo.value).toBe('RS900');
+  });
+
   it('a later box\'s lost answer holds nothing back: the run sheet\'s number is known', async () => {
     const o = await open({ PrepareRunSheet: answersInTurn(ADDED, { drop: true }, ADDED) });
     for (const box of ['A-1', 'B-1', 'C-1']) {

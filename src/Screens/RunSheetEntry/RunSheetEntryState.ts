@@ -41,9 +41,9 @@ export function heldBackToast(boxNo: string): string {
   return `Send Box No ${boxNo} again first: it may have started a run sheet. It is back in Box No (Reset goes on without it).`;
 }
 
-/** The line under the form once the box sent again was found on a run sheet. */
+/** The line under the form once a first box's run sheet is known (its answer, or a refusal naming it). */
 export function foundOnNote(boxNo: string, runSheetNo: string): string {
-  return `Box No ${boxNo} is on RunSheet No ${runSheetNo}: the next boxes join it.`;
+  return `Box No ${boxNo} is on RunSheet No ${runSheetNo}, shown above.`;
 }
 
 function boxes(count: number): string {
@@ -307,15 +307,15 @@ export class _RunSheetEntryState extends State {
         result = { kind: 'refused', message };
         log.refused(withMessage('refused', answer));
         feedback.refused();
-        if (this.sentAgain(box, prepare.update)) {
-          // The box sent again: the server had it, and names the run sheet it made; the next boxes join it.
-          const onRunSheet = runSheetOfRefusal(message);
-          this.unsettledBox = null;
-          if (onRunSheet !== undefined) {
-            this.runSheetNo.set(onRunSheet);
-            this.countFor(onRunSheet);
-            result.note = foundOnNote(box, onRunSheet);
-          }
+        const again = this.sentAgain(box, prepare.update);
+        if (again) this.unsettledBox = null;
+        const onRunSheet = runSheetOfRefusal(message);
+        if ((again || firstBox) && onRunSheet !== undefined) {
+          // A first box the server already has (sent again after its lost answer, or resent by the
+          // phone's network itself): the run sheet it names is the one at hand.
+          this.runSheetNo.set(onRunSheet);
+          this.countFor(onRunSheet);
+          result.note = foundOnNote(box, onRunSheet);
         }
         if (scanMode) {
           void new AppSound(ctx).playSound(ERROR_SOUND);
