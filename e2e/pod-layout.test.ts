@@ -4,9 +4,9 @@
 import { PNG } from 'pngjs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './camera';
-import { TestServer } from './app';
+import { AlertDialog, TestServer } from './app';
 import { fixtures } from './delivery-pages';
-import { EntryFormPage } from './pod-pages';
+import { EntryFormPage, emulatedFixIsFresh, recordProofs } from './pod-pages';
 
 test.beforeEach(async ({ request }) => {
   await new TestServer(request).reset();
@@ -128,6 +128,19 @@ for (const width of [412, 360]) {
   });
 }
 
+test('every drop-down and field takes a tap of 48 px high and more, delivered or not', async ({ page, request }) => {
+  const form = await openForm(page, request);
+  const heights = async (labels: readonly string[]) => {
+    const found: Record<string, number> = {};
+    for (const label of labels) found[label] = Math.round((await boxOf(page.getByLabel(label, { exact: true }))).height);
+    return Object.entries(found).filter(([, height]) => height < 48);
+  };
+  expect(await heights(DELIVERED_ROWS)).toEqual([]);
+  await form.status().selectOption({ label: 'UNDELIVERED' });
+  await expect(form.reason()).toBeVisible();
+  expect(await heights(UNDELIVERED_ROWS)).toEqual([]);
+});
+
 test('the hints show in the empty boxes, the read-only values in dark grey, and each field has its keyboard', async ({ page, request }) => {
   await openForm(page, request);
   const hints: [label: string, hint: string][] = [
@@ -228,6 +241,21 @@ function reddish(image: PNG, fromRow: number, toRow: number): number {
   return count;
 }
 
+/** Where the ink of a screenshot lies: the box around its red pixels, and how many are a strong red. */
+function inkOf(image: PNG): { left: number; top: number; right: number; bottom: number; strong: number } {
+  const ink = { left: image.width, top: image.height, right: -1, bottom: -1, strong: 0 };
+  for (let y = 0; y < image.height; y += 1) {
+    for (let x = 0; x < image.width; x += 1) {
+      const i = (y * image.width + x) * 4;
+      const [r, g, b] = [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!];
+      if (!(r > 200 && r - g > 25 && r - b > 25)) continue;
+      Object.assign(ink, { left: Math.min(ink.left, x), top: Math.min(ink.top, y), right: Math.max(ink.right, x), bottom: Math.max(ink.bottom, y) });
+      if (g < 110 && b < 110) ink.strong += 1;
+    }
+  }
+  return ink;
+}
+
 test.describe('the pen and the pictures', () => {
   test('the pen draws red, 1 CSS px wide', async ({ page, request }) => {
     await openForm(page, request);
@@ -300,5 +328,45 @@ test.describe('the pen and the pictures', () => {
     const quarter = Math.floor(shown.height / 4);
     expect(reddish(shown, 0, quarter), 'the top scribble').toBeGreaterThan(10);
     expect(reddish(shown, shown.height - quarter, shown.height), 'the bottom scribble').toBeGreaterThan(10);
+  });
+
+  test('the signature\'s thumbnail is its strokes trimmed, centred and filling the box in a legible line; the picture sent is the pad\'s own', async ({ openWithCamera, request }) => {
+    const page = await openWithCamera([], { geolocation: { latitude: 28.6139391, longitude: 77.2090212 } });
+    await emulatedFixIsFresh(page);
+    const sent = recordProofs(page);
+    const form = await openForm(page, request);
+    await form.takePhoto();
+    await page.getByRole('button', { name: 'Upload Signature' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Signature' });
+    await expect(dialog).toBeVisible();
+    const padArea = dialog.getByLabel('Signature pad');
+    const pad = await boxOf(padArea);
+    // A small signature in the pad's top left corner, as a rider in a hurry signs.
+    await page.mouse.move(pad.x + pad.width * 0.08, pad.y + pad.height * 0.12);
+    await page.mouse.down();
+    for (let i = 1; i <= 14; i += 1) {
+      await page.mouse.move(pad.x + pad.width * (0.08 + i * 0.02), pad.y + pad.height * (i % 2 ? 0.2 : 0.12));
+    }
+    await page.mouse.up();
+    const padPicture = await padArea.evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL('image/png').slice('data:image/png;base64,'.length));
+    await dialog.getByRole('button', { name: 'Accept' }).click();
+    await expect(form.signature()).toBeVisible();
+
+    const shown = PNG.sync.read(await form.signature().screenshot());
+    const ink = inkOf(shown);
+    const [width, height] = [ink.right - ink.left + 1, ink.bottom - ink.top + 1];
+    // Its longer side (across) fills the box but for a small margin; it is centred both ways.
+    const where = JSON.stringify({ ...ink, size: [shown.width, shown.height] });
+    expect(width / shown.width, where).toBeGreaterThan(0.75);
+    expect(Math.abs(ink.left - (shown.width - 1 - ink.right)), `centred across: ${where}`).toBeLessThanOrEqual(shown.width * 0.04);
+    expect(Math.abs(ink.top - (shown.height - 1 - ink.bottom)), `centred down: ${where}`).toBeLessThanOrEqual(shown.height * 0.04);
+    expect(height, where).toBeGreaterThan(shown.height * 0.2);
+    // A line that reads at a glance: strong red over a good length, not a faint thread.
+    expect(ink.strong).toBeGreaterThan(shown.width * 4);
+
+    await form.rcName().fill('ASHA RAO');
+    await form.save().click();
+    await new AlertDialog(page).expectAlert('Status');
+    expect(sent().at(-1)?.Signature).toBe(padPicture);
   });
 });

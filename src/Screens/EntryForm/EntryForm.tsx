@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import SignaturePad from 'signature_pad';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import SignaturePad, { type PointGroup } from 'signature_pad';
 import { checkmark, close as cross } from 'ionicons/icons';
 import { IonContent, IonIcon, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
@@ -11,12 +11,79 @@ import { POD, POD_SAVE, type SignatureAnswer, type SignatureParams } from './Ent
 import './pod.css';
 
 const PLACEHOLDER_IMAGE = 'assets/images/img.png';
+/** The pictures' box, in CSS px. */
+const THUMBNAIL_SIZE = 60;
+/** The thumbnail's pen and the room kept around the strokes, in CSS px. */
+const THUMBNAIL_PEN = 2;
+const THUMBNAIL_MARGIN = 4;
+
+/**
+ * The signature as its thumbnail shows it: the strokes' bounding box scaled to fill the box, centred,
+ * with a pen wide enough to read at that size (the whole pad shrunk to 60 px leaves a faint squiggle).
+ * A data address of a PNG at the screen's pixel density; undefined without strokes or a canvas.
+ */
+function signatureThumbnail(strokes: readonly PointGroup[]): string | undefined {
+  const points = strokes.flatMap((stroke) => stroke.points);
+  if (points.length === 0) return undefined;
+  const xs = points.map((point) => point.x);
+  const ys = points.map((point) => point.y);
+  const [left, top] = [Math.min(...xs), Math.min(...ys)];
+  const [width, height] = [Math.max(...xs) - left, Math.max(...ys) - top];
+  const room = THUMBNAIL_SIZE - 2 * THUMBNAIL_MARGIN - THUMBNAIL_PEN;
+  const longest = Math.max(width, height);
+  const scale = longest > 0 ? room / longest : 1;
+  const dx = (THUMBNAIL_SIZE - width * scale) / 2 - left * scale;
+  const dy = (THUMBNAIL_SIZE - height * scale) / 2 - top * scale;
+
+  const ratio = Math.max(window.devicePixelRatio || 1, 1);
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = Math.round(THUMBNAIL_SIZE * ratio);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return undefined;
+  ctx.scale(ratio, ratio);
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, THUMBNAIL_SIZE, THUMBNAIL_SIZE);
+  ctx.lineWidth = THUMBNAIL_PEN;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  for (const stroke of strokes) {
+    const at = stroke.points.map((point) => ({ x: point.x * scale + dx, y: point.y * scale + dy }));
+    const [first] = at;
+    if (!first) continue;
+    ctx.strokeStyle = ctx.fillStyle = stroke.penColor || 'red';
+    if (at.length === 1) {
+      ctx.beginPath();
+      ctx.arc(first.x, first.y, THUMBNAIL_PEN, 0, 2 * Math.PI);
+      ctx.fill();
+      continue;
+    }
+    // Through every point (the pad keeps one each 16 ms or more): the line reaches the box's edges.
+    ctx.beginPath();
+    ctx.moveTo(first.x, first.y);
+    for (const point of at.slice(1)) ctx.lineTo(point.x, point.y);
+    ctx.stroke();
+  }
+  return canvas.toDataURL('image/png');
+}
+
+/**
+ * The strokes of the accepted signature. The form keeps the pad's strokes, which "Clear" empties while
+ * the accepted picture stays; the strokes that came with that picture are the ones to show.
+ */
+function useAcceptedStrokes(picture: string | undefined, strokes: readonly PointGroup[]): readonly PointGroup[] {
+  const [accepted, setAccepted] = useState({ picture, strokes });
+  if (accepted.picture !== picture) {
+    setAccepted({ picture, strokes });
+    return strokes;
+  }
+  return accepted.strokes;
+}
 
 /** A taken picture (or the placeholder until there is one) with the button that takes it. */
-function MediaBox({ base64, type, alt, action, onClick }: { base64: string | undefined; type: string; alt: string; action: string; onClick: () => void }) {
+function MediaBox({ src, alt, action, onClick }: { src: string | undefined; alt: string; action: string; onClick: () => void }) {
   return (
     <div className="pod-media-box">
-      <img src={base64 ? `data:${type};base64,${base64}` : PLACEHOLDER_IMAGE} alt={base64 ? alt : ''} width={60} height={60} />
+      <img src={src ?? PLACEHOLDER_IMAGE} alt={src ? alt : ''} width={THUMBNAIL_SIZE} height={THUMBNAIL_SIZE} />
       <button type="button" className="app-button-accent pod-media-button" onClick={onClick}>
         {action}
       </button>
@@ -27,6 +94,10 @@ function MediaBox({ base64, type, alt, action, onClick }: { base64: string | und
 /** `EntryForm`: what happened to one pending shipment, with its photo and signature. */
 export function EntryForm({ params }: { params: PendingListModel }) {
   const state = useScreenState((ctx) => new POD(ctx, params));
+  const picture = state.signaturePicture;
+  const acceptedStrokes = useAcceptedStrokes(picture, state.signatureStrokes);
+  // Shown from the strokes; what is sent stays the pad's own picture.
+  const signature = useMemo(() => (picture ? (signatureThumbnail(acceptedStrokes) ?? `data:image/png;base64,${picture}`) : undefined), [picture, acceptedStrokes]);
   return (
     <IonPage>
       <TitleBar
@@ -59,10 +130,13 @@ export function EntryForm({ params }: { params: PendingListModel }) {
           )}
           {!state.delivered && <RowDropDown field={state.reasonField} label="Reason *" className="pod-reason" />}
           <div className="pod-media">
-            <MediaBox base64={state.photoText} type="image/jpeg" alt="Photo" action="Upload Photo" onClick={() => void state.takePhoto()} />
-            {state.delivered && (
-              <MediaBox base64={state.signaturePicture} type="image/png" alt="Signature" action="Upload Signature" onClick={() => void state.openSignature()} />
-            )}
+            <MediaBox
+              src={state.photoText ? `data:image/jpeg;base64,${state.photoText}` : undefined}
+              alt="Photo"
+              action="Upload Photo"
+              onClick={() => void state.takePhoto()}
+            />
+            {state.delivered && <MediaBox src={signature} alt="Signature" action="Upload Signature" onClick={() => void state.openSignature()} />}
           </div>
         </div>
       </IonContent>
