@@ -63,7 +63,11 @@ test('a day summary the server cannot give shows zeros, never an error', async (
 test('logout returns to the login screen and a reload stays there', async ({ page, request }) => {
   const dashboard = await signIn(page, HUB);
   await dashboard.logout();
-  await new AlertDialog(page).expectAlert('Status');
+  await new AlertDialog(page).expectAlert('Status', 'Logout Successfully');
+  // The question closed when answered: the alert is the only dialog drawn.
+  await expect(page.getByRole('dialog', { name: 'Logout ?' })).toBeHidden();
+  await expect(page.getByText('Do You Want To Logout ?')).toBeHidden();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
   // The session is cleared as the alert shows, not before it: wait for the store to empty.
   await expect.poll(() => storedSession(page)).toEqual({});
   await new AlertDialog(page).ok();
@@ -81,7 +85,21 @@ test('a refused logout keeps the user signed in', async ({ page, request }) => {
   await new TestServer(request).faults({ Logout: { status: 500 } });
   await dashboard.logout();
   await new AlertDialog(page).expectAlert('Error', 'Server Side Error');
+  await expect(page.getByRole('dialog')).toHaveCount(1);
   expect(await storedSession(page)).toMatchObject({ Exits: 'true' });
+  // "Ok" leaves the dashboard as it was, the question gone too.
+  await new AlertDialog(page).ok();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await dashboard.expectShown();
+});
+
+test('a double tap on the question\'s "OK" sends one logout', async ({ page, request }) => {
+  const dashboard = await signIn(page, HUB);
+  await dashboard.openMenu();
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).dblclick();
+  await new AlertDialog(page).expectAlert('Status', 'Logout Successfully');
+  expect(await new TestServer(request).received('Logout')).toHaveLength(1);
 });
 
 test('change the password, then sign in with the new one', async ({ page }) => {
