@@ -1,15 +1,22 @@
 /**
  * A hand-run measurement of the embedded server under abuse, on 127.0.0.1 only and bounded in count and time:
  *   npx tsx bench/server-attack.ts [--loose-limiter]
+ *   npx tsx bench/server-attack.ts holds [--before DIR] [--only stalled,chunked,json]
  * It starts the server as a child process (test mode, a data file of its own) and prints one line per measure.
  * --loose-limiter starts it with a sign-in limiter that never holds back, to see the cost of hashing alone.
+ * "holds" measures what one client holding bodies open does to every other call (stalled bodies, one-byte chunks,
+ * slow JSON), from this process as a separate client, against this tree's server and, with --before, the server of
+ * another checkout (such as a worktree of an earlier commit) in the same run.
  * Nothing here passes or fails; the numbers go into notes, never into tests.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { JPEG_BASE64 } from '../server/test-helpers.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -191,4 +198,257 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+
+// ---- holds: one client holding bodies open, every other call measured ------------------------------------------
+
+interface Held {
+  child: ChildProcess;
+  port: number;
+  dir: string;
+}
+
+/** Loaded into each server (node --import) to measure its event loop: the longest delay since the last reset. */
+const LOOP_PROBE = `data:text/javascript,${encodeURIComponent(`
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+const h = monitorEventLoopDelay({ resolution: 1 });
+h.enable();
+process.on('message', (m) => {
+  if (m === 'reset') { h.reset(); process.send('reset'); }
+  else if (m === 'read') process.send(h.max / 1e6);
+});
+process.channel?.unref();
+`)}`;
+
+/** Resets the server's loop measure, or reads its longest delay in ms since. */
+function loop(server: Held, message: 'reset' | 'read'): Promise<number> {
+  return new Promise((resolve) => {
+    server.child.once('message', (answer) => resolve(typeof answer === 'number' ? answer : 0));
+    server.child.send(message);
+  });
+}
+
+/** The server of the checkout at `tree` on a data file of its own, quiet, with the bench token. */
+async function startTree(tree: string): Promise<Held> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'brevola-holds-'));
+  const args = ['--import', 'tsx', '--import', LOOP_PROBE, 'server/main.ts', '--test', '--quiet', '--port', '0', '--data', path.join(dir, 'data.sqlite'), '--static', 'no-such-dir', '--reset'];
+  const child = spawn(process.execPath, args, { cwd: tree, env: { ...process.env, BREVOLA_API_TOKEN: TOKEN }, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`server at ${tree} exited ${code}: ${out}`)));
+  });
+  return { child, port, dir };
+}
+
+async function stopTree(server: Held): Promise<void> {
+  server.child.kill('SIGKILL');
+  await new Promise((r) => setTimeout(r, 200));
+  rmSync(server.dir, { recursive: true, force: true });
+}
+
+/** CPU seconds the process has used so far. */
+const cpuSeconds = (pid: number): number => {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+};
+
+/** Waits until the process has been idle (under 5 % of a core) for half a second, at most `maxMs`. */
+async function settled(pid: number, maxMs = 120_000): Promise<void> {
+  const end = performance.now() + maxMs;
+  let before = cpuSeconds(pid);
+  while (performance.now() < end) {
+    await new Promise((r) => setTimeout(r, 500));
+    const now = cpuSeconds(pid);
+    if (now - before < 0.025) return;
+    before = now;
+  }
+}
+
+/** A raw connection that sends `head` (request line and headers), then `body`, and never ends unless told. */
+interface RawBody {
+  /** The status of the answer, or "open" while none came, or "closed" when the server closed without one. */
+  outcome(): string;
+  written: Promise<void>;
+  /** Sends more of the body, while the connection is open. */
+  write(more: Buffer): void;
+  destroy(): void;
+}
+
+function rawBody(port: number, localAddress: string, head: string, body: Buffer): RawBody {
+  const socket = net.connect({ host: '127.0.0.1', port, localAddress });
+  let answer = '';
+  let closed = false;
+  socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+  socket.on('close', () => (closed = true));
+  socket.on('error', () => undefined);
+  const written = new Promise<void>((resolve) => {
+    socket.write(head);
+    socket.write(body, () => resolve());
+    socket.once('close', () => resolve());
+  });
+  return {
+    outcome: () => /^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? (closed ? 'closed' : 'open'),
+    written,
+    write: (more) => {
+      if (!closed) socket.write(more);
+    },
+    destroy: () => socket.destroy(),
+  };
+}
+
+const headOf = (path: string, type: string, length: number | 'chunked'): string =>
+  `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\n${length === 'chunked' ? 'Transfer-Encoding: chunked' : `Content-Length: ${length}`}\r\n\r\n`;
+
+/** A body as HTTP chunks of `size` bytes each, after a first chunk of `lead` (if any); no last chunk. */
+function chunked(lead: string, bytes: Buffer, size = 1): Buffer {
+  const parts: Buffer[] = lead === '' ? [] : [Buffer.from(`${Buffer.byteLength(lead).toString(16)}\r\n${lead}\r\n`)];
+  for (let at = 0; at < bytes.length; at += size) {
+    const piece = bytes.subarray(at, at + size);
+    parts.push(Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n'));
+  }
+  return Buffer.concat(parts);
+}
+
+/** `count` small calls one after the other from `localAddress`: their statuses counted and their p99 and max in ms. */
+async function smallCalls(port: number, localAddress: string, count: number): Promise<{ statuses: string; p99: number; max: number }> {
+  const agent = new http.Agent({ keepAlive: true, localAddress } as http.AgentOptions);
+  const body = form({ UserCode: 'HUB01' });
+  const times: number[] = [];
+  const statuses = new Map<number, number>();
+  for (let i = 0; i < count; i++) {
+    const started = performance.now();
+    const status = await new Promise<number>((resolve) => {
+      const req = http.request({ host: '127.0.0.1', port, path: '/api/Android//DelievryBoyList', method: 'POST', agent, headers: { 'content-type': FORM } }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode!));
+      });
+      req.on('error', () => resolve(0));
+      req.end(body);
+    });
+    times.push(performance.now() - started);
+    statuses.set(status, (statuses.get(status) ?? 0) + 1);
+  }
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  return {
+    statuses: [...statuses].map(([status, n]) => `${n}×${status || 'failed'}`).join(' '),
+    p99: times[Math.ceil(0.99 * times.length) - 1]!,
+    max: times[times.length - 1]!,
+  };
+}
+
+const tally = (bodies: RawBody[]): string => {
+  const counts = new Map<string, number>();
+  for (const body of bodies) counts.set(body.outcome(), (counts.get(body.outcome()) ?? 0) + 1);
+  return [...counts].map(([outcome, n]) => `${n}×${outcome}`).join(' ');
+};
+const load = (): string => os.loadavg().map((l) => l.toFixed(1)).join(' ');
+const calls = (c: { statuses: string; p99: number; max: number }): string => `${c.statuses}; p99 ${c.p99.toFixed(1)} ms, max ${c.max.toFixed(1)} ms`;
+
+/** Stalled bodies from 127.0.0.1 (the right token first, all but their last byte): 16 of 4 MiB, then 90 of 1 MB. */
+async function stalledBodies(tree: string, row: (what: string, value: string) => void): Promise<void> {
+  for (const [count, size, name] of [[16, 4 * 1024 * 1024, '4 MiB'], [90, 1_000_000, '1 MB']] as const) {
+    const server = await startTree(tree);
+    try {
+      await smallCalls(server.port, '127.0.0.2', 20);
+      const lead = `Token=${TOKEN}&UserCode=1002&PodImage=`;
+      const bodies = Array.from({ length: count }, () =>
+        rawBody(server.port, '127.0.0.1', headOf('/api/Android/UpdatePod', FORM, size), Buffer.from(lead.padEnd(size - 1, 'A'))),
+      );
+      await Promise.all(bodies.map((b) => b.written));
+      await settled(server.child.pid!);
+      row(`${count} stalled bodies of ${name}, once sent`, tally(bodies));
+      row('  small calls from a second address, while held', calls(await smallCalls(server.port, '127.0.0.2', 200)));
+      row('  small calls from the same address, while held', calls(await smallCalls(server.port, '127.0.0.1', 200)));
+      await new Promise((r) => setTimeout(r, 22_000));
+      row('  the stalled bodies, 22 s later', tally(bodies));
+      row('  small calls from the same address, 22 s later', calls(await smallCalls(server.port, '127.0.0.1', 200)));
+      for (const body of bodies) body.destroy();
+    } finally {
+      await stopTree(server);
+    }
+  }
+}
+
+/** 20 bodies of 1 MB held open, sent in chunks of 1 and of 64 bytes (the right token first), from four addresses. */
+async function chunkedBodies(tree: string, row: (what: string, value: string) => void): Promise<void> {
+  const CEILING_MB = 4000;
+  for (const size of [1, 64]) {
+    const server = await startTree(tree);
+    const bodies: RawBody[] = [];
+    // A byte every 5 s keeps each one held (under the idle timeout) while the others are sent.
+    const trickle = setInterval(() => {
+      for (const body of bodies) body.write(Buffer.from('1\r\nA\r\n'));
+    }, 5000);
+    try {
+      await smallCalls(server.port, '127.0.0.2', 20);
+      await settled(server.child.pid!);
+      const before = rssMb(server.child.pid!);
+      const wire = chunked(`Token=${TOKEN}&UserCode=1002&PodImage=`, Buffer.alloc(1_000_000, 'A'), size);
+      let peak = before;
+      for (let i = 0; i < 20 && peak < CEILING_MB; i++) {
+        const body = rawBody(server.port, `127.0.0.${3 + (i % 4)}`, headOf('/api/Android/UpdatePod', FORM, 'chunked'), wire);
+        bodies.push(body);
+        await body.written;
+        await settled(server.child.pid!);
+        peak = Math.max(peak, rssMb(server.child.pid!));
+      }
+      const ceiling = peak >= CEILING_MB ? ', stopped at the ceiling' : '';
+      row(`RSS, ${bodies.length} bodies of 1 MB in ${size}-byte chunks (${tally(bodies)})`, `${before.toFixed(0)} → ${peak.toFixed(0)} MB (+${(peak - before).toFixed(0)} MB)${ceiling}`);
+      row('  small calls from a second address, while held', calls(await smallCalls(server.port, '127.0.0.2', 100)));
+    } finally {
+      clearInterval(trickle);
+      for (const body of bodies) body.destroy();
+      await stopTree(server);
+    }
+  }
+}
+
+/** 8 JSON bodies of 16 KiB in one-byte chunks at once, and small calls from another address meanwhile. */
+async function slowJson(tree: string, row: (what: string, value: string) => void): Promise<void> {
+  const variants: Array<[string, string]> = [
+    ['{"k0":"v",…} (no token)', `{${Array.from({ length: 1500 }, (_, i) => `"k${i}":"v"`).join(',')}}`.slice(0, 16 * 1024)],
+    ['a 16 KiB first member, the token after it', `{"UserCode":"${'v'.repeat(16 * 1024 - 40)}","Token":"${TOKEN}"}`],
+  ];
+  for (const [name, text] of variants) {
+    const server = await startTree(tree);
+    try {
+      await smallCalls(server.port, '127.0.0.2', 20);
+      const chunks = chunked('', Buffer.from(text));
+      await loop(server, 'reset');
+      const bodies = Array.from({ length: 8 }, () => rawBody(server.port, '127.0.0.1', headOf('/api/Android/LoginAPI', JSON_TYPE, 'chunked'), chunks));
+      const during = smallCalls(server.port, '127.0.0.2', 100);
+      await Promise.all(bodies.map((b) => b.written));
+      row(`small calls behind 8 one-byte-chunk JSON bodies: ${name}`, calls(await during));
+      await settled(server.child.pid!, 60_000);
+      row('  the server\'s longest event-loop delay meanwhile', `${(await loop(server, 'read')).toFixed(0)} ms`);
+      row(`  the 8 bodies (${(chunks.length / 1024).toFixed(0)} KiB on the wire each)`, tally(bodies));
+      for (const body of bodies) body.destroy();
+    } finally {
+      await stopTree(server);
+    }
+  }
+}
+
+async function holds(): Promise<void> {
+  const { values } = parseArgs({ args: process.argv.slice(3), options: { before: { type: 'string' }, only: { type: 'string' } } });
+  const figures = { stalled: stalledBodies, chunked: chunkedBodies, json: slowJson };
+  const chosen = values.only === undefined ? Object.values(figures) : values.only.split(',').map((name) => figures[name as keyof typeof figures]);
+  const trees: Array<[string, string]> = [['this tree', root], ...(values.before ? [['before', path.resolve(values.before)] as [string, string]] : [])];
+  console.log(`machine: ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GB, shared with other work; load average ${load()}`);
+  for (const figure of chosen) {
+    for (const [name, tree] of trees) {
+      const row = (what: string, value: string): void => console.log(`${`[${name}] ${what}`.padEnd(84)} ${value}`);
+      await figure(tree, row);
+      console.log(`${`[${name}] load average`.padEnd(84)} ${load()}`);
+    }
+  }
+}
+
+if (process.argv[2] === 'holds') await holds();
+else await main();

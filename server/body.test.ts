@@ -148,33 +148,47 @@ describe('the token scanners', () => {
 });
 
 describe('a body kept as it arrives', () => {
-  it('is one buffer, counted as it costs, however finely it was chunked', async () => {
+  /** Reads what is written into a payload of the given chunks, each a view of one 64 KiB read buffer as a socket's are. */
+  async function readChunks(size: number, count: number) {
     const budget = new BodyBudget(4 * MiB, 1);
     const payload = Object.assign(new PassThrough(), { headers: {} }) as unknown as IncomingMessage;
     let release = (): void => undefined;
-    const read = new Promise<Buffer>((resolve, reject) =>
+    const read = new Promise<Buffer | Error>((resolve) =>
       readBody(
         payload,
         {
-          limit: MiB, budget, address: 'a', scanner: null, discardUpTo: MiB, idleMs: 60_000, totalMs: 60_000,
+          limit: 2 * MiB, budget, address: 'a', scanner: null, discardUpTo: 2 * MiB, idleMs: 60_000, totalMs: 60_000,
           onArrived: () => undefined,
           onSettled: (give) => (release = give),
         },
-        (error, body) => (error ? reject(error) : resolve(body!)),
+        (error, body) => resolve(error ?? body!),
       ),
     );
-    // 200,000 one-byte chunks, each a view of a 64 KiB read buffer as a socket's chunks are.
     const readBuffer = Buffer.alloc(64 * KiB, 'x');
     const stream = payload as unknown as PassThrough;
-    for (let i = 0; i < 200_000; i++) stream.write(readBuffer.subarray(i % readBuffer.length, (i % readBuffer.length) + 1));
+    for (let i = 0; i < count; i++) {
+      const at = (i * size) % (readBuffer.length - size);
+      stream.write(readBuffer.subarray(at, at + size));
+    }
     stream.end();
-    const body = await read;
-    expect(body.length).toBe(200_000);
+    return { body: await read, budget, readBuffer, release };
+  }
+
+  it('is one buffer, counted as it costs, however it was chunked', async () => {
+    const { body, budget, readBuffer, release } = await readChunks(64, 20_000);
+    if (!Buffer.isBuffer(body)) throw body;
+    expect(body.length).toBe(64 * 20_000);
     expect(body.buffer).not.toBe(readBuffer.buffer);
     // Doubling: at most twice what it holds, and the budget counts all of it.
     expect(body.buffer.byteLength).toBeLessThanOrEqual(2 * body.length);
     expect(budget.inUse).toBe(body.buffer.byteLength);
     release();
+    expect(budget.inUse).toBe(0);
+  });
+
+  it('is refused when it comes in pieces of a few bytes, holding nothing', async () => {
+    const { body, budget } = await readChunks(1, 200_000);
+    expect(body).toMatchObject({ kind: 'fragmented', readOn: false });
     expect(budget.inUse).toBe(0);
   });
 });
@@ -337,6 +351,16 @@ describe('one client cannot hold the server', () => {
     } finally {
       for (const body of bodies) body.destroy();
     }
+  });
+
+  it('refuses a body in one-byte chunks at once and closes its connection', async () => {
+    const body = openBody(server, POD, FORM);
+    body.write(photoHead);
+    for (let i = 0; i < 2000; i++) body.write('A');
+    const answer = await body.answer;
+    expect(answer).toMatchObject({ status: 400, json: { Status: '0', Message: 'The request came in pieces too small to read' } });
+    expect(answer.headers.connection).toBe('close');
+    await body.closed;
   });
 
   it.each([

@@ -8,7 +8,8 @@
  * - a body is kept in one buffer that grows by doubling, so what it costs is what the budget counts, however
  *   finely it was chunked;
  * - a body with no byte for a while, or still arriving after a generous time, is refused and its connection
- *   closed, so a stalled client gives back what it held;
+ *   closed, so a stalled client gives back what it held; so is one sent in pieces of a few bytes, each of which
+ *   costs the server's parser as much as a large one;
  * - a body refused before its end is read on and thrown away (up to a bound) with the connection kept, so that
  *   the client, a browser's fetch included, gets to read the refusal.
  */
@@ -59,7 +60,7 @@ export class BodyBudget {
 }
 
 /** Why a body was refused before it was read whole. */
-export type EarlyKind = 'token' | 'too-large' | 'busy' | 'timeout';
+export type EarlyKind = 'token' | 'too-large' | 'busy' | 'timeout' | 'fragmented';
 
 export class EarlyRefusal extends Error {
   /**
@@ -379,6 +380,14 @@ export interface ReadOptions {
 const FIRST_CAPACITY = 16 * 1024;
 
 /**
+ * Node's HTTP parser hands over each chunk of a body on its own, at a cost per chunk whatever its size: past this
+ * many pieces, a body whose pieces average fewer bytes than this is refused and its connection closed. Browsers and
+ * Android send a body whole with its length, or in chunks of kilobytes.
+ */
+const PIECES_CHECKED_FROM = 1024;
+const SMALLEST_AVERAGE_PIECE = 32;
+
+/**
  * Reads a request body into one Buffer, or ends with an EarlyRefusal. After a refusal nothing more is kept: a
  * body still to come is read on and thrown away, up to the bound, so that the answer reaches the client; one that
  * timed out, or was not to be sent at all, is not read further (the answer then closes the connection).
@@ -394,6 +403,14 @@ export function readBody(payload: IncomingMessage, options: ReadOptions, done: (
   // The budget holds the buffer's whole capacity: what it costs, not only what it holds.
   let counted = 0;
   let received = 0;
+  // Pieces and bytes that arrived, kept or thrown away.
+  let pieces = 0;
+  let arrived = 0;
+  const fragmented = (chunk: Buffer): boolean => {
+    pieces += 1;
+    arrived += chunk.length;
+    return pieces > PIECES_CHECKED_FROM && arrived < pieces * SMALLEST_AVERAGE_PIECE;
+  };
   let finished = false;
   let draining = false;
   let lastByteAt = Date.now();
@@ -432,7 +449,7 @@ export function readBody(payload: IncomingMessage, options: ReadOptions, done: (
       options.onArrived(chunk.length);
       lastByteAt = Date.now();
       thrownAway += chunk.length;
-      if (thrownAway > options.discardUpTo) {
+      if (thrownAway > options.discardUpTo || fragmented(chunk)) {
         payload.removeListener('data', discard);
         stopTimers();
         payload.socket?.destroy();
@@ -445,18 +462,20 @@ export function readBody(payload: IncomingMessage, options: ReadOptions, done: (
     payload.resume();
     finish(new EarlyRefusal(kind, true));
   };
-  const timedOut = (): void => {
+  /** Refused and not read any further: the answer closes the connection. */
+  const cutOff = (kind: EarlyKind): void => {
     stopTimers();
-    if (draining) {
-      // The refusal has been answered; a client that stopped sending the rest loses its connection.
-      payload.socket?.destroy();
-      return;
-    }
     detach();
     release();
     payload.pause();
     payload.on('error', () => undefined);
-    finish(new EarlyRefusal('timeout', false));
+    finish(new EarlyRefusal(kind, false));
+  };
+  const timedOut = (): void => {
+    if (!draining) return cutOff('timeout');
+    // The refusal has been answered; a client that stopped sending the rest loses its connection.
+    stopTimers();
+    payload.socket?.destroy();
   };
   const onIdle = (): void => {
     const left = lastByteAt + options.idleMs - Date.now();
@@ -490,6 +509,7 @@ export function readBody(payload: IncomingMessage, options: ReadOptions, done: (
     received += chunk.length;
     options.onArrived(chunk.length);
     lastByteAt = Date.now();
+    if (fragmented(chunk)) return cutOff('fragmented');
     if (received > limit) return readOn('too-large');
     // A wrong token stops the keeping when more is to come; a body already here whole goes on to the usual
     // checks, which refuse it the same way (and the test-mode record shows what it carried).

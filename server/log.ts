@@ -21,7 +21,7 @@ const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,39}$/;
 export const isPlainName = (key: string): boolean => PLAIN_NAME.test(key);
 
 /** Why a call was refused before its endpoint ran, as the log says it. */
-export type RefusedBefore = 'token' | 'too-large' | 'busy' | 'timeout' | 'encoding' | 'shape' | 'unreadable';
+export type RefusedBefore = 'token' | 'too-large' | 'busy' | 'timeout' | 'fragmented' | 'encoding' | 'shape' | 'unreadable';
 
 /** The one line of a call: these fields and no others. */
 export interface CallLine {

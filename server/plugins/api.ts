@@ -5,7 +5,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Logger } from 'pino';
-import { EarlyRefusal } from '../body.ts';
+import { type EarlyKind, EarlyRefusal } from '../body.ts';
 import { type Answer, type Ctx, type Endpoint, type Fields, Refusal, TEXT_LIMIT, addressOf, refuse } from '../endpoint.ts';
 import { ENDPOINTS } from '../endpoints/index.ts';
 import { ownOrigin } from '../hosts.ts';
@@ -18,6 +18,8 @@ import { serverWide } from './shared.ts';
 /** Origins of the Android shell: Capacitor 8 serves the app from https://localhost (http:// with androidScheme "http"). */
 export const SHELL_ORIGINS: readonly string[] = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
 const EXPECTED_TYPE = { json: 'application/json', form: 'application/x-www-form-urlencoded' } as const;
+/** The HTTP status of a body refused before its end: a wrong token in the usual refusal, HTTP 200. */
+const EARLY_STATUS: Record<EarlyKind, number> = { token: 200, 'too-large': 413, busy: 503, timeout: 408, fragmented: 400 };
 
 export const mediaTypeOf = (contentType: unknown): string => String(contentType ?? '').split(';')[0]!.trim().toLowerCase();
 
@@ -123,6 +125,7 @@ export const api = serverWide<ApiOptions>('brevola-api', async (app, { ctx, read
       : early?.kind === 'token' ? ['Invalid Token', 'token']
       : early?.kind === 'busy' ? ['The server is busy; please try again in a moment', 'busy']
       : early?.kind === 'timeout' ? ['The request took too long to arrive; please try again', 'timeout']
+      : early?.kind === 'fragmented' ? ['The request came in pieces too small to read', 'fragmented']
       : tooLarge ? ['Request body is too large', 'too-large']
       : wrongType ? [`Expected ${endpoint.encoding === 'json' ? 'a JSON body' : 'form fields'} (${EXPECTED_TYPE[endpoint.encoding]})`, 'encoding']
       : error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? ['Empty body', 'unreadable']
@@ -138,7 +141,7 @@ export const api = serverWide<ApiOptions>('brevola-api', async (app, { ctx, read
     if (early?.readOn) reply.removeHeader('connection');
     else if (!req.raw.complete) reply.header('connection', 'close');
     if (early?.kind === 'busy') reply.header('retry-after', '1');
-    reply.code(early?.kind === 'timeout' ? 408 : tooLarge ? 413 : early?.kind === 'busy' ? 503 : 200).send(result);
+    reply.code(early ? EARLY_STATUS[early.kind] : tooLarge ? 413 : 200).send(result);
   });
 
   // Only the app's own pages may read the answers: those this server serves (same origin, which needs no
