@@ -21,9 +21,10 @@ test('first start shows the splash, then the login screen with its version line'
   await expect(page.getByRole('img', { name: 'Brevola splash' })).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'Brevola logo' })).toBeVisible();
   await expect(page.getByText(/^Version :- \d+\.\d+\.\d+$/)).toBeVisible();
-  // Chromium takes the WebP copies of the two large pictures; their JPEGs are never fetched.
-  expect(pictures).toEqual(expect.arrayContaining(['splash.webp', 'brevola.webp']));
-  expect(pictures.filter((name) => name.endsWith('.jpg'))).toEqual([]);
+  // Chromium takes the light copies of the two large pictures, the splash's AVIF (the page carries it
+  // too, for its first paint) and the login's WebP; their JPEGs are never fetched.
+  expect(pictures).toEqual(expect.arrayContaining(['splash.avif', 'brevola.webp']));
+  expect(pictures.filter((name) => name.endsWith('.jpg') || name === 'splash.webp')).toEqual([]);
 });
 
 test('a user code of blanks gives the toast and sends nothing', async ({ page, request }) => {
