@@ -1,7 +1,9 @@
 // The photo compressor: a canvas redraws the picture upright at its new size and encodes a JPEG,
-// which carries none of the original's metadata. In a worker where the browser has OffscreenCanvas,
-// so a 12-megapixel decode does not freeze the page; on the page itself otherwise.
+// which carries none of the original's metadata, then the JPEG's lone last coefficients are dropped
+// (lighterJpeg.ts). In a worker where the browser has OffscreenCanvas, so a 12-megapixel decode does
+// not freeze the page; on the page itself otherwise.
 import type { CompressSettings } from './definitions';
+import { lighterJpeg } from './lighterJpeg';
 
 export interface Size {
   width: number;
@@ -107,7 +109,7 @@ export async function compressHere(picture: Blob, settings: CompressSettings): P
     // Twelve megapixels let go before the encode rather than after it.
     bitmap.close();
     const jpeg = await encode(canvas, settings.quality / 100);
-    return new Uint8Array(await jpeg.arrayBuffer());
+    return lighterJpeg(new Uint8Array(await jpeg.arrayBuffer()));
   } finally {
     bitmap.close();
   }
