@@ -2,18 +2,19 @@
  * The start after sign-in: from the sign-in's answer arriving in the page (the LoginAPI response's
  * responseEnd) to the first frame with the dashboard's tiles (hub worker) or cards (rider) laid out,
  * with no progress overlay over them; for the rider also to the day summary's table. The slow network
- * (150 ms latency, 1.6 Mbit/s, cache off) and the CPU slowed 4×, medians of interleaved runs:
- *   npx tsx bench/dashboard.ts [--runs N]
+ * (150 ms latency, 1.6 Mbit/s, cache off) and the CPU slowed 4× and 6×, medians of interleaved runs:
+ *   npx tsx bench/dashboard.ts [--runs N] [--cpu 4,6]
  * Reference in the same run: the login's user code field usable after the splash ends (the first
- * screen's own change of screen, as bench/first-screen.ts times it). Prints a table and writes
- * bench/results/dashboard.json. Nothing here passes or fails.
+ * screen's own change of screen, as bench/first-screen.ts times it). Prints a table per CPU rate with the
+ * machine's load, and writes bench/results/dashboard.json. Nothing here passes or fails.
  */
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
-import { BENCH_USERS, launchBrowser, median, phonePage, printTable, ratio, round, runMain, servedApp, signIn, testRoute, writeResult } from './lib';
+import { BENCH_USERS, CPU_OPTION, cpuRates, launchBrowser, median, phonePage, printMachine, printTable, ratio, round, runMain, servedApp, signIn, testRoute, writeResult } from './lib';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' }, ...CPU_OPTION } });
 const RUNS = Math.max(1, Number(values.runs));
+const CPUS = cpuRates(values.cpu);
 
 /** What the page notes, all in its own milliseconds since navigation. */
 interface Marks {
@@ -67,8 +68,8 @@ interface Run {
   chunkLeadMs: number | null;
 }
 
-async function once(browser: Browser, origin: string, who: 'hub' | 'rider'): Promise<Run> {
-  const { context, page } = await phonePage(browser, { slowNetwork: true });
+async function once(browser: Browser, cpu: number, origin: string, who: 'hub' | 'rider'): Promise<Run> {
+  const { context, page } = await phonePage(browser, { cpu, slowNetwork: true });
   try {
     await page.addInitScript(PAGE_SCRIPT);
     await signIn(page, origin, BENCH_USERS[who]);
@@ -104,14 +105,17 @@ async function main(): Promise<void> {
   console.log('Building the app…');
   const app = await servedApp();
   const browser = await launchBrowser();
-  const runs: Record<'hub' | 'rider', Run[]> = { hub: [], rider: [] };
+  const byCpu = new Map<number, Record<'hub' | 'rider', Run[]>>(CPUS.map((cpu) => [cpu, { hub: [], rider: [] }]));
   try {
     await testRoute(app.origin, '/__test/reset', { scenario: 'default' });
-    for (let run = 0; run < RUNS; run += 1) {
-      // Interleaved, so a noisy moment weighs on both alike.
-      runs.hub.push(await once(browser, app.origin, 'hub'));
-      runs.rider.push(await once(browser, app.origin, 'rider'));
-      process.stdout.write(`  run ${run + 1}/${RUNS}\n`);
+    for (const cpu of CPUS) {
+      const runs = byCpu.get(cpu)!;
+      for (let run = 0; run < RUNS; run += 1) {
+        // Interleaved, so a noisy moment weighs on both alike.
+        runs.hub.push(await once(browser, cpu, app.origin, 'hub'));
+        runs.rider.push(await once(browser, cpu, app.origin, 'rider'));
+        process.stdout.write(`  CPU ${cpu}×, run ${run + 1}/${RUNS}\n`);
+      }
     }
   } finally {
     await browser.close();
@@ -131,16 +135,21 @@ async function main(): Promise<void> {
       runs: list.map((r) => round(r.dashboardMs)),
     };
   };
-  const hub = summary(runs.hub);
-  const rider = summary(runs.rider);
-  printTable(
-    ['sign-in', 'answer → dashboard painted ms (goal 100)', 'answer → day summary ms', 'reference: splash end → login field usable ms', 'ratio', 'dashboard chunk in before the answer ms'],
-    [
-      ['hub worker (HUB01, grid of eight)', hub.dashboardMs, null, hub.loginFieldAfterSplashMs, hub.ratioToLoginField, hub.chunkBeforeAnswerMs],
-      ['rider (RID01, two cards and the summary)', rider.dashboardMs, rider.summaryMs, rider.loginFieldAfterSplashMs, rider.ratioToLoginField, rider.chunkBeforeAnswerMs],
-    ],
-  );
-  writeResult('dashboard', { runs: RUNS, hub, rider });
+  const results: Record<string, unknown> = {};
+  for (const [cpu, runs] of byCpu) {
+    const hub = summary(runs.hub);
+    const rider = summary(runs.rider);
+    printTable(
+      [`CPU ${cpu}×: sign-in`, 'answer → dashboard painted ms (goal 100)', 'answer → day summary ms', 'reference: splash end → login field usable ms', 'ratio', 'dashboard chunk in before the answer ms'],
+      [
+        ['hub worker (HUB01, grid of eight)', hub.dashboardMs, null, hub.loginFieldAfterSplashMs, hub.ratioToLoginField, hub.chunkBeforeAnswerMs],
+        ['rider (RID01, two cards and the summary)', rider.dashboardMs, rider.summaryMs, rider.loginFieldAfterSplashMs, rider.ratioToLoginField, rider.chunkBeforeAnswerMs],
+      ],
+    );
+    printMachine();
+    results[cpu] = { hub, rider };
+  }
+  writeResult('dashboard', CPUS, { runs: RUNS, byCpu: results });
 }
 
 runMain(main);

@@ -1,18 +1,20 @@
 /**
  * The first screen's weight and start against the usual one-page Ionic React app, built in the same
  * run (once with Vite's defaults, once with our Ionic tree-shaking setting):
- *   npx tsx bench/first-screen.ts [--runs N] [--app-root DIR]
+ *   npx tsx bench/first-screen.ts [--runs N] [--cpu 4,6] [--app-root DIR]
  * (--app-root: the app built from another checkout, say the previous commit's, for a before/after.)
- * Weight: gzipped bytes of the JS and CSS a browser fetches until the login's user code field is
- * usable (budget 140 KB). Start: from navigation to the first frame with that field set up and
- * enabled, splash included, on the slow profile (CPU slowed 4×, 150 ms latency, 1.6 Mbit/s, cache
- * off); for the reference pages the same moment for their own field, their first usable input. Goal:
- * the login usable within 2.3 s of navigation and never later than the tree-shaken reference's
- * input. Also when the page first painted the splash picture and how long the splash then showed.
+ * Weight: gzipped bytes of the page, JS and CSS a browser fetches until the login's user code field is
+ * usable (budget 140 KB; the page counts since it may carry the splash picture). Start: from navigation
+ * to the first frame with that field set up and enabled, splash included, on the slow profile (150 ms
+ * latency, 1.6 Mbit/s, cache off), the CPU slowed 4× and 6×; for the reference pages the same moment
+ * for their own field, their first usable input. Goals: the login usable within 2.45 s of navigation
+ * at 4× (the page's first bytes and the 2 s splash are about 2.35 s), and never later than the
+ * tree-shaken reference's input at either rate. Also when the page first painted, when the splash
+ * picture was first painted (goal: in that first paint) and how long the splash then showed.
  * The notification question has been answered before (granted), as at every start but the first: a
  * first start waits for the person at the prompt, and headless Chromium answers it itself after ~1.4 s.
- * Runs are interleaved (app, then both references); min / median / max of them. Prints a table and
- * writes bench/results/first-screen.json. Nothing here passes or fails.
+ * Runs are interleaved (app, then both references); min / median / max of them. Prints a table per CPU
+ * rate with the machine's load, and writes bench/results/first-screen.json. Nothing here passes or fails.
  */
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -21,20 +23,25 @@ import { parseArgs } from 'node:util';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { buildApp, freePort, launchBrowser, median, phonePage, printTable, ratio, ROOT, runMain, scratch, serveDir, startCompanyServer, writeResult } from './lib';
+import { buildApp, CPU_OPTION, cpuRates, freePort, launchBrowser, median, phonePage, printMachine, printTable, ratio, ROOT, runMain, scratch, serveDir, startCompanyServer, writeResult } from './lib';
 
 const IONIC_SIDE_EFFECT_FREE = (id: string) => !/node_modules\/@ionic\/.*\.js$/.test(id);
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, 'app-root': { type: 'string', default: ROOT } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, 'app-root': { type: 'string', default: ROOT }, ...CPU_OPTION } });
 const RUNS = Math.max(1, Number(values.runs));
+const CPUS = cpuRates(values.cpu);
 const APP_ROOT = path.resolve(values['app-root']);
-const GOAL_USABLE_MS = 2300;
+/** At 4×: the page's first bytes and the 2 s splash come to about 2.35 s on the slow profile. */
+const GOAL_USABLE_MS = 2450;
 const BUDGET_KB = 140;
 
 interface Load {
-  /** Gzipped bytes of every JS and CSS file fetched. */
+  /** Gzipped bytes of the page and of every JS and CSS file fetched. */
+  htmlBytes: number;
   jsBytes: number;
   cssBytes: number;
+  /** Milliseconds from navigation to the page's first paint. */
+  firstPaintMs: number | null;
   /** Milliseconds from navigation to the first frame with the user code field set up and enabled. */
   usableMs: number;
   /** The app only: milliseconds from navigation to the splash picture's first paint. */
@@ -44,12 +51,12 @@ interface Load {
 }
 
 /** One cold load in a fresh context: slowed CPU and network, until the field takes a keystroke. */
-async function load(browser: Browser, url: string, field: (page: Page) => ReturnType<Page['locator']>): Promise<Load> {
-  const { context, page } = await phonePage(browser, { slowNetwork: true, permissions: ['notifications'] });
-  const bodies: Promise<{ kind: 'js' | 'css'; bytes: number }>[] = [];
+async function load(browser: Browser, cpu: number, url: string, field: (page: Page) => ReturnType<Page['locator']>): Promise<Load> {
+  const { context, page } = await phonePage(browser, { cpu, slowNetwork: true, permissions: ['notifications'] });
+  const bodies: Promise<{ kind: 'html' | 'js' | 'css'; bytes: number }>[] = [];
   page.on('response', (response) => {
     const type = response.headers()['content-type'] ?? '';
-    const kind: 'js' | 'css' | null = /javascript/.test(type) ? 'js' : /text\/css/.test(type) ? 'css' : null;
+    const kind: 'html' | 'js' | 'css' | null = /javascript/.test(type) ? 'js' : /text\/css/.test(type) ? 'css' : /text\/html/.test(type) && response.request().resourceType() === 'document' ? 'html' : null;
     if (!kind) return;
     const weighed = response.body().then(
       (body) => ({ kind, bytes: gzipSync(body, { level: 9 }).length }),
@@ -93,15 +100,16 @@ async function load(browser: Browser, url: string, field: (page: Page) => Return
       // not yet taking input
     }
   }
-  const { usableMs, splashShownMs, splashEndMs } = await page.evaluate(() => {
+  const { usableMs, splashShownMs, splashEndMs, firstPaintMs } = await page.evaluate(() => {
     const seen = window as unknown as { usableAt: number; splashShownAt: number | null };
     const [end] = performance.getEntriesByName('brevola:splash-end');
-    return { usableMs: seen.usableAt, splashShownMs: seen.splashShownAt, splashEndMs: end ? end.startTime : null };
+    const [paint] = performance.getEntriesByName('first-paint', 'paint');
+    return { usableMs: seen.usableAt, splashShownMs: seen.splashShownAt, splashEndMs: end ? end.startTime : null, firstPaintMs: paint ? paint.startTime : null };
   });
   const files = await Promise.all(bodies);
   await context.close();
-  const sum = (kind: 'js' | 'css') => files.filter((f) => f.kind === kind).reduce((total, f) => total + f.bytes, 0);
-  return { jsBytes: sum('js'), cssBytes: sum('css'), usableMs, splashShownMs, splashEndMs };
+  const sum = (kind: 'html' | 'js' | 'css') => files.filter((f) => f.kind === kind).reduce((total, f) => total + f.bytes, 0);
+  return { htmlBytes: sum('html'), jsBytes: sum('js'), cssBytes: sum('css'), firstPaintMs, usableMs, splashShownMs, splashEndMs };
 }
 
 async function main(): Promise<void> {
@@ -126,14 +134,18 @@ async function main(): Promise<void> {
   const server = await startCompanyServer(port, appDir);
   const served = await Promise.all([serveDir(refDefault), serveDir(refShaken)]);
   const browser = await launchBrowser();
-  const loads: Record<'app' | 'refDefault' | 'refShaken', Load[]> = { app: [], refDefault: [], refShaken: [] };
+  type Loads = Record<'app' | 'refDefault' | 'refShaken', Load[]>;
+  const byCpu = new Map<number, Loads>(CPUS.map((cpu) => [cpu, { app: [], refDefault: [], refShaken: [] }]));
   try {
-    for (let run = 0; run < RUNS; run += 1) {
-      // Interleaved, so a noisy moment weighs on all three alike.
-      loads.app.push(await load(browser, `${origin}/`, (page) => page.getByLabel('UserCode')));
-      loads.refDefault.push(await load(browser, `${served[0]!.origin}/`, (page) => page.getByLabel('UserCode')));
-      loads.refShaken.push(await load(browser, `${served[1]!.origin}/`, (page) => page.getByLabel('UserCode')));
-      process.stdout.write(`  run ${run + 1}/${RUNS}\n`);
+    for (const cpu of CPUS) {
+      const loads = byCpu.get(cpu)!;
+      for (let run = 0; run < RUNS; run += 1) {
+        // Interleaved, so a noisy moment weighs on all three alike.
+        loads.app.push(await load(browser, cpu, `${origin}/`, (page) => page.getByLabel('UserCode')));
+        loads.refDefault.push(await load(browser, cpu, `${served[0]!.origin}/`, (page) => page.getByLabel('UserCode')));
+        loads.refShaken.push(await load(browser, cpu, `${served[1]!.origin}/`, (page) => page.getByLabel('UserCode')));
+        process.stdout.write(`  CPU ${cpu}×, run ${run + 1}/${RUNS}\n`);
+      }
     }
   } finally {
     await browser.close();
@@ -142,39 +154,56 @@ async function main(): Promise<void> {
     work.remove();
   }
 
-  const app = summary(loads.app);
-  const refDefaultSummary = summary(loads.refDefault);
-  const refShakenSummary = summary(loads.refShaken);
   const spread = (m: MinMedMax | null) => (m ? `${m.min} / ${m.median} / ${m.max}` : null);
-  printTable(
-    ['page', 'JS KB gz', 'CSS KB gz', 'first usable input from navigation, ms min / median / max', 'splash picture painted ms', 'splash shown for ms', 'login usable after the splash ends ms'],
-    [
-      ['first screen (splash + login)', app.jsKB, app.cssKB, spread(app.usableMs), spread(app.splashShownMs), spread(app.splashHeldMs), spread(app.afterSplashMs)],
-      ['one-page Ionic app, Vite defaults', refDefaultSummary.jsKB, refDefaultSummary.cssKB, spread(refDefaultSummary.usableMs), null, null, null],
-      ['one-page Ionic app, Ionic tree-shaken', refShakenSummary.jsKB, refShakenSummary.cssKB, spread(refShakenSummary.usableMs), null, null, null],
-    ],
-  );
-  // Each app load against the reference load of the same round.
-  const laterThanReference = loads.app.filter((l, i) => l.usableMs > loads.refShaken[i]!.usableMs).length;
-  const firstScreenKB = Math.round((app.jsKB + app.cssKB) * 10) / 10;
-  console.log(`first-screen weight: ${firstScreenKB} KB JS + CSS gzipped (budget ${BUDGET_KB} KB); JS / tree-shaken reference: ${ratio(app.jsKB, refShakenSummary.jsKB)}`);
-  console.log(
-    `login usable from navigation: ${spread(app.usableMs)} ms (goal ≤ ${GOAL_USABLE_MS} ms, met in ${loads.app.filter((l) => l.usableMs <= GOAL_USABLE_MS).length} of ${RUNS} runs); ` +
-      `reference's first usable input ${spread(refShakenSummary.usableMs)} ms; later than the reference in ${laterThanReference} of ${RUNS} runs`,
-  );
+  const results: Record<string, unknown> = {};
+  let firstScreenKB = 0;
+  for (const [cpu, loads] of byCpu) {
+    const app = summary(loads.app);
+    const refDefaultSummary = summary(loads.refDefault);
+    const refShakenSummary = summary(loads.refShaken);
+    printTable(
+      [
+        `CPU ${cpu}×: page`,
+        'page KB gz',
+        'JS KB gz',
+        'CSS KB gz',
+        'first usable input from navigation, ms min / median / max',
+        'first paint ms',
+        'splash picture painted ms',
+        'splash shown for ms',
+        'login usable after the splash ends ms',
+      ],
+      [
+        ['first screen (splash + login)', app.htmlKB, app.jsKB, app.cssKB, spread(app.usableMs), spread(app.firstPaintMs), spread(app.splashShownMs), spread(app.splashHeldMs), spread(app.afterSplashMs)],
+        ['one-page Ionic app, Vite defaults', refDefaultSummary.htmlKB, refDefaultSummary.jsKB, refDefaultSummary.cssKB, spread(refDefaultSummary.usableMs), spread(refDefaultSummary.firstPaintMs), null, null, null],
+        ['one-page Ionic app, Ionic tree-shaken', refShakenSummary.htmlKB, refShakenSummary.jsKB, refShakenSummary.cssKB, spread(refShakenSummary.usableMs), spread(refShakenSummary.firstPaintMs), null, null, null],
+      ],
+    );
+    // Each app load against the reference load of the same round.
+    const laterThanReference = loads.app.filter((l, i) => l.usableMs > loads.refShaken[i]!.usableMs).length;
+    // The splash picture in the page's first paint: painted within a frame of it.
+    const pictureWithFirstPaint = loads.app.filter((l) => l.splashShownMs !== null && l.firstPaintMs !== null && l.splashShownMs - l.firstPaintMs < 17).length;
+    firstScreenKB = Math.round((app.htmlKB + app.jsKB + app.cssKB) * 10) / 10;
+    console.log(`first-screen weight: ${firstScreenKB} KB page + JS + CSS gzipped (budget ${BUDGET_KB} KB); JS / tree-shaken reference: ${ratio(app.jsKB, refShakenSummary.jsKB)}`);
+    console.log(
+      `CPU ${cpu}×: login usable from navigation: ${spread(app.usableMs)} ms` +
+        (cpu === 4 ? ` (goal ≤ ${GOAL_USABLE_MS} ms, met in ${loads.app.filter((l) => l.usableMs <= GOAL_USABLE_MS).length} of ${RUNS} runs)` : '') +
+        `; reference's first usable input ${spread(refShakenSummary.usableMs)} ms; later than the reference in ${laterThanReference} of ${RUNS} runs (goal: none); ` +
+        `splash picture in the first paint in ${pictureWithFirstPaint} of ${RUNS} runs`,
+    );
+    printMachine();
+    results[cpu] = { laterThanReferenceRuns: laterThanReference, pictureWithFirstPaintRuns: pictureWithFirstPaint, app, refDefault: refDefaultSummary, refShaken: refShakenSummary };
+  }
   printTable(
     ['screen loaded later', 'JS KB gz', 'CSS KB gz'],
     families.map((f) => [f.screen, f.jsKB, f.cssKB]),
   );
-  writeResult('first-screen', {
+  writeResult('first-screen', CPUS, {
     runs: RUNS,
     notificationQuestion: 'answered before (granted)',
-    goals: { loginUsableFromNavigationMsAtMost: GOAL_USABLE_MS, notLaterThan: 'refShaken.usableMs', firstScreenKBAtMost: BUDGET_KB },
+    goals: { loginUsableFromNavigationMsAtMostAt4x: GOAL_USABLE_MS, notLaterThan: 'refShaken.usableMs', splashPicture: 'in the first paint', firstScreenKBAtMost: BUDGET_KB },
     firstScreenKB,
-    laterThanReferenceRuns: laterThanReference,
-    app,
-    refDefault: refDefaultSummary,
-    refShaken: refShakenSummary,
+    byCpu: results,
     laterScreens: families,
   });
 }
@@ -193,9 +222,11 @@ function minMedMax(values: readonly (number | null)[]): MinMedMax | null {
 
 function summary(list: Load[]) {
   return {
+    htmlKB: kb(median(list.map((l) => l.htmlBytes))),
     jsKB: kb(median(list.map((l) => l.jsBytes))),
     cssKB: kb(median(list.map((l) => l.cssBytes))),
     usableMs: minMedMax(list.map((l) => l.usableMs))!,
+    firstPaintMs: minMedMax(list.map((l) => l.firstPaintMs)),
     splashShownMs: minMedMax(list.map((l) => l.splashShownMs)),
     splashHeldMs: minMedMax(list.map((l) => (l.splashEndMs === null || l.splashShownMs === null ? null : l.splashEndMs - l.splashShownMs))),
     afterSplashMs: minMedMax(list.map((l) => (l.splashEndMs === null ? null : l.usableMs - l.splashEndMs))),

@@ -7,7 +7,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -17,7 +17,11 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 export const ROOT = path.resolve(import.meta.dirname, '..');
 export const SPLASH_MS = 2000;
 export const BENCH_TOKEN = '4821BNCH000001';
-export const CPU_SLOWDOWN = 4;
+/**
+ * The phones every phone bench runs as, in one run: the CPU slowed 4× (the usual cheap phone) and 6×
+ * (the riders' cheapest). `--cpu 4` or `--cpu 6` runs one of them.
+ */
+export const CPU_RATES: readonly number[] = [4, 6];
 export const SLOW_NETWORK = { latencyMs: 150, downloadMbit: 1.6, uploadKbit: 750 };
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 /** Demo sign-ins of the embedded server (see server/README.md). */
@@ -41,6 +45,58 @@ export function percentile(values: readonly number[], p: number): number {
 }
 
 export const round = (value: number, digits = 1): number => Math.round(value * 10 ** digits) / 10 ** digits;
+
+/** The CPU rates a bench was asked for (`--cpu 4,6`; all of CPU_RATES when not given). */
+export function cpuRates(option: string | undefined): number[] {
+  if (option === undefined) return [...CPU_RATES];
+  const rates = option.split(',').map(Number);
+  if (rates.some((rate) => !Number.isFinite(rate) || rate < 1)) throw new Error(`--cpu takes slowdowns such as 4,6, not ${JSON.stringify(option)}`);
+  return rates;
+}
+
+/** The option every phone bench takes for its CPU rates. */
+export const CPU_OPTION = { cpu: { type: 'string' } } as const;
+
+/**
+ * The machine the bench runs on: its cores and its load average (the 1-minute one) at the bench's
+ * start, at its highest and at its end, sampled every few seconds. Beside a second test run the same
+ * benches came out two to three times slower, so each says whether the machine was busy: a load over
+ * a quarter of the cores (the bench itself adds about one or two).
+ */
+export interface Machine {
+  cores: number;
+  loadAtStart: number;
+  loadHighest: number;
+  loadAtEnd: number;
+  /** Over this load the machine counts as busy. */
+  busyAbove: number;
+  busy: boolean;
+}
+
+const CORES = availableParallelism();
+const BUSY_ABOVE = Math.max(2, CORES / 4);
+const loadNow = (): number => loadavg()[0] ?? 0;
+const watched = { start: loadNow(), highest: loadNow() };
+setInterval(() => {
+  watched.highest = Math.max(watched.highest, loadNow());
+}, 2000).unref();
+
+/** The machine as it has been since the bench started. */
+export function machine(): Machine {
+  const end = loadNow();
+  const highest = Math.max(watched.highest, end);
+  const r2 = (value: number) => round(value, 2);
+  return { cores: CORES, loadAtStart: r2(watched.start), loadHighest: r2(highest), loadAtEnd: r2(end), busyAbove: r2(BUSY_ABOVE), busy: highest > BUSY_ABOVE };
+}
+
+/** Prints the machine's cores and load beside a bench's figures, saying when it was busy. */
+export function printMachine(): void {
+  const m = machine();
+  console.log(
+    `machine: ${m.cores} cores, load average (1 min) ${m.loadAtStart} at the start, ${m.loadHighest} at the highest, ${m.loadAtEnd} at the end: ` +
+      (m.busy ? `BUSY (over ${m.busyAbove}): these figures are slower than a quiet machine's` : `quiet (busy over ${m.busyAbove})`),
+  );
+}
 
 /** The lowest, the median and the highest of a figure over a bench's runs. */
 export interface Spread {
@@ -170,12 +226,12 @@ export interface PhonePage {
 }
 
 /**
- * A fresh phone-sized context and page with the CPU slowed 4× and, when `slowNetwork`, the network
- * slowed and the cache off (a cold load). `permissions` as Playwright names them.
+ * A fresh phone-sized context and page with the CPU slowed `cpu` times and, when `slowNetwork`, the
+ * network slowed and the cache off (a cold load). `permissions` as Playwright names them.
  */
 export async function phonePage(
   browser: Browser,
-  options: { slowNetwork?: boolean; permissions?: string[]; geolocation?: { latitude: number; longitude: number } } = {},
+  options: { cpu: number; slowNetwork?: boolean; permissions?: string[]; geolocation?: { latitude: number; longitude: number } },
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
@@ -197,14 +253,14 @@ export async function phonePage(
       uploadThroughput: (SLOW_NETWORK.uploadKbit * 1024) / 8,
     });
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
   return { context, page, cdp };
 }
 
-/** Writes bench/results/<name>.json with the date and the conditions beside the figures. */
-export function writeResult(name: string, figures: Record<string, unknown>): void {
+/** Writes bench/results/<name>.json with the date, the conditions and the machine beside the figures. */
+export function writeResult(name: string, cpuSlowdowns: readonly number[], figures: Record<string, unknown>): void {
   mkdirSync(path.join(ROOT, 'bench/results'), { recursive: true });
-  const conditions = { cpuSlowdown: CPU_SLOWDOWN, latencyMs: SLOW_NETWORK.latencyMs, downloadMbit: SLOW_NETWORK.downloadMbit };
+  const conditions = { cpuSlowdowns, latencyMs: SLOW_NETWORK.latencyMs, downloadMbit: SLOW_NETWORK.downloadMbit, machine: machine() };
   writeFileSync(path.join(ROOT, `bench/results/${name}.json`), `${JSON.stringify({ date: new Date().toISOString(), conditions, ...figures }, null, 2)}\n`);
 }
 

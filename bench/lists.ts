@@ -1,22 +1,25 @@
 /**
  * The rider's delivery lists on a busy day: the Pending list of 5,018 and of 20,018 shipments (the demo day's
  * 18 and 5,000 or 20,000 more, seeded by the embedded server's own code into a data file).
- *   npx tsx bench/lists.ts [--runs N] [--reference COMMIT] [--sizes 5000,20000]
- * The phone page has the CPU slowed 4× and the benches' slow network on (bench/lib.ts), the cache off; the
- * server answers as it is in this checkout (compressed or not: each answer's encoding and size are shown).
+ *   npx tsx bench/lists.ts [--runs N] [--cpu 4,6] [--reference COMMIT] [--sizes 5000,20000]
+ * The phone page has the CPU slowed 4× and 6× and the benches' slow network on (bench/lib.ts), the cache off;
+ * the server answers as it is in this checkout (compressed or not: each answer's encoding and size are shown).
  * - open: from the tap on "Delivery List" (a finger's: down, 80 ms, up) to the first frame with cards laid out
- *   and the overlay gone, and from the list's answer (GetPacketsInfo1's responseEnd) to that frame; the longest
- *   main-thread task (PerformanceObserver "longtask") from the finger's touch to 2 s after that frame, and the longest once the answer
- *   was in (the part that grows with the list); the same for coming back to Pending from Delivered (the
- *   tab asks the server again), and for the Delivered and UnDelivered tabs;
+ *   and the overlay gone (goal for 5,018 rows: 800 ms), and from the list's answer to that frame: from its
+ *   first byte (GetPacketsInfo1's responseStart) and from its last (responseEnd; negative when the first cards
+ *   came before the whole answer); the longest main-thread task (PerformanceObserver "longtask") from the
+ *   finger's touch to 2 s after that frame, and the longest once the answer was in (the part that grows with
+ *   the list); the same for coming back to Pending from Delivered (the tab asks the server again), and for the
+ *   Delivered and UnDelivered tabs;
  * - scrolling: the intervals between frames (requestAnimationFrame, in the page) for 3 s at rest, flicking
  *   at 3,000 px/s (set each frame), wheeling (a notch every 50 ms) and from the top to the very end in 3 s;
  *   p95 against a 60 Hz screen's 16.7 ms, and beside each the share of frames that showed placeholders (a
  *   row drawn as its bare AWB number, or part of the list not drawn at all) instead of cards.
  * The reference: the same screen as it was at COMMIT (default ddb4ab3), built with the same settings from
  * its tree (git archive) and served by this checkout's server on the same data, its runs interleaved with
- * today's. Each figure is min / median / max of the runs (three by default). Prints tables and writes
- * bench/results/lists.json. Nothing here passes or fails.
+ * today's at each CPU rate. Each figure is min / median / max of the runs (three by default). Prints tables
+ * per size and CPU rate with the machine's load, and writes bench/results/lists.json. Nothing here passes or
+ * fails.
  */
 import type { ChildProcess } from 'node:child_process';
 import { copyFileSync } from 'node:fs';
@@ -31,11 +34,14 @@ import {
   BENCH_TOKEN,
   BENCH_USERS,
   buildApp,
+  CPU_OPTION,
+  cpuRates,
   freePort,
   inPage,
   launchBrowser,
   percentile,
   phonePage,
+  printMachine,
   printTable,
   ratio,
   ROOT,
@@ -53,9 +59,12 @@ import {
 } from './lib';
 
 const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '3' }, reference: { type: 'string', default: 'ddb4ab3' }, sizes: { type: 'string', default: '5000,20000' } },
+  options: { runs: { type: 'string', default: '3' }, reference: { type: 'string', default: 'ddb4ab3' }, sizes: { type: 'string', default: '5000,20000' }, ...CPU_OPTION },
 });
 const RUNS = Math.max(1, Number(values.runs));
+const CPUS = cpuRates(values.cpu);
+/** Slow network, 5,018 rows: the tap to the first cards. */
+const GOAL_FIRST_CARDS_MS = 800;
 const REFERENCE = values.reference;
 if (!/^[0-9a-f]{7,40}$/i.test(REFERENCE)) throw new Error(`--reference takes a commit's hash, not ${JSON.stringify(REFERENCE)}`);
 const SIZES = values.sizes.split(',').map(Number);
@@ -77,7 +86,7 @@ const PAGE_SCRIPT = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       const word = e.name.split('/').pop();
-      (b.answers[word] ??= []).push({ at: e.responseEnd, encoded: e.encodedBodySize, decoded: e.decodedBodySize });
+      (b.answers[word] ??= []).push({ at: e.responseEnd, startAt: e.responseStart, encoded: e.encodedBodySize, decoded: e.decodedBodySize });
     }
   }).observe({ type: 'resource', buffered: true });
   new PerformanceObserver((list) => {
@@ -106,7 +115,7 @@ const PAGE_SCRIPT = `
     if (!open || open.rowsAt === null) return null;
     const answers = (b.answers[open.word] || []).filter((a) => a.at >= open.tapAt);
     const answer = answers[answers.length - 1];
-    return { downAt: Math.min(open.downAt, open.tapAt), tapAt: open.tapAt, rowsAt: open.rowsAt, answerAt: answer ? answer.at : null, encoded: answer ? answer.encoded : null, decoded: answer ? answer.decoded : null };
+    return { downAt: Math.min(open.downAt, open.tapAt), tapAt: open.tapAt, rowsAt: open.rowsAt, answerAt: answer ? answer.at : null, answerStartAt: answer ? answer.startAt : null, encoded: answer ? answer.encoded : null, decoded: answer ? answer.decoded : null };
   };
   b.answered = () => (b.answers[b.open.word] || []).some((a) => a.at >= b.open.tapAt);
   b.longTasks = (from, to) => b.long.filter((t) => t.at + t.ms >= from && t.at <= to).map((t) => ({ at: t.at, ms: t.ms }));
@@ -188,6 +197,8 @@ interface Motion {
 
 interface Opening {
   fromTapMs: number;
+  /** From the answer's first byte, and from its last (negative: the first cards came before it). */
+  fromAnswerStartMs: number | null;
   fromAnswerMs: number | null;
   /** The longest main-thread task from the tap to SETTLE_MS after the first cards, and from the answer on. */
   longestTaskMs: number;
@@ -219,7 +230,7 @@ async function opened(page: Page, word: string, tap: () => Promise<void>, encodi
   await untilInPage(page, 'openResult');
   // The answer's entry is listed once its body is in; give the observer its turn.
   await untilInPage(page, 'answered');
-  const open = await inPage<{ downAt: number; tapAt: number; rowsAt: number; answerAt: number | null; encoded: number | null; decoded: number | null }>(page, 'openResult');
+  const open = await inPage<{ downAt: number; tapAt: number; rowsAt: number; answerAt: number | null; answerStartAt: number | null; encoded: number | null; decoded: number | null }>(page, 'openResult');
   await page.waitForTimeout(SETTLE_MS);
   const end = open.rowsAt + SETTLE_MS;
   const tasks = await inPage<{ at: number; ms: number }[]>(page, 'longTasks', open.downAt, end);
@@ -227,6 +238,7 @@ async function opened(page: Page, word: string, tap: () => Promise<void>, encodi
   const answerAt = open.answerAt ?? open.tapAt;
   return {
     fromTapMs: open.rowsAt - open.tapAt,
+    fromAnswerStartMs: open.answerStartAt === null ? null : open.rowsAt - open.answerStartAt,
     fromAnswerMs: open.answerAt === null ? null : open.rowsAt - open.answerAt,
     longestTaskMs: longest(tasks),
     longestAfterAnswerMs: longest(tasks.filter((t) => t.at + t.ms >= answerAt)),
@@ -260,8 +272,8 @@ async function wheelFor(page: Page, ms: number): Promise<{ intervals: number[]; 
   return inPage(page, 'wheelFrames');
 }
 
-async function once(browser: Browser, origin: string, rows: number): Promise<Run> {
-  const { context, page, cdp } = await phonePage(browser, { slowNetwork: true });
+async function once(browser: Browser, cpu: number, origin: string, rows: number): Promise<Run> {
+  const { context, page, cdp } = await phonePage(browser, { cpu, slowNetwork: true });
   // The slow network is DevTools' network domain, which otherwise keeps a copy of every answer's body for the
   // inspector, decoded on the page's thread: a task a phone never has (still there once for Playwright's own).
   await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
@@ -342,6 +354,7 @@ const share = (s: Spread | null): string =>
 function summary(runs: Run[]) {
   const opening = (pick: (r: Run) => Opening) => ({
     fromTapMs: spreadOf(runs.map((r) => pick(r).fromTapMs)),
+    fromAnswerStartMs: spreadOf(runs.map((r) => pick(r).fromAnswerStartMs)),
     fromAnswerMs: spreadOf(runs.map((r) => pick(r).fromAnswerMs)),
     longestTaskMs: spreadOf(runs.map((r) => pick(r).longestTaskMs)),
     longestAfterAnswerMs: spreadOf(runs.map((r) => pick(r).longestAfterAnswerMs)),
@@ -365,7 +378,8 @@ function summary(runs: Run[]) {
 async function main(): Promise<void> {
   const work = scratch();
   const browser = await launchBrowser();
-  const results: Record<string, Record<string, ReturnType<typeof summary> & { runs: Run[] }>> = {};
+  // By size, then CPU rate, then build.
+  const results: Record<string, Record<string, Record<string, ReturnType<typeof summary> & { runs: Run[] }>>> = {};
   const counts: Record<number, number> = {};
   try {
     console.log(`Building the app, and the app as it was at ${REFERENCE}…`);
@@ -373,22 +387,25 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       const seeded = path.join(work.dir, `pending-${size}.sqlite`);
       const rows = (counts[size] = seedFile(seeded, size));
-      const runs = new Map<string, Run[]>(builds.map((b) => [b.name, []]));
-      for (let run = 0; run < RUNS; run += 1) {
-        // In turns, each on a fresh copy of the same data.
-        for (const build of builds) {
-          const dataFile = path.join(work.dir, `${build.name}-${size}-${run}.sqlite`);
-          copyFileSync(seeded, dataFile);
-          const server = await startCompanyServer(build.port, build.appDir, dataFile);
-          try {
-            runs.get(build.name)!.push(await once(browser, build.origin, rows));
-          } finally {
-            await stop(server);
+      results[size] = {};
+      for (const cpu of CPUS) {
+        const runs = new Map<string, Run[]>(builds.map((b) => [b.name, []]));
+        for (let run = 0; run < RUNS; run += 1) {
+          // In turns, each on a fresh copy of the same data.
+          for (const build of builds) {
+            const dataFile = path.join(work.dir, `${build.name}-${size}-${cpu}-${run}.sqlite`);
+            copyFileSync(seeded, dataFile);
+            const server = await startCompanyServer(build.port, build.appDir, dataFile);
+            try {
+              runs.get(build.name)!.push(await once(browser, cpu, build.origin, rows));
+            } finally {
+              await stop(server);
+            }
+            process.stdout.write(`  ${rows} rows, CPU ${cpu}×, run ${run + 1}/${RUNS}: ${build.name === 'today' ? 'today' : REFERENCE}\n`);
           }
-          process.stdout.write(`  ${rows} rows, run ${run + 1}/${RUNS}: ${build.name === 'today' ? 'today' : REFERENCE}\n`);
         }
+        results[size][cpu] = Object.fromEntries(builds.map((b) => [b.name, { ...summary(runs.get(b.name)!), runs: runs.get(b.name)! }]));
       }
-      results[size] = Object.fromEntries(builds.map((b) => [b.name, { ...summary(runs.get(b.name)!), runs: runs.get(b.name)! }]));
     }
   } finally {
     await browser.close();
@@ -396,44 +413,51 @@ async function main(): Promise<void> {
   }
 
   for (const size of SIZES) {
-    const today = results[size]!.today!;
-    const reference = results[size]!.reference!;
-    const rows = counts[size]!;
-    const encoding = today.open.pending.encodings.join(', ');
-    const size_ = (o: typeof today.open.pending) => (o.answerKb ? `${o.answerKb.median} KB of ${o.answerDecodedKb?.median} KB (${o.encodings.join(', ')})` : '–');
-    printTable(
-      [`${rows} rows: opening (median, lowest–highest of ${RUNS} runs)`, 'today', `reference (${REFERENCE})`, 'goal'],
-      [
-        ['Pending: tap → first cards, ms', cell(today.open.pending.fromTapMs), cell(reference.open.pending.fromTapMs), null],
-        ['Pending: answer → first cards, ms', cell(today.open.pending.fromAnswerMs), cell(reference.open.pending.fromAnswerMs), null],
-        ['Pending: longest task from the tap, ms', cell(today.open.pending.longestTaskMs), cell(reference.open.pending.longestTaskMs), size <= 5000 ? '≤ 50' : '≤ 100'],
-        ['Pending: longest task once the answer is in, ms', cell(today.open.pending.longestAfterAnswerMs), cell(reference.open.pending.longestAfterAnswerMs), size <= 5000 ? '≤ 50' : '≤ 100'],
-        ['Pending: the answer, as sent', size_(today.open.pending), size_(reference.open.pending), null],
-        ['back to Pending from Delivered: tap → first cards, ms', cell(today.open.backToPending.fromTapMs), cell(reference.open.backToPending.fromTapMs), null],
-        ['back to Pending: longest task, ms', cell(today.open.backToPending.longestTaskMs), cell(reference.open.backToPending.longestTaskMs), size <= 5000 ? '≤ 50' : '≤ 100'],
-        ['back to Pending: longest task once the answer is in, ms', cell(today.open.backToPending.longestAfterAnswerMs), cell(reference.open.backToPending.longestAfterAnswerMs), size <= 5000 ? '≤ 50' : '≤ 100'],
-        ['Delivered (tab tap): tap → first cards, ms', cell(today.open.delivered.fromTapMs), cell(reference.open.delivered.fromTapMs), null],
-        ['UnDelivered (tab tap): tap → first cards, ms', cell(today.open.undelivered.fromTapMs), cell(reference.open.undelivered.fromTapMs), null],
-      ],
-    );
-    const label = { rest: 'rest (no scrolling)', flick: `flick, ${FLICK_PX_PER_S.toLocaleString('en')} px/s`, wheel: 'wheel, a notch per 50 ms', toEnd: 'top to the end in 3 s' } as const;
-    printTable(
-      [`${rows} rows: 3 s of`, 'frame p95 ms today (goal 16.7)', 'placeholders today (goal ≤ 10 % flick, wheel)', 'missed frames today', `frame p95 ms ${REFERENCE}`, `placeholders ${REFERENCE}`],
-      (['rest', 'flick', 'wheel', 'toEnd'] as const).map((name) => {
-        const t = today.scrolling[name];
-        const r = reference.scrolling[name];
-        return [label[name], cell(t.p95Ms), share(t.placeholderShare), share(t.missedShare), cell(r.p95Ms), share(r.placeholderShare)];
-      }),
-    );
-    console.log(`${rows} rows: the answer came ${encoding === 'none' ? 'uncompressed' : `compressed (${encoding})`}; flick p95 / 16.7 ms = ${ratio(today.scrolling.flick.p95Ms?.median ?? Number.NaN, FRAME_60HZ_MS)}`);
+    for (const cpu of CPUS) report(counts[size]!, size, cpu, results[size]![cpu]!);
   }
-  writeResult('lists', {
+  writeResult('lists', CPUS, {
     runs: RUNS,
     network: 'slowed (bench/lib.ts SLOW_NETWORK), cache off; answers as the server sends them',
     reference: { commit: REFERENCE, what: 'the same screen built from that commit, served by this checkout\'s server on the same data' },
-    goals: { longestTaskMs: { 5000: 50, 20000: 100 }, frameP95Ms: 16.7, placeholderShareMax: 0.1 },
+    goals: { firstCardsFromTapMs: { 5000: GOAL_FIRST_CARDS_MS }, longestTaskMs: { 5000: 50, 20000: 100 }, frameP95Ms: 16.7, placeholderShareMax: 0.1 },
     lists: Object.fromEntries(SIZES.map((size) => [counts[size], results[size]])),
   });
+}
+
+/** The tables of one list size at one CPU rate. */
+function report(rows: number, size: number, cpu: number, result: Record<string, ReturnType<typeof summary>>): void {
+  const today = result.today!;
+  const reference = result.reference!;
+  const encoding = today.open.pending.encodings.join(', ');
+  const size_ = (o: typeof today.open.pending) => (o.answerKb ? `${o.answerKb.median} KB of ${o.answerDecodedKb?.median} KB (${o.encodings.join(', ')})` : '–');
+  const taskGoal = size <= 5000 ? '≤ 50' : '≤ 100';
+  printTable(
+    [`${rows} rows, CPU ${cpu}×: opening (median, lowest–highest of ${RUNS} runs)`, 'today', `reference (${REFERENCE})`, 'goal'],
+    [
+      ['Pending: tap → first cards, ms', cell(today.open.pending.fromTapMs), cell(reference.open.pending.fromTapMs), size <= 5000 ? `≤ ${GOAL_FIRST_CARDS_MS}` : null],
+      ["Pending: the answer's first byte → first cards, ms", cell(today.open.pending.fromAnswerStartMs), cell(reference.open.pending.fromAnswerStartMs), null],
+      ["Pending: the answer's last byte → first cards, ms (negative: before it)", cell(today.open.pending.fromAnswerMs), cell(reference.open.pending.fromAnswerMs), null],
+      ['Pending: longest task from the tap, ms', cell(today.open.pending.longestTaskMs), cell(reference.open.pending.longestTaskMs), taskGoal],
+      ['Pending: longest task once the answer is in, ms', cell(today.open.pending.longestAfterAnswerMs), cell(reference.open.pending.longestAfterAnswerMs), taskGoal],
+      ['Pending: the answer, as sent', size_(today.open.pending), size_(reference.open.pending), null],
+      ['back to Pending from Delivered: tap → first cards, ms', cell(today.open.backToPending.fromTapMs), cell(reference.open.backToPending.fromTapMs), null],
+      ['back to Pending: longest task, ms', cell(today.open.backToPending.longestTaskMs), cell(reference.open.backToPending.longestTaskMs), taskGoal],
+      ['back to Pending: longest task once the answer is in, ms', cell(today.open.backToPending.longestAfterAnswerMs), cell(reference.open.backToPending.longestAfterAnswerMs), taskGoal],
+      ['Delivered (tab tap): tap → first cards, ms', cell(today.open.delivered.fromTapMs), cell(reference.open.delivered.fromTapMs), null],
+      ['UnDelivered (tab tap): tap → first cards, ms', cell(today.open.undelivered.fromTapMs), cell(reference.open.undelivered.fromTapMs), null],
+    ],
+  );
+  const label = { rest: 'rest (no scrolling)', flick: `flick, ${FLICK_PX_PER_S.toLocaleString('en')} px/s`, wheel: 'wheel, a notch per 50 ms', toEnd: 'top to the end in 3 s' } as const;
+  printTable(
+    [`${rows} rows, CPU ${cpu}×: 3 s of`, 'frame p95 ms today (goal 16.7)', 'placeholders today (goal ≤ 10 % flick, wheel)', 'missed frames today', `frame p95 ms ${REFERENCE}`, `placeholders ${REFERENCE}`],
+    (['rest', 'flick', 'wheel', 'toEnd'] as const).map((name) => {
+      const t = today.scrolling[name];
+      const r = reference.scrolling[name];
+      return [label[name], cell(t.p95Ms), share(t.placeholderShare), share(t.missedShare), cell(r.p95Ms), share(r.placeholderShare)];
+    }),
+  );
+  console.log(`${rows} rows, CPU ${cpu}×: the answer came ${encoding === 'none' ? 'uncompressed' : `compressed (${encoding})`}; flick p95 / 16.7 ms = ${ratio(today.scrolling.flick.p95Ms?.median ?? Number.NaN, FRAME_60HZ_MS)}`);
+  printMachine();
 }
 
 runMain(main);

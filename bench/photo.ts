@@ -1,28 +1,31 @@
 /**
  * The photo a rider takes for a proof of delivery, from the camera's 4000 × 3000 JPEG to the Base64 the
  * app sends:
- *   npx tsx bench/photo.ts [--runs N]
+ *   npx tsx bench/photo.ts [--runs N] [--cpu 4,6]
  * Three ways on the same picture (a drawn doorstep scene with texture and sensor noise, encoded at quality
  * 92 like a phone's), each to a 2000 × 1500 JPEG of quality 76 and then Base64 with the app's encoder: the
  * app's own (the camera page's testCompressFile: its worker, EXIF orientation, high-quality smoothing),
  * browser-image-compression (maxWidthOrHeight 2000, initialQuality 0.76, JPEG, in its web worker, no size
  * target, as the app has none) and the bare canvas encode on the page (createImageBitmap, drawImage,
- * convertToBlob: the floor, the reference). Timed in the page, CPU slowed 4×, phone viewport, interleaved
+ * convertToBlob: the floor, the reference). Timed in the page, CPU slowed 4× and 6×, phone viewport, interleaved
  * runs after one warm-up of each; min / median / max of the runs. Chromium slows only the page's own
  * thread: a worker and its image decoding and encoding threads run at full speed, which flatters whatever
  * runs off the page. So every run is also made with the CPU not slowed, where all threads are alike: that
  * ratio is the fair one for the work itself, and its goal is the app within 1.2× the floor in every run
  * (each run's app against the floor of the same run).
- * Prints a table and writes bench/results/photo.json. Nothing here passes or fails.
+ * Goal for the app's Base64: at most 350 KB. Prints a table with the machine's load and writes
+ * bench/results/photo.json. Nothing here passes or fails.
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
-import { CPU_SLOWDOWN, launchBrowser, median, phonePage, printTable, ratio, ROOT, round, runMain, scratch, serveDir, spread, writeResult, type Spread } from './lib';
+import { CPU_OPTION, cpuRates, launchBrowser, median, phonePage, printMachine, printTable, ratio, ROOT, round, runMain, scratch, serveDir, spread, writeResult, type Spread } from './lib';
 import type { Timed, Way } from './harness/photo/types';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, ...CPU_OPTION } });
 const RUNS = Math.max(1, Number(values.runs));
+const CPUS = cpuRates(values.cpu);
+const GOAL_BASE64_KB = 350;
 /** The app against the bare canvas encode, CPU not slowed, in every run. */
 const GOAL_TO_FLOOR = 1.2;
 const WAYS: readonly Way[] = ['app', 'library', 'canvas'];
@@ -49,27 +52,29 @@ async function main(): Promise<void> {
   });
   const served = await serveDir(site);
   const browser = await launchBrowser();
-  const timings: Record<Way, Timed[]> = { app: [], library: [], canvas: [] };
+  const timings = new Map<number, Record<Way, Timed[]>>(CPUS.map((cpu) => [cpu, { app: [], library: [], canvas: [] }]));
   const fullSpeed: Record<Way, Timed[]> = { app: [], library: [], canvas: [] };
   let first: Timed | undefined;
   let originalBytes = 0;
   try {
-    const { page, cdp } = await phonePage(browser);
+    const { page, cdp } = await phonePage(browser, { cpu: 1 });
     await page.goto(`${served.origin}/`);
     await page.getByText('ready').waitFor();
     // The scene is drawn at full speed; only the compressions run on the slowed CPU.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     originalBytes = await page.evaluate(() => (window as unknown as BenchWindow).photoBench.prepare());
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const time = (way: Way) => page.evaluate((w) => (window as unknown as BenchWindow).photoBench.time(w), way);
+    const slowTo = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await slowTo(CPUS[0]!);
     // The app's first photo of a session also starts its worker.
     first = await time('app');
     for (const way of WAYS.slice(1)) await time(way);
     for (let run = 0; run < RUNS; run += 1) {
-      for (const way of WAYS) timings[way].push(await time(way));
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      for (const cpu of CPUS) {
+        await slowTo(cpu);
+        for (const way of WAYS) timings.get(cpu)![way].push(await time(way));
+      }
+      await slowTo(1);
       for (const way of WAYS) fullSpeed[way].push(await time(way));
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       process.stdout.write(`  run ${run + 1}/${RUNS}\n`);
     }
   } finally {
@@ -83,46 +88,47 @@ async function main(): Promise<void> {
     base64KB: round(median(list.map((t) => t.base64Bytes)) / 1024),
     size: `${list[0]!.width} × ${list[0]!.height}`,
   });
-  const figures = { app: summary(timings.app), library: summary(timings.library), canvas: summary(timings.canvas) };
   const unslowed = { app: summary(fullSpeed.app), library: summary(fullSpeed.library), canvas: summary(fullSpeed.canvas) };
   // Each run's way against the floor of the same run.
   const perRun = (list: Record<Way, Timed[]>, way: Way) => list[way].map((t, i) => ratio(t.ms, list.canvas[i]!.ms));
   const ratios = (list: Record<Way, Timed[]>) => ({ appToCanvas: spread(perRun(list, 'app'), 2), libraryToCanvas: spread(perRun(list, 'library'), 2) });
-  const slowedRatios = ratios(timings);
   const unslowedRatios = ratios(fullSpeed);
   const text = (m: Spread) => `${m.min} / ${m.median} / ${m.max}`;
+  const slowed = [...timings].map(([cpu, list]) => ({ cpu, figures: { app: summary(list.app), library: summary(list.library), canvas: summary(list.canvas) }, ratios: ratios(list) }));
   printTable(
     [
       `way (4000 × 3000, quality-92 JPEG of ${round(originalBytes / 1024 / 1024, 2)} MB)`,
-      'ms, page CPU 4× slower, min / median / max',
+      ...slowed.map(({ cpu }) => `ms, page CPU ${cpu}× slower, min / median / max`),
       'ms, CPU not slowed, min / median / max',
       '× the floor per run, CPU not slowed',
-      'Base64 KB',
+      `Base64 KB (goal for the app ≤ ${GOAL_BASE64_KB})`,
       'output',
     ],
     WAYS.map((way) => [
       LABELS[way],
-      text(figures[way].ms),
+      ...slowed.map(({ figures }) => text(figures[way].ms)),
       text(unslowed[way].ms),
       way === 'canvas' ? 1 : text(way === 'app' ? unslowedRatios.appToCanvas : unslowedRatios.libraryToCanvas),
-      figures[way].base64KB,
-      figures[way].size,
+      unslowed[way].base64KB,
+      unslowed[way].size,
     ]),
   );
   const perRunUnslowed = perRun(fullSpeed, 'app');
   console.log(
     `app / canvas floor, CPU not slowed, each run: ${perRunUnslowed.join(', ')} (goal ≤ ${GOAL_TO_FLOOR} in every run: met in ${perRunUnslowed.filter((r) => r <= GOAL_TO_FLOOR).length} of ${RUNS})`,
   );
-  console.log(`page CPU 4× slower (the worker not slowed): app / floor ${text(slowedRatios.appToCanvas)}; app / browser-image-compression ${ratio(figures.app.ms.median, figures.library.ms.median)} (goal < 1)`);
-  console.log(`app Base64: ${figures.app.base64KB} KB (goal ≤ 350); the app's first photo of the page, its worker starting: ${Math.round(first!.ms)} ms`);
-  writeResult('photo', {
+  for (const { cpu, figures, ratios: r } of slowed) {
+    console.log(`page CPU ${cpu}× slower (the worker not slowed): app / floor ${text(r.appToCanvas)}; app / browser-image-compression ${ratio(figures.app.ms.median, figures.library.ms.median)} (goal < 1)`);
+  }
+  console.log(`app Base64: ${unslowed.app.base64KB} KB (goal ≤ ${GOAL_BASE64_KB}); the app's first photo of the page, its worker starting: ${Math.round(first!.ms)} ms`);
+  printMachine();
+  writeResult('photo', CPUS, {
     runs: RUNS,
     picture: { width: 4000, height: 3000, jpegQuality: 92, bytes: originalBytes },
-    ...figures,
-    ratios: slowedRatios,
+    byCpu: Object.fromEntries(slowed.map(({ cpu, figures, ratios: r }) => [cpu, { ...figures, ratios: r }])),
     cpuNotSlowed: { ...unslowed, ratios: unslowedRatios },
     appFirstPhotoMs: Math.round(first!.ms),
-    goals: { appToCanvasNotSlowedAtMostEveryRun: GOAL_TO_FLOOR, appToLibraryBelow: 1, base64KBAtMost: 350 },
+    goals: { appToCanvasNotSlowedAtMostEveryRun: GOAL_TO_FLOOR, appToLibraryBelow: 1, base64KBAtMost: GOAL_BASE64_KB },
   });
 }
 

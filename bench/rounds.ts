@@ -1,6 +1,6 @@
 /**
  * A hub worker's round with the camera, in the built app against the embedded server:
- *   npx tsx bench/rounds.ts [--runs N] [--before COMMIT] [--profile]
+ *   npx tsx bench/rounds.ts [--runs N] [--cpu 4,6] [--before COMMIT] [--profile]
  * Chromium's fake camera plays a video made here (scripts/make-fake-camera's frames). Each opening of the
  * camera starts that video from its first frame, so a video of blank frames and then a label gives the
  * label a moment of its own: when the frame was taken, from requestVideoFrameCallback's capture time and
@@ -13,7 +13,8 @@
  * - RunSheet Entry, the scan loop: boxes added per minute while the camera shows one label after another
  *   (200 a minute). A stream of the page's own keeps the camera open throughout, so the video runs on
  *   instead of starting over at each opening, as a real camera would. The screen's scan log is on (it
- *   always is). Goal: at least 180 boxes a minute. The same loop runs in the app as it was at COMMIT (default
+ *   always is). Goals: at least 180 boxes a minute, and at 6× every label caught. The same loop runs in the
+ *   app as it was at COMMIT (default
  *   ddb4ab3: frames decoded on the page, the camera opened for every scan): its tree is taken with git
  *   archive into a scratch folder, built with the same settings and served by today's embedded server, and
  *   its runs are interleaved with today's.
@@ -21,8 +22,9 @@
  *   as tracing slows the page): where its main thread went from the first added box to the last, per box:
  *   style recalculations (and how many elements each restyled), layout, paint, the events with the most
  *   time of their own, and how many elements the page, the screen shown and its run sheet rows hold.
- * Page-side timing, CPU 4× slower, phone viewport; each figure as median (lowest–highest) of the runs.
- * Prints tables and writes bench/results/rounds.json. Nothing here passes or fails.
+ * Page-side timing, CPU 4× and 6× slower, phone viewport; each figure as median (lowest–highest) of the
+ * runs. Prints tables per CPU rate with the machine's load, and writes bench/results/rounds.json. Nothing
+ * here passes or fails.
  */
 import { closeSync, openSync, writeSync } from 'node:fs';
 import path from 'node:path';
@@ -33,10 +35,13 @@ import {
   BENCH_TOKEN,
   BENCH_USERS,
   buildApp,
+  CPU_OPTION,
+  cpuRates,
   freePort,
   launchBrowser,
   median,
   phonePage,
+  printMachine,
   printTable,
   round,
   runMain,
@@ -52,8 +57,9 @@ import {
 } from './lib';
 
 const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '3' }, boxes: { type: 'string', default: '30' }, before: { type: 'string', default: 'ddb4ab3' }, profile: { type: 'boolean', default: false } },
+  options: { runs: { type: 'string', default: '3' }, boxes: { type: 'string', default: '30' }, before: { type: 'string', default: 'ddb4ab3' }, profile: { type: 'boolean', default: false }, ...CPU_OPTION },
 });
+const CPUS = cpuRates(values.cpu);
 /** Boxes a minute the run sheet loop should reach with labels shown at 200 a minute. */
 const GOAL_BOXES_PER_MINUTE = 180;
 const RUNS = Math.max(1, Number(values.runs));
@@ -203,9 +209,9 @@ interface ManifestRun {
 }
 
 /** One scan of a manifest box, then Submit, in a fresh context. */
-async function manifestRun(browser: Browser, origin: string): Promise<ManifestRun> {
+async function manifestRun(browser: Browser, cpu: number, origin: string): Promise<ManifestRun> {
   await testRoute(origin, '/__test/reset', {});
-  const { context, page } = await phonePage(browser, { permissions: ['camera'] });
+  const { context, page } = await phonePage(browser, { cpu, permissions: ['camera'] });
   try {
     await page.addInitScript(PROBE);
     await signIn(page, origin);
@@ -353,13 +359,14 @@ function profileOf(events: TraceEvent[], elements: LoopProfile['elements']): Loo
 /** The scan loop over the camera's labels, until the video's last label has gone by; traced when `profile` is given. */
 async function loopRun(
   browser: Browser,
+  cpu: number,
   origin: string,
   boxes: string[],
   timeline: { leadMs: number; totalMs: number },
   profile?: { done: (profile: LoopProfile) => void },
 ): Promise<LoopRun> {
   await testRoute(origin, '/__test/reset', {});
-  const { context, page } = await phonePage(browser, { permissions: ['camera'] });
+  const { context, page } = await phonePage(browser, { cpu, permissions: ['camera'] });
   try {
     await page.addInitScript('window.__probeLight = true;');
     await page.addInitScript(PROBE);
@@ -491,30 +498,31 @@ async function main(): Promise<void> {
     parts: [{ code: null, frames: lead }, ...boxes.flatMap((code) => [{ code, frames: perLabel.shown }, { code: null, frames: perLabel.gap }]), { code: null, frames: 50 }],
   });
   const labelRate = round(60 / ((perLabel.shown + perLabel.gap) / LOOP_FPS));
-  const manifest: ManifestRun[] = [];
-  const loops: LoopRun[] = [];
-  const loopsBefore: LoopRun[] = [];
+  const byCpu = new Map<number, { manifest: ManifestRun[]; loops: LoopRun[]; loopsBefore: LoopRun[] }>(CPUS.map((cpu) => [cpu, { manifest: [], loops: [], loopsBefore: [] }]));
   let profile: LoopProfile | undefined;
   const singleBrowser = await cameraBrowser(single);
   const loopBrowser = await cameraBrowser(loop);
   try {
-    for (let run = 0; run < RUNS; run += 1) {
-      manifest.push(await manifestRun(singleBrowser, app.origin));
-      process.stdout.write(`  manifest run ${run + 1}/${RUNS}\n`);
-    }
     const timeline = { leadMs: (lead / LOOP_FPS) * 1000, totalMs: ((lead + boxes.length * (perLabel.shown + perLabel.gap) + 20) / LOOP_FPS) * 1000 };
-    // Today's app and the one before, interleaved (each pair in turn order), so a drift of the machine
-    // falls on both alike.
-    for (let run = 0; run < RUNS; run += 1) {
-      const order = run % 2 === 0 ? (['now', 'before'] as const) : (['before', 'now'] as const);
-      for (const which of order) {
-        const loop = await loopRun(loopBrowser, which === 'now' ? app.origin : before.origin, boxes, timeline);
-        (which === 'now' ? loops : loopsBefore).push(loop);
-        process.stdout.write(`  run-sheet loop ${run + 1}/${RUNS} (${which === 'now' ? 'today' : BEFORE}): ${loop.added} of ${boxes.length} labels added, ${loop.boxesPerMinute} a minute\n`);
+    for (const cpu of CPUS) {
+      const { manifest, loops, loopsBefore } = byCpu.get(cpu)!;
+      for (let run = 0; run < RUNS; run += 1) {
+        manifest.push(await manifestRun(singleBrowser, cpu, app.origin));
+        process.stdout.write(`  CPU ${cpu}×, manifest run ${run + 1}/${RUNS}\n`);
+      }
+      // Today's app and the one before, interleaved (each pair in turn order), so a drift of the machine
+      // falls on both alike.
+      for (let run = 0; run < RUNS; run += 1) {
+        const order = run % 2 === 0 ? (['now', 'before'] as const) : (['before', 'now'] as const);
+        for (const which of order) {
+          const loop = await loopRun(loopBrowser, cpu, which === 'now' ? app.origin : before.origin, boxes, timeline);
+          (which === 'now' ? loops : loopsBefore).push(loop);
+          process.stdout.write(`  CPU ${cpu}×, run-sheet loop ${run + 1}/${RUNS} (${which === 'now' ? 'today' : BEFORE}): ${loop.added} of ${boxes.length} labels added, ${loop.boxesPerMinute} a minute\n`);
+        }
       }
     }
     // Traced apart from the measured runs: tracing takes its own share of the page's thread.
-    if (values.profile) await loopRun(loopBrowser, app.origin, boxes, timeline, { done: (p) => (profile = p) });
+    if (values.profile) await loopRun(loopBrowser, CPUS[0]!, app.origin, boxes, timeline, { done: (p) => (profile = p) });
   } finally {
     await singleBrowser.close();
     await loopBrowser.close();
@@ -523,6 +531,32 @@ async function main(): Promise<void> {
     work.remove();
   }
 
+  const results: Record<string, unknown> = {};
+  for (const [cpu, runs] of byCpu) results[cpu] = report(cpu, runs.manifest, runs.loops, runs.loopsBefore, { labelRate, everyS: (perLabel.shown + perLabel.gap) / LOOP_FPS });
+  if (profile) {
+    const p = profile;
+    printTable(
+      [`today's scan loop at CPU ${CPUS[0]}×, traced: the page's main thread from the first added box to the last (${p.boxes} boxes)`, 'a box'],
+      [
+        ['time, ms / of which the main thread was busy, ms', `${p.intervalMs} / ${p.busyMs}`],
+        ['style recalculation, ms / how many', `${p.style.ms} / ${p.style.recalcs}`],
+        ['  elements a recalculation: median / most', `${p.style.elementsMedian} / ${p.style.elementsMost}`],
+        [`  of ${LARGE_RECALC}+ elements: how many (forced by script) / ms / elements, median`, `${p.large.count} (${p.large.forced}) / ${p.large.ms} / ${p.large.elementsMedian}`],
+        ...p.top.map((t) => [`  own time of ${t.name}, ms`, t.ms] as const),
+        ['elements: page / screen shown / its run sheet rows / screens hidden below', `${p.elements.page} / ${p.elements.shownScreen} / ${p.elements.rows} / ${p.elements.hiddenScreens}`],
+      ],
+    );
+  }
+  writeResult('rounds', CPUS, {
+    runs: RUNS,
+    byCpu: results,
+    ...(profile ? { profile: { cpu: CPUS[0], ...profile } } : {}),
+    goal: { appearToBeepBelowMs: 300, boxesPerMinuteAtLeast: GOAL_BOXES_PER_MINUTE, everyLabelAt6x: true },
+  });
+}
+
+/** The tables of one CPU rate's runs, and its figures. */
+function report(cpu: number, manifest: ManifestRun[], loops: LoopRun[], loopsBefore: LoopRun[], labels: { labelRate: number; everyS: number }) {
   const over = (pick: (r: ManifestRun) => number | null) => {
     const list = manifest.map(pick).filter((v): v is number => v !== null);
     return list.length ? spread(list, 0) : null;
@@ -534,9 +568,9 @@ async function main(): Promise<void> {
     submitToAlertMs: over((r) => r.submitToAlertMs),
     roundWithoutTapMs: over((r) => r.appearToBoxMs + r.submitToAlertMs),
   };
-  console.log(`label moments seen in a frame in ${manifest.filter((r) => r.labelSeen).length} of ${manifest.length} runs (seen less worked out: ${JSON.stringify(manifest.map((r) => r.seenLessWorkedMs))} ms)`);
+  console.log(`CPU ${cpu}×: label moments seen in a frame in ${manifest.filter((r) => r.labelSeen).length} of ${manifest.length} runs (seen less worked out: ${JSON.stringify(manifest.map((r) => r.seenLessWorkedMs))} ms)`);
   printTable(
-    ['Manifest Entry, one box (1280 × 720 camera), a fresh sign-in each run', 'ms: median (lowest–highest run)'],
+    [`CPU ${cpu}×: Manifest Entry, one box (1280 × 720 camera), a fresh sign-in each run`, 'ms: median (lowest–highest run)'],
     [
       ['label appears → scan sound started (play)', shown(figures.appearToBeepMs)],
       ['label appears → scan sound playing', shown(figures.appearToBeepPlayingMs)],
@@ -545,8 +579,8 @@ async function main(): Promise<void> {
       ["the round without the worker's own tap", shown(figures.roundWithoutTapMs)],
     ],
   );
-  const loopSummary = summariseLoops(loops, labelRate);
-  const beforeSummary = summariseLoops(loopsBefore, labelRate);
+  const loopSummary = summariseLoops(loops, labels.labelRate);
+  const beforeSummary = summariseLoops(loopsBefore, labels.labelRate);
   // Noise: how far the runs of one build spread; a change of the medians within it is no change.
   const noise = Math.max(loopSummary.boxesPerMinuteRange[1]! - loopSummary.boxesPerMinuteRange[0]!, beforeSummary.boxesPerMinuteRange[1]! - beforeSummary.boxesPerMinuteRange[0]!);
   const change = round(loopSummary.boxesPerMinute - beforeSummary.boxesPerMinute);
@@ -557,11 +591,12 @@ async function main(): Promise<void> {
     withinNoise: Math.abs(change) <= noise,
   };
   const lowestRun = loopSummary.boxesPerMinuteRange[0]!;
+  const everyLabel = loops.filter((l) => l.added === l.labels).length;
   printTable(
-    ['RunSheet Entry scan loop (640 × 480 camera): median (lowest–highest run)', 'today', `before (${BEFORE})`],
+    [`CPU ${cpu}×: RunSheet Entry scan loop (640 × 480 camera): median (lowest–highest run)`, 'today', `before (${BEFORE})`],
     [
-      [`labels shown (one every ${(perLabel.shown + perLabel.gap) / LOOP_FPS} s)`, `${loopSummary.labelsShown} (${labelRate} a minute)`, `${beforeSummary.labelsShown} (${labelRate} a minute)`],
-      ['boxes added', shown(loopSummary.added), shown(beforeSummary.added)],
+      [`labels shown (one every ${labels.everyS} s)`, `${loopSummary.labelsShown} (${labels.labelRate} a minute)`, `${beforeSummary.labelsShown} (${labels.labelRate} a minute)`],
+      [`boxes added (goal at 6×: every label)`, shown(loopSummary.added), shown(beforeSummary.added)],
       [`boxes a minute (goal ≥ ${GOAL_BOXES_PER_MINUTE})`, `${loopSummary.boxesPerMinute} (${loopSummary.boxesPerMinuteRange.join('–')})`, `${beforeSummary.boxesPerMinute} (${beforeSummary.boxesPerMinuteRange.join('–')})`],
       ['from one added box to the next, ms', shown(loopSummary.intervalMs), shown(beforeSummary.intervalMs)],
       ['  of which: the scanner up until its read is sent (camera, waiting for a label, decoding), ms', shown(loopSummary.scannerToReadMs), shown(beforeSummary.scannerToReadMs)],
@@ -570,31 +605,16 @@ async function main(): Promise<void> {
     ],
   );
   console.log(
-    `label → beep ${figures.appearToBeepMs?.median} ms (goal < 300); run-sheet loop ${loopSummary.boxesPerMinute} boxes a minute today (lowest run ${lowestRun}; goal ≥ ${GOAL_BOXES_PER_MINUTE}: ${lowestRun >= GOAL_BOXES_PER_MINUTE ? 'met' : 'not met'}) against ${beforeSummary.boxesPerMinute} before (${change >= 0 ? '+' : ''}${change}, ${loopChange.percent} %; runs spread ${loopChange.spreadOfRuns}: ${loopChange.withinNoise ? 'within noise' : 'beyond noise'}); loop ended with: ${loopSummary.notes.join(' | ')}`,
+    `CPU ${cpu}×: label → beep ${figures.appearToBeepMs?.median} ms (goal < 300); run-sheet loop ${loopSummary.boxesPerMinute} boxes a minute today (lowest run ${lowestRun}; goal ≥ ${GOAL_BOXES_PER_MINUTE}: ${lowestRun >= GOAL_BOXES_PER_MINUTE ? 'met' : 'not met'}; every label caught in ${everyLabel} of ${loops.length} runs) against ${beforeSummary.boxesPerMinute} before (${change >= 0 ? '+' : ''}${change}, ${loopChange.percent} %; runs spread ${loopChange.spreadOfRuns}: ${loopChange.withinNoise ? 'within noise' : 'beyond noise'}); loop ended with: ${loopSummary.notes.join(' | ')}`,
   );
-  if (profile) {
-    const p = profile;
-    printTable(
-      [`today's scan loop, traced: the page's main thread from the first added box to the last (${p.boxes} boxes)`, 'a box'],
-      [
-        ['time, ms / of which the main thread was busy, ms', `${p.intervalMs} / ${p.busyMs}`],
-        ['style recalculation, ms / how many', `${p.style.ms} / ${p.style.recalcs}`],
-        ['  elements a recalculation: median / most', `${p.style.elementsMedian} / ${p.style.elementsMost}`],
-        [`  of ${LARGE_RECALC}+ elements: how many (forced by script) / ms / elements, median`, `${p.large.count} (${p.large.forced}) / ${p.large.ms} / ${p.large.elementsMedian}`],
-        ...p.top.map((t) => [`  own time of ${t.name}, ms`, t.ms] as const),
-        ['elements: page / screen shown / its run sheet rows / screens hidden below', `${p.elements.page} / ${p.elements.shownScreen} / ${p.elements.rows} / ${p.elements.hiddenScreens}`],
-      ],
-    );
-  }
-  writeResult('rounds', {
-    runs: RUNS,
+  printMachine();
+  return {
     manifest: { ...figures, runs: manifest.map((r) => ({ ...r })) },
-    runSheetLoop: { ...loopSummary, runs: loops },
+    runSheetLoop: { ...loopSummary, everyLabelRuns: everyLabel, runs: loops },
     runSheetLoopBefore: { commit: BEFORE, ...beforeSummary, runs: loopsBefore },
     loopChange,
-    ...(profile ? { profile } : {}),
-    goal: { appearToBeepBelowMs: 300, boxesPerMinuteAtLeast: GOAL_BOXES_PER_MINUTE, met: lowestRun >= GOAL_BOXES_PER_MINUTE },
-  });
+    met: { boxesPerMinute: lowestRun >= GOAL_BOXES_PER_MINUTE, everyLabel: everyLabel === loops.length },
+  };
 }
 
 runMain(main);

@@ -1,13 +1,13 @@
 /**
  * Reading one camera frame, our decoder beside the pure-JS one:
- *   npx tsx bench/scan.ts [--runs N] [--rounds N]
+ *   npx tsx bench/scan.ts [--runs N] [--rounds N] [--cpu 4,6]
  * 1280 × 720 frames: a parcel label with a Code 128 box number (bwip-js, with margin, shading and noise) on a
  * light desk, the same label on brown cardboard, and the desk with no label (what the scanner mostly sees
  * while the label is brought in). Each is a camera's I420 frame shown in a <video>, and every decoder reads
  * the video's current frame as a scanner does.
  * - Ours: the app's decoder (zxing-wasm, the app's nine linear formats and scan lines, the search ending at
  *   the first code) taking the frame's luminance straight from its Y plane, run on the page's thread (CPU 4×
- *   slower), the same code the app's worker runs. The goal is set on this figure.
+ *   and 6× slower), the same code the app's worker runs. The goal is set on this figure.
  * - Ours through the worker, as the scanner reads: the round trip, and the page's own part of it (taking the
  *   frame and handing it over). Chromium slows only the page's thread, not workers (it refuses
  *   Emulation.setCPUThrottlingRate on a worker: "only supported for pages"), so the round trip is at full speed.
@@ -17,23 +17,24 @@
  *   turned to luminance as its browser reader does with a video (and, for information, with TRY_HARDER, and its
  *   decoding alone on luminance made beforehand).
  * Each run is a fresh page: a warm-up, then the decoders and frames interleaved for the rounds, each figure the
- * run's median; the runs give min / median / max of those. Prints a table and writes bench/results/scan.json.
- * Nothing here passes or fails.
+ * run's median; the runs give min / median / max of those. Prints the tables per CPU rate with the machine's
+ * load, and writes bench/results/scan.json. Nothing here passes or fails.
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, median, phonePage, printTable, ratio, ROOT, runMain, scratch, serveDir, spread, spreadText, writeResult } from './lib';
+import { CPU_OPTION, cpuRates, launchBrowser, median, phonePage, printMachine, printTable, ratio, ROOT, runMain, scratch, serveDir, spread, spreadText, writeResult } from './lib';
 import type { Decoded, Decoder, Frame } from './harness/scan/types';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, rounds: { type: 'string', default: '15' } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, rounds: { type: 'string', default: '15' }, ...CPU_OPTION } });
 const RUNS = Math.max(1, Number(values.runs));
+const CPUS = cpuRates(values.cpu);
 const ROUNDS = Math.max(1, Number(values.rounds));
 const DECODERS: readonly Decoder[] = ['ours', 'oursWorker', 'oursThorough', 'before', 'ponyfill', 'zxingJs', 'zxingJsTryHarder', 'zxingJsDecodeOnly'];
 const FRAMES: readonly Frame[] = ['label', 'cardboard', 'empty'];
 const LABELS: Record<Decoder, string> = {
-  ours: "ours: the app's decoder, Y plane, on the page's thread (4× slower)",
+  ours: "ours: the app's decoder, Y plane, on the page's thread (CPU slowed)",
   oursWorker: "ours through the app's worker (round trip; the worker not slowed)",
   oursThorough: "not the app's: ours with zxing-cpp's thorough scan lines (tryHarder)",
   before: "before: the app's reader until now (canvas read-back, readBarcodes, tryHarder)",
@@ -58,8 +59,8 @@ interface RunFigures {
   readerIn: string;
 }
 
-async function oneRun(browser: Browser, origin: string): Promise<RunFigures> {
-  const { context, page } = await phonePage(browser);
+async function oneRun(browser: Browser, cpu: number, origin: string): Promise<RunFigures> {
+  const { context, page } = await phonePage(browser, { cpu });
   try {
     await page.goto(`${origin}/`);
     await page.getByText('ready').waitFor({ timeout: 60_000 });
@@ -104,18 +105,35 @@ async function main(): Promise<void> {
   });
   const served = await serveDir(site);
   const browser = await launchBrowser();
-  const runs: RunFigures[] = [];
+  const byCpu = new Map<number, RunFigures[]>(CPUS.map((cpu) => [cpu, []]));
   try {
-    for (let run = 0; run < RUNS; run += 1) {
-      runs.push(await oneRun(browser, served.origin));
-      process.stdout.write(`  run ${run + 1}/${RUNS}: frames ${runs.at(-1)!.format}, the app's reader in the ${runs.at(-1)!.readerIn}\n`);
+    for (const cpu of CPUS) {
+      const runs = byCpu.get(cpu)!;
+      for (let run = 0; run < RUNS; run += 1) {
+        runs.push(await oneRun(browser, cpu, served.origin));
+        process.stdout.write(`  CPU ${cpu}×, run ${run + 1}/${RUNS}: frames ${runs.at(-1)!.format}, the app's reader in the ${runs.at(-1)!.readerIn}\n`);
+      }
     }
   } finally {
     await browser.close();
     served.server.close();
     work.remove();
   }
+  const results = Object.fromEntries([...byCpu].map(([cpu, runs]) => [cpu, report(cpu, runs)]));
+  const first = byCpu.get(CPUS[0]!)![0];
+  writeResult('scan', CPUS, {
+    runs: RUNS,
+    roundsPerRun: ROUNDS,
+    frame: { width: 1280, height: 720, format: first?.format ?? null },
+    readerIn: first?.readerIn,
+    note: "ms are min / median / max over the runs of each run's median; the worker's round trip is at full speed (Chromium slows pages, not workers)",
+    goal: { speedupAtLeast: GOAL_SPEEDUP },
+    byCpu: results,
+  });
+}
 
+/** The tables of one CPU rate's runs, and its figures. */
+function report(cpu: number, runs: RunFigures[]) {
   const read = (d: Decoder, f: Frame) => {
     const texts = [...new Set(runs.flatMap((r) => r.reads[d][f]))];
     return texts.length === 1 ? texts[0]! : texts;
@@ -130,11 +148,11 @@ async function main(): Promise<void> {
   const beforeToNow = against('before');
   const mainThreadMs = Object.fromEntries(FRAMES.map((f) => [f, spread(runs.map((r) => r.mainThreadMs[f]), 1)])) as Record<Frame, ReturnType<typeof spread>>;
   printTable(
-    ['decoder (1280 × 720 I420 camera frame), ms: median of runs (min–max)', 'label on a desk', 'read', 'label on cardboard', 'read', 'no label'],
+    [`CPU ${cpu}×: decoder (1280 × 720 I420 camera frame), ms: median of runs (min–max)`, 'label on a desk', 'read', 'label on cardboard', 'read', 'no label'],
     DECODERS.map((d) => [LABELS[d], spreadText(figures[d].label.ms), JSON.stringify(figures[d].label.read), spreadText(figures[d].cardboard.ms), JSON.stringify(figures[d].cardboard.read), spreadText(figures[d].empty.ms)]),
   );
   printTable(
-    ['ours against', 'label on a desk', 'label on cardboard', 'no label', 'goal'],
+    [`CPU ${cpu}×: ours against`, 'label on a desk', 'label on cardboard', 'no label', 'goal'],
     [
       ['@zxing/library, Code 128 hint (× as fast, per run)', spreadText(speedup.label), spreadText(speedup.cardboard), spreadText(speedup.empty), `≥ ${GOAL_SPEEDUP} on every frame, every run`],
       ["the app's reader until now (× as fast, per run)", spreadText(beforeToNow.label), spreadText(beforeToNow.cardboard), spreadText(beforeToNow.empty), '–'],
@@ -143,20 +161,10 @@ async function main(): Promise<void> {
   );
   const lowest = Math.min(...FRAMES.map((f) => speedup[f].min));
   console.log(
-    `ours against @zxing/library: ${FRAMES.map((f) => `${f} ${speedup[f].median}×`).join(', ')} (medians of ${RUNS} runs; lowest run ${lowest}×, goal ≥ ${GOAL_SPEEDUP}: ${lowest >= GOAL_SPEEDUP ? 'met' : 'not met'}); on cardboard @zxing/library read ${JSON.stringify(figures.zxingJs.cardboard.read)}`,
+    `CPU ${cpu}×: ours against @zxing/library: ${FRAMES.map((f) => `${f} ${speedup[f].median}×`).join(', ')} (medians of ${RUNS} runs; lowest run ${lowest}×, goal ≥ ${GOAL_SPEEDUP}: ${lowest >= GOAL_SPEEDUP ? 'met' : 'not met'}); on cardboard @zxing/library read ${JSON.stringify(figures.zxingJs.cardboard.read)}`,
   );
-  writeResult('scan', {
-    runs: RUNS,
-    roundsPerRun: ROUNDS,
-    frame: { width: 1280, height: 720, format: runs[0]?.format ?? null },
-    readerIn: runs[0]?.readerIn,
-    note: "ms are min / median / max over the runs of each run's median; the worker's round trip is at full speed (Chromium slows pages, not workers)",
-    ...figures,
-    speedup,
-    beforeToNow,
-    workerMainThreadMs: mainThreadMs,
-    goal: { speedupAtLeast: GOAL_SPEEDUP, met: lowest >= GOAL_SPEEDUP },
-  });
+  printMachine();
+  return { ...figures, speedup, beforeToNow, workerMainThreadMs: mainThreadMs, goalMet: lowest >= GOAL_SPEEDUP };
 }
 
 runMain(main);

@@ -2,18 +2,21 @@
  * The station type-ahead with 10,000 stations (the server's "bench-stations" scenario), on the manifest
  * entry's "To Station *": from each keystroke (the keydown's own time) to the first frame after the
  * suggestion list last changed for it, measured in the page (a MutationObserver on the list, then
- * requestAnimationFrame), over 47 keystrokes typing, deleting and retyping station names; CPU slowed 4×.
+ * requestAnimationFrame), over 47 keystrokes typing, deleting and retyping station names; CPU slowed 4×
+ * and 6× (goal at both: p95 ≤ 50 ms).
  * Reference in the same run: the same keystrokes in the screen's plain text field ("Box No.*"), to the
  * first frame after its input event. Medians over runs of each run's p95 and median:
- *   npx tsx bench/typeahead.ts [--runs N]
- * Prints a table and writes bench/results/typeahead.json. Nothing here passes or fails.
+ *   npx tsx bench/typeahead.ts [--runs N] [--cpu 4,6]
+ * Prints a table per CPU rate with the machine's load, and writes bench/results/typeahead.json. Nothing
+ * here passes or fails.
  */
 import { parseArgs } from 'node:util';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { BENCH_USERS, inPage, launchBrowser, median, percentile, phonePage, printTable, ratio, round, runMain, servedApp, signIn, testRoute, writeResult } from './lib';
+import { BENCH_USERS, CPU_OPTION, cpuRates, inPage, launchBrowser, median, percentile, phonePage, printMachine, printTable, ratio, round, runMain, servedApp, signIn, testRoute, writeResult } from './lib';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' }, ...CPU_OPTION } });
 const RUNS = Math.max(1, Number(values.runs));
+const CPUS = cpuRates(values.cpu);
 const STATIONS = 10_000;
 
 /** What a worker types: names typed, corrected and typed again ("⌫" is a backspace). */
@@ -84,8 +87,8 @@ interface Run {
   changed: number;
 }
 
-async function once(browser: Browser, origin: string): Promise<Run> {
-  const { context, page } = await phonePage(browser);
+async function once(browser: Browser, cpu: number, origin: string): Promise<Run> {
+  const { context, page } = await phonePage(browser, { cpu });
   try {
     await page.addInitScript(PAGE_SCRIPT);
     await signIn(page, origin, BENCH_USERS.hub);
@@ -112,33 +115,40 @@ async function main(): Promise<void> {
   console.log('Building the app…');
   const app = await servedApp();
   const browser = await launchBrowser();
-  const runs: Run[] = [];
+  const byCpu = new Map<number, Run[]>(CPUS.map((cpu) => [cpu, []]));
   try {
     await testRoute(app.origin, '/__test/reset', { scenario: 'bench-stations' });
-    for (let run = 0; run < RUNS; run += 1) {
-      runs.push(await once(browser, app.origin));
-      process.stdout.write(`  run ${run + 1}/${RUNS}\n`);
+    for (const cpu of CPUS) {
+      for (let run = 0; run < RUNS; run += 1) {
+        byCpu.get(cpu)!.push(await once(browser, cpu, app.origin));
+        process.stdout.write(`  CPU ${cpu}×, run ${run + 1}/${RUNS}\n`);
+      }
     }
   } finally {
     await browser.close();
     app.close();
   }
-  const of = (pick: (r: Run) => number[]) => ({
-    p95Ms: round(median(runs.map((r) => percentile(pick(r), 95)))),
-    medianMs: round(median(runs.map((r) => median(pick(r))))),
-    maxMs: round(median(runs.map((r) => Math.max(...pick(r))))),
-  });
-  const typeAhead = of((r) => r.typeAhead);
-  const plain = of((r) => r.plain);
-  printTable(
-    ['field (47 keystrokes)', 'keystroke → painted p95 ms (goal 50)', 'median ms', 'max ms', 'p95 / plain field'],
-    [
-      [`"To Station *" type-ahead, ${STATIONS.toLocaleString('en')} stations`, typeAhead.p95Ms, typeAhead.medianMs, typeAhead.maxMs, ratio(typeAhead.p95Ms, plain.p95Ms)],
-      ['reference: "Box No.*" plain text field', plain.p95Ms, plain.medianMs, plain.maxMs, 1],
-    ],
-  );
-  console.log(`the suggestion list changed after ${median(runs.map((r) => r.changed))} of ${KEYS.length} keystrokes`);
-  writeResult('typeahead', { runs: RUNS, network: 'not slowed: no request on a keystroke', stations: STATIONS, keystrokes: KEYS.length, typeAhead, plainField: plain, p95RatioToPlainField: ratio(typeAhead.p95Ms, plain.p95Ms) });
+  const results: Record<string, unknown> = {};
+  for (const [cpu, runs] of byCpu) {
+    const of = (pick: (r: Run) => number[]) => ({
+      p95Ms: round(median(runs.map((r) => percentile(pick(r), 95)))),
+      medianMs: round(median(runs.map((r) => median(pick(r))))),
+      maxMs: round(median(runs.map((r) => Math.max(...pick(r))))),
+    });
+    const typeAhead = of((r) => r.typeAhead);
+    const plain = of((r) => r.plain);
+    printTable(
+      [`CPU ${cpu}×: field (47 keystrokes)`, 'keystroke → painted p95 ms (goal 50)', 'median ms', 'max ms', 'p95 / plain field'],
+      [
+        [`"To Station *" type-ahead, ${STATIONS.toLocaleString('en')} stations`, typeAhead.p95Ms, typeAhead.medianMs, typeAhead.maxMs, ratio(typeAhead.p95Ms, plain.p95Ms)],
+        ['reference: "Box No.*" plain text field', plain.p95Ms, plain.medianMs, plain.maxMs, 1],
+      ],
+    );
+    console.log(`CPU ${cpu}×: the suggestion list changed after ${median(runs.map((r) => r.changed))} of ${KEYS.length} keystrokes`);
+    printMachine();
+    results[cpu] = { typeAhead, plainField: plain, p95RatioToPlainField: ratio(typeAhead.p95Ms, plain.p95Ms) };
+  }
+  writeResult('typeahead', CPUS, { runs: RUNS, network: 'not slowed: no request on a keystroke', stations: STATIONS, keystrokes: KEYS.length, goals: { p95MsAtMost: 50 }, byCpu: results });
 }
 
 runMain(main);
