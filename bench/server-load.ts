@@ -110,7 +110,8 @@ async function flood(dir: string): Promise<void> {
     const client = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), 'flood-client', String(server.port)], { stdio: ['ignore', 'pipe', 'inherit'] });
     let report = '';
     client.stdout!.on('data', (c: Buffer) => (report += c.toString()));
-    const flooding = new Promise<string[]>((resolve) => client.once('exit', () => resolve(JSON.parse(report) as string[])));
+    // 'close', not 'exit': the report may still be in the pipe when the process has ended.
+    const flooding = new Promise<string[]>((resolve) => client.once('close', () => resolve(JSON.parse(report) as string[])));
     let done = false;
     void flooding.then(() => (done = true));
     const latencies: number[] = [];

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { IncomingMessage } from 'node:http';
+import net, { type Socket } from 'node:net';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BodyBudget, formTokenScanner, jsonTokenScanner, readBody } from './body.ts';
@@ -30,6 +31,8 @@ interface OpenBody {
   answer: Promise<Sent>;
   /** Resolves when the connection is closed, by either side. */
   closed: Promise<void>;
+  /** Errors of the connection, also after the answer came. */
+  errors: string[];
   destroy(): void;
 }
 
@@ -45,6 +48,8 @@ function openBody(
   const headers = { 'content-type': type, ...(options.length !== undefined && { 'content-length': options.length }), ...options.headers };
   const req = http.request({ host: '127.0.0.1', port, path, method: 'POST', agent: false, localAddress: options.localAddress, headers });
   const closed = new Promise<void>((resolve) => req.once('close', resolve));
+  const errors: string[] = [];
+  req.on('error', (error: NodeJS.ErrnoException) => errors.push(error.code ?? error.message));
   const answer = new Promise<Sent>((resolve, reject) => {
     req.on('response', (res) => {
       const sentWhenAnswered = sent;
@@ -68,6 +73,7 @@ function openBody(
     },
     answer,
     closed,
+    errors,
     destroy: () => req.destroy(),
   };
 }
@@ -276,6 +282,31 @@ describe('reading a body as it arrives', () => {
       expect(next.socket).toBe(refused.socket);
     } finally {
       connection.close();
+    }
+  });
+
+  it('keeps the connection of a client that asked for it to close until the rest of its refused body has come', async () => {
+    // A client that says "Connection: close" and sends on while the answer comes (Node's own client gives up once
+    // the answer is in, so this one speaks HTTP itself): an answer that closed the connection at once would break
+    // the upload, a reset that can take the answer with it.
+    const head = 'Token=0000WRNG000000&PodImage=';
+    const length = head.length + 5 * MiB;
+    // What the server's side of the connection had read when it closed.
+    const readAtClose = new Promise<number>((resolve) =>
+      server.app.server.once('connection', (socket: Socket) => socket.once('close', () => resolve(socket.bytesRead))),
+    );
+    const client = net.connect({ host: '127.0.0.1', port: Number(new URL(server.base).port) });
+    client.on('error', () => undefined);
+    const answered = new Promise<string>((resolve) => client.once('data', (chunk: Buffer) => resolve(chunk.toString('latin1'))));
+    client.write(`POST ${POD} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${FORM}\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n`);
+    client.write(head + 'A'.repeat(256 * KiB));
+    expect(await answered).toMatch(/^HTTP\/1\.1 200 [\s\S]*"Message":"Invalid Token"/);
+    // The rest goes only once the answer is in: a connection closed by the answer could not have read it.
+    client.write('A'.repeat(5 * MiB - 256 * KiB));
+    try {
+      expect(await readAtClose).toBeGreaterThan(length);
+    } finally {
+      client.destroy();
     }
   });
 

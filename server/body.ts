@@ -66,10 +66,12 @@ export class EarlyRefusal extends Error {
   /**
    * @param readOn the rest of the body is being read and thrown away, so the connection can stay open for the
    *   answer; otherwise nothing more is read and the answer closes the connection.
+   * @param readEnd when reading on, settles once the rest has been read (or the connection has gone).
    */
   constructor(
     readonly kind: EarlyKind,
     readonly readOn: boolean,
+    readonly readEnd: Promise<void> = Promise.resolve(),
   ) {
     super(kind);
   }
@@ -445,6 +447,8 @@ export function readBody(payload: IncomingMessage, options: ReadOptions, done: (
     release();
     draining = true;
     let thrownAway = received;
+    let ended = (): void => undefined;
+    const readEnd = new Promise<void>((resolve) => (ended = resolve));
     const discard = (chunk: Buffer): void => {
       options.onArrived(chunk.length);
       lastByteAt = Date.now();
@@ -456,11 +460,15 @@ export function readBody(payload: IncomingMessage, options: ReadOptions, done: (
       }
     };
     payload.on('data', discard);
-    payload.once('end', stopTimers);
+    payload.once('end', () => {
+      stopTimers();
+      ended();
+    });
+    payload.socket?.once('close', ended);
     // An error after this (the client going away) has nobody left to tell.
     payload.on('error', () => undefined);
     payload.resume();
-    finish(new EarlyRefusal(kind, true));
+    finish(new EarlyRefusal(kind, true, readEnd));
   };
   /** Refused and not read any further: the answer closes the connection. */
   const cutOff = (kind: EarlyKind): void => {

@@ -141,6 +141,12 @@ export const api = serverWide<ApiOptions>('brevola-api', async (app, { ctx, read
     if (early?.readOn) reply.removeHeader('connection');
     else if (!req.raw.complete) reply.header('connection', 'close');
     if (early?.kind === 'busy') reply.header('retry-after', '1');
+    // A client that asked for the connection to close after this request would have it closed under its upload
+    // by the answer: it is closed once the rest has come instead.
+    if (early?.readOn && !req.raw.complete && !reply.raw.shouldKeepAlive) {
+      reply.raw.shouldKeepAlive = true;
+      void early.readEnd.then(() => req.raw.socket?.end());
+    }
     reply.code(early ? EARLY_STATUS[early.kind] : tooLarge ? 413 : 200).send(result);
   });
 
