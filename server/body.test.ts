@@ -384,6 +384,22 @@ describe('one client cannot hold the server', () => {
     }
   });
 
+  it('closes a connection whose headers never end', async () => {
+    const client = net.connect({ host: '127.0.0.1', port: Number(new URL(quick.base).port) });
+    let answer = '';
+    client.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    client.on('error', () => undefined);
+    const closed = new Promise((resolve) => client.once('close', resolve));
+    client.write(`POST ${POD} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${FORM}\r\n`);
+    const trickle = setInterval(() => client.write('X-A: b\r\n'), IDLE_MS / 4);
+    try {
+      await closed;
+    } finally {
+      clearInterval(trickle);
+    }
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
   it('refuses a body in one-byte chunks at once and closes its connection', async () => {
     const body = openBody(server, POD, FORM);
     body.write(photoHead);
