@@ -459,12 +459,14 @@ export function readBody(payload: IncomingMessage, options: ReadOptions, done: (
         payload.socket?.destroy();
       }
     };
-    payload.on('data', discard);
-    payload.once('end', () => {
+    const readAll = (): void => {
       stopTimers();
+      payload.socket?.removeListener('close', readAll);
       ended();
-    });
-    payload.socket?.once('close', ended);
+    };
+    payload.on('data', discard);
+    payload.once('end', readAll);
+    payload.socket?.once('close', readAll);
     // An error after this (the client going away) has nobody left to tell.
     payload.on('error', () => undefined);
     payload.resume();
