@@ -145,7 +145,8 @@ test('a save the server fails keeps the photo and signature, and succeeds once t
 
   await server.faults({ UpdatePod: { drop: true } });
   await form.save().click();
-  await alert.expectAlert('Status', 'Could not reach the server');
+  // The connection closed before any answer: the server may have saved it, so the form says so and keeps everything.
+  await alert.expectAlert('No answer', 'No answer came from the server.');
   await alert.ok();
   await expect(form.signature()).toBeVisible();
 
