@@ -29,6 +29,28 @@ export async function launchFirefox(executablePath: string, setup: PhoneSetup): 
   }
 }
 
+const PIXEL_RATIO = 2.625;
+
+/**
+ * The phone's size, pixel ratio and touch. Puppeteer sends a screen orientation with them, which
+ * older Firefox ESR releases (140) do not know: the walk needs none, so that one refusal is let go
+ * once the page has taken the size and ratio sent beside it.
+ */
+async function phoneViewport(page: Page): Promise<void> {
+  try {
+    await page.setViewport({ ...PHONE_VIEWPORT, deviceScaleFactor: PIXEL_RATIO, isMobile: true, hasTouch: true });
+  } catch (error) {
+    if (!(error instanceof Error && /unknown command emulation\.setScreenOrientationOverride/.test(error.message))) throw error;
+    await page.waitForFunction(
+      (width: number, height: number, ratio: number) => innerWidth === width && innerHeight === height && Math.abs(devicePixelRatio - ratio) < 0.01,
+      { timeout: 10_000 },
+      PHONE_VIEWPORT.width,
+      PHONE_VIEWPORT.height,
+      PIXEL_RATIO,
+    );
+  }
+}
+
 class FirefoxEngine implements Engine {
   private readonly texts: string[] = [];
 
@@ -43,7 +65,7 @@ class FirefoxEngine implements Engine {
 
   static async start(label: string, browser: Browser, page: Page, setup: PhoneSetup): Promise<FirefoxEngine> {
     const version = (await browser.version()).replace(/^firefox\//i, '');
-    await page.setViewport({ ...PHONE_VIEWPORT, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+    await phoneViewport(page);
     await page.setGeolocation({ ...setup.position, accuracy: 10 });
     await page.evaluateOnNewDocument(setup.preload);
     return new FirefoxEngine(`${label} ${version}`, browser, page);
