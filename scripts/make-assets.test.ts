@@ -29,6 +29,8 @@ const LIST = [
 const TRANSPARENT = [...TILES, ...LIST, 'images/brevola_logoo.png', 'images/barcode.png', 'map.png'];
 /** The pictures served as WebP where the WebView takes it; their JPEGs stay the fallback. */
 const WEBP_COPIES = ['images/brevola.webp', 'images/splash.webp'];
+/** The splash's AVIF copy, small enough to travel inside the page (scripts/make-webp.ts). */
+const AVIF_COPIES = ['images/splash.avif'];
 const PNGS = [...TRANSPARENT, 'images/img.png', 'images/no_record_found-2.png', 'not_internet.png', 'Update-pana.png'];
 const SCREENS = ['images/splash.jpg', 'images/brevola.jpg'];
 
@@ -162,14 +164,20 @@ describe('generation', () => {
   it('draws every asset the app names, and nothing else', () => {
     const named = [...PNGS, ...SCREENS, 'audios/barcode_sound.mp3', 'audios/error_sound.wav'].sort();
     expect(filesUnder(join(a, 'public'))).toEqual(named);
-    // Beside them, the WebP copies scripts/make-webp.ts encodes with Chromium (not byte-repeatable).
-    expect(filesUnder(PUBLIC)).toEqual([...named, ...WEBP_COPIES].sort());
+    // Beside them, the WebP and AVIF copies scripts/make-webp.ts encodes (not byte-repeatable).
+    expect(filesUnder(PUBLIC)).toEqual([...named, ...WEBP_COPIES, ...AVIF_COPIES].sort());
   });
 
   it.each(WEBP_COPIES)('%s is a WebP smaller than its JPEG', (file) => {
     const webp = readFileSync(join(PUBLIC, file));
     expect([webp.subarray(0, 4).toString('latin1'), webp.subarray(8, 12).toString('latin1')]).toEqual(['RIFF', 'WEBP']);
     expect(webp.length).toBeLessThan(readFileSync(join(PUBLIC, file.replace(/\.webp$/, '.jpg'))).length);
+  });
+
+  it.each(AVIF_COPIES)('%s is an AVIF smaller than its JPEG', (file) => {
+    const avif = readFileSync(join(PUBLIC, file));
+    expect(avif.subarray(4, 12).toString('latin1')).toBe('ftypavif');
+    expect(avif.length).toBeLessThan(readFileSync(join(PUBLIC, file.replace(/\.avif$/, '.jpg'))).length);
   });
 
   // Compared as pixels, so a different zlib build cannot fail it.
