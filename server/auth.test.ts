@@ -148,10 +148,18 @@ describe('password guessing', () => {
 
   it('answers other requests while sign-ins are being checked', async () => {
     const order: string[] = [];
-    const logins = Array.from({ length: 16 }, (_, i) => login(`NOBODY${i}`, 'x').then(() => order.push('login')));
-    const lookup = server.form('/api/Android//RunSheetList', { UserCode: 'HUB01' }).then((r) => order.push(r.json.Status));
+    let firstAnswered = (): void => undefined;
+    const first = new Promise<void>((resolve) => (firstAnswered = resolve));
+    const logins = Array.from({ length: 16 }, (_, i) =>
+      login(`NOBODY${i}`, 'x').then(() => {
+        order.push('login');
+        firstAnswered();
+      }),
+    );
+    // Asked once a sign-in has been answered, so the others are in the server's hands however slowly the
+    // machine sent them: hashing on the event loop would answer every one of them before the look-up.
+    const lookup = first.then(() => server.form('/api/Android//RunSheetList', { UserCode: 'HUB01' })).then((r) => order.push(r.json.Status));
     await Promise.all([...logins, lookup]);
-    // Hashing on the event loop would answer the look-up after every sign-in sent before it.
     expect(order.indexOf('SUCCESS')).toBeLessThan(order.length - 1);
   });
 });
