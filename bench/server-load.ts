@@ -17,7 +17,7 @@
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import http from 'node:http';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -197,8 +197,12 @@ async function floodClient(port: number): Promise<void> {
 
 // ---- lists: the Pending list against the reference --------------------------------------------------------
 
-/** The server the figures are compared with: this commit's server/, before the lists were read in slices. */
-const REFERENCE = 'ddb4ab3';
+/**
+ * The server the figures are compared with: by default this commit's server/, before the lists were read in slices;
+ * `--reference COMMIT` compares with another (the last commit before a change, for its before and after).
+ */
+const referenceAt = process.argv.indexOf('--reference');
+const REFERENCE = referenceAt > 0 ? process.argv[referenceAt + 1]! : 'ddb4ab3';
 const RUNS = 3;
 /** Pending lists of the demo day's 18 shipments and this many more. */
 const SIZES = [5000, 20000] as const;
@@ -301,7 +305,23 @@ function referenceTree(dir: string): string {
   mkdirSync(tree);
   const archive = execFileSync('git', ['archive', REFERENCE, 'server', 'scripts', 'package.json'], { cwd: root, maxBuffer: 256 * 1024 * 1024 });
   execFileSync('tar', ['-x', '-C', tree], { input: archive });
-  symlinkSync(path.join(root, 'node_modules'), path.join(tree, 'node_modules'));
+  // This checkout's packages, and a stand-in for each one the reference's server imports that has since been
+  // removed (image-size, which only UpdatePod called): loading it works, calling it says why it cannot.
+  const modules = path.join(tree, 'node_modules');
+  mkdirSync(modules);
+  for (const entry of readdirSync(path.join(root, 'node_modules'))) symlinkSync(path.join(root, 'node_modules', entry), path.join(modules, entry));
+  const sources = execFileSync('git', ['grep', '-h', "from '[^.]", REFERENCE, '--', 'server'], { cwd: root, encoding: 'utf8' });
+  const imported = new Set([...sources.matchAll(/from '((?:@[^/']+\/)?[^/']+)/g)].map((m) => m[1]!).filter((name) => !name.startsWith('node:')));
+  for (const name of imported) {
+    if (existsSync(path.join(modules, name))) continue;
+    const stub = path.join(modules, name);
+    mkdirSync(stub, { recursive: true });
+    const names = [...new Set([...sources.matchAll(new RegExp(`import \\{([^}]*)\\} from '${name}'`, 'g'))].flatMap((m) => m[1]!.split(',').map((n) => n.trim().split(/\s+as\s+/)[0]!)).filter(Boolean))];
+    const missing = `() => { throw new Error('${name} is not installed in this checkout'); }`;
+    writeFileSync(path.join(stub, 'package.json'), JSON.stringify({ name, type: 'module', main: 'index.js' }));
+    writeFileSync(path.join(stub, 'index.js'), `${names.map((n) => `export const ${n} = ${missing};`).join('\n')}\nexport default ${missing};\n`);
+    console.error(`  the reference imports ${name}, no longer installed: a stand-in that throws when called`);
+  }
   return tree;
 }
 
@@ -504,6 +524,7 @@ try {
     const file = path.join(root, 'bench/results/server-load.json');
     mkdirSync(path.dirname(file), { recursive: true });
     const machine = { node: process.version, cpus: os.cpus().length, loadAverageBefore: loadBefore, loadAverageAfter: os.loadavg().map(r1) };
+    console.log(`\nmachine: ${machine.cpus} cores, load average (1, 5, 15 min) ${loadBefore.join(', ')} before, ${machine.loadAverageAfter.join(', ')} after${Math.max(loadBefore[0]!, machine.loadAverageAfter[0]!) > machine.cpus / 4 ? ': the machine was busy' : ''}`);
     writeFileSync(file, `${JSON.stringify({ date: new Date().toISOString(), ...machine, ...figures }, null, 2)}\n`);
   }
   if (asked.length === 0 || asked.includes('flood')) await flood(dir);

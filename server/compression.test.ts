@@ -80,7 +80,11 @@ describe('compressed answers', () => {
       // The list's records repeat their keys: it shrinks to about a tenth.
       expect(answer.wire.length).toBeLessThan(plain.wire.length / 5);
       expect(answer.headers.vary).toMatch(/accept-encoding/);
-    } else expect(Number(answer.headers['content-length'])).toBe(plain.wire.length);
+    } else {
+      // A list of thousands goes out as it is written, before its length is known.
+      expect([answer.headers['transfer-encoding'], answer.headers['content-length']]).toEqual(['chunked', undefined]);
+      expect(answer.wire.length).toBe(plain.wire.length);
+    }
   });
 
   it('sends an answer under 1 KiB as it is, whatever is asked', async () => {

@@ -103,6 +103,15 @@ describe("the rider's lists", () => {
     expect(of('6000000001')).toMatchObject({ ConsigneeName: 'A "quoted" \\ name', TotalCOD: (1.005).toFixed(2), FreightValue: (2.675).toFixed(2) });
   });
 
+  it('answers a long list whole again after one whose answer was lost on the way', async () => {
+    const fields = { ...RIDER, ZipcodeWise: 'false' };
+    const whole = (await server.form('/api/Android/GetPacketsInfo1', fields)).text;
+    // The lost answers leave their reads behind them unfinished by any client: each read must still end.
+    expect((await server.raw('/__test/faults', 'application/json', JSON.stringify({ GetPacketsInfo1: { dropAfterAnswer: 2 } }))).status).toBe(200);
+    for (let i = 0; i < 2; i++) await expect(server.form('/api/Android/GetPacketsInfo1', fields)).rejects.toThrow();
+    await Promise.all(Array.from({ length: 6 }, async () => expect((await server.form('/api/Android/GetPacketsInfo1', fields)).text).toBe(whole)));
+  });
+
   it('answers "No Record Found" for a user without shipments', async () => {
     expect((await server.form('/api/Android/GetPacketsInfo1', { ...RIDER, UserCode: 'HUB01', UserID: '1001', ZipcodeWise: 'false' })).json).toEqual({ Status: 'FAIL', Message: 'No Record Found' });
   });

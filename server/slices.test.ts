@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from './db.ts';
-import { JsonList, type Sliced, SnapshotReader, jsonBytes, runAtOnce, runInSlices, serialize } from './slices.ts';
+import { JsonList, JsonListStream, type Sliced, SnapshotReader, jsonBytes, runAtOnce, runInSlices, serialize, writeJson } from './slices.ts';
 
 /** Texts JSON must escape, or may be tempted to: quotes, backslashes, control characters, non-ASCII, a lone surrogate. */
 const AWKWARD = ['say "hi"', 'C:\\path\\', 'tab\there\nline\r\u0000\u001f\u007f', 'ÄÖÜ ß ₹ 日本', '😀 \u2028\u2029', '\ud800 lone', ''];
@@ -27,6 +27,13 @@ describe('the JSON of a long answer', () => {
     const bytes = Buffer.from(JSON.stringify(answer), 'utf8');
     expect(runAtOnce(jsonBytes(answer)).equals(bytes)).toBe(true);
     expect(runAtOnce(jsonBytes(asJsonLists)).equals(bytes)).toBe(true);
+    // Written as it goes out, a chunk at a time, the list gives the same bytes.
+    const asStreams = Object.fromEntries(
+      Object.entries(asJsonLists).map(([key, value]) => [key, value instanceof JsonList ? new JsonListStream(value.length, value.chunks.values()) : value]),
+    );
+    const parts: Buffer[] = [];
+    runAtOnce(writeJson(asStreams, (part) => parts.push(part)));
+    expect(Buffer.concat(parts).equals(bytes)).toBe(true);
     // Handed to JSON.stringify itself (not to jsonBytes), a JSON list still writes its records.
     expect(JSON.stringify(asJsonLists)).toBe(JSON.stringify(answer));
   });

@@ -36,7 +36,7 @@ export async function runInSlices<T>(work: Sliced<T>, sliceMs = SLICE_MS): Promi
 }
 
 /** Records of a JSON list joined and encoded as UTF-8 in one step; also the rows between two chances to give way. */
-const ITEMS_PER_CHUNK = 256;
+export const ITEMS_PER_CHUNK = 256;
 
 /**
  * A list of records already written as JSON, each the text JSON.stringify gives for it, kept as UTF-8 a chunk
@@ -79,11 +79,45 @@ export class JsonListWriter {
   }
 
   done(): JsonList {
-    if (this.count % ITEMS_PER_CHUNK !== 0) this.chunks.push(Buffer.from(this.text, 'utf8'));
-    this.text = '';
+    this.finish();
     return new JsonList(this.chunks, this.count);
   }
+
+  /** The chunks completed since the last call, handed over (for a list written as its answer goes out). */
+  take(): Buffer[] {
+    return this.chunks.splice(0);
+  }
+
+  /** Completes the last chunk (a list's end). */
+  finish(): void {
+    // Records are never empty texts: a text left is a chunk begun.
+    if (this.text !== '') this.chunks.push(Buffer.from(this.text, 'utf8'));
+    this.text = '';
+  }
 }
+
+/**
+ * A list written while its answer goes out: its number of records known first, its chunks (whole records joined
+ * by commas, as JsonList's) made one at a time as the answer is written, from the read that is still open. A
+ * day's list is then never held whole, and its first bytes leave (and are compressed) while the rest is read.
+ * Its chunks can be taken once.
+ */
+export class JsonListStream {
+  constructor(
+    readonly length: number,
+    readonly chunks: Iterator<Buffer, void, void>,
+  ) {}
+
+  /** The records, should the list be given to JSON.stringify rather than to writeJson (takes its chunks). */
+  toJSON(): unknown[] {
+    const texts: string[] = [];
+    for (let step = this.chunks.next(); !step.done; step = this.chunks.next()) texts.push(step.value.toString('utf8'));
+    return JSON.parse(`[${texts.join(',')}]`) as unknown[];
+  }
+}
+
+/** Whether an answer has a list to be written as it goes out. */
+export const streamsList = (answer: Record<string, unknown>): boolean => Object.values(answer).some((value) => value instanceof JsonListStream);
 
 /** The JSON of the record made from every row of an iteration, giving way between chunks. */
 export function* serialize<T>(rows: Iterable<T>, toRecord: (row: T) => object): Sliced<JsonList> {
@@ -93,31 +127,47 @@ export function* serialize<T>(rows: Iterable<T>, toRecord: (row: T) => object): 
 }
 
 /**
- * The UTF-8 of the text JSON.stringify gives for an answer, its JSON lists written as they are, a chunk of
- * records at a time: no step joins or encodes a whole day's list at once.
+ * The UTF-8 of the text JSON.stringify gives for an answer, handed to `emit` a part at a time, its JSON lists
+ * written as they are, a chunk of records at a time: no step joins or encodes a whole day's list at once.
  */
-export function* jsonBytes(answer: Record<string, unknown>): Sliced<Buffer> {
-  const parts: Buffer[] = [];
+export function* writeJson(answer: Record<string, unknown>, emit: (part: Buffer) => void): Sliced<void> {
   let text = '{';
   let members = 0;
   for (const [key, value] of Object.entries(answer)) {
-    const member = value instanceof JsonList ? '' : JSON.stringify(value);
+    const list = value instanceof JsonList || value instanceof JsonListStream;
+    const member = list ? '' : JSON.stringify(value);
     // A member without JSON (undefined, a function) is left out, as JSON.stringify leaves it out.
     if (member === undefined) continue;
     text += `${members++ === 0 ? '' : ','}${JSON.stringify(key)}:`;
-    if (!(value instanceof JsonList)) {
+    if (!list) {
       text += member;
       continue;
     }
-    parts.push(Buffer.from(`${text}[`, 'utf8'));
-    value.chunks.forEach((chunk, i) => {
-      if (i > 0) parts.push(COMMA);
-      parts.push(chunk);
-    });
+    emit(Buffer.from(`${text}[`, 'utf8'));
+    if (value instanceof JsonList) {
+      value.chunks.forEach((chunk, i) => {
+        if (i > 0) emit(COMMA);
+        emit(chunk);
+      });
+    } else {
+      let first = true;
+      for (let step = value.chunks.next(); !step.done; step = value.chunks.next()) {
+        if (!first) emit(COMMA);
+        emit(step.value);
+        first = false;
+        yield;
+      }
+    }
     text = ']';
     yield;
   }
-  parts.push(Buffer.from(`${text}}`, 'utf8'));
+  emit(Buffer.from(`${text}}`, 'utf8'));
+}
+
+/** The UTF-8 of the text JSON.stringify gives for an answer, in one buffer (an answer written whole). */
+export function* jsonBytes(answer: Record<string, unknown>): Sliced<Buffer> {
+  const parts: Buffer[] = [];
+  yield* writeJson(answer, (part) => parts.push(part));
   return Buffer.concat(parts);
 }
 

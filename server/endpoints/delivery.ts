@@ -3,7 +3,7 @@ import type { Db } from '../db.ts';
 import { type Endpoint, refuse, requireUser, saved, success, userById } from '../endpoint.ts';
 import { isImage } from '../images.ts';
 import { ID_PROOFS } from '../seed-data.ts';
-import { type JsonList, JsonListWriter, type Sliced } from '../slices.ts';
+import { ITEMS_PER_CHUNK, JsonList, JsonListStream, JsonListWriter, type Sliced } from '../slices.ts';
 import { decodeBase64, iso, kilos, money, parseCoordinate, startOfDay } from '../util.ts';
 
 type ListKind = 'PENDING' | 'DELIVERED' | 'UNDELIVERED';
@@ -33,8 +33,11 @@ const [HEAD, MIDDLE, TAIL] = [
   jsonMembers(RECORD_PARTS[2]!, ',', '}'),
 ];
 
-/** The sixteen-text records of a rider's delivery list; the day's records for the two finished lists. */
-function* deliveryList(db: Db, riderCode: string, kind: ListKind, byZip: boolean, now: Date): Sliced<JsonList> {
+/**
+ * The sixteen-text records of a rider's delivery list; the day's records for the two finished lists. A list of
+ * a chunk or more is written as its answer goes out; a shorter one at once, as an answer of its size always was.
+ */
+function* deliveryList(db: Db, riderCode: string, kind: ListKind, byZip: boolean, now: Date): Sliced<JsonList | JsonListStream> {
   // A delivery's boxes follow it, in their order; a finished list's deliveries of the same moment in the order
   // they were made.
   const order = kind === 'PENDING' ? (byZip ? 's.consignee_pin, d.rowid' : 'd.runsheet_no, d.rowid') : 'd.updated_at DESC, d.rowid';
@@ -42,7 +45,19 @@ function* deliveryList(db: Db, riderCode: string, kind: ListKind, byZip: boolean
   const listed = `d.rider_code = @rider AND d.state = @state AND (@since = '' OR d.updated_at >= @since)`;
   const params = { rider: riderCode, state: kind, since };
   // Every record carries the number of records: counted first, so that each is written as it is read.
-  const total = String(db.prepare(`SELECT COUNT(*) FROM deliveries d JOIN shipments s ON s.awb = d.awb WHERE ${listed}`).pluck().get(params));
+  const count = db.prepare(`SELECT COUNT(*) FROM deliveries d JOIN shipments s ON s.awb = d.awb WHERE ${listed}`).pluck().get(params) as number;
+  const chunks = deliveryChunks(db, order, listed, { ...params, total: String(count) });
+  if (count >= ITEMS_PER_CHUNK) return new JsonListStream(count, chunks);
+  const whole: Buffer[] = [];
+  for (const chunk of chunks) {
+    whole.push(chunk);
+    yield;
+  }
+  return new JsonList(whole, count);
+}
+
+/** The chunks of a delivery list, each read and written when asked for. */
+function* deliveryChunks(db: Db, order: string, listed: string, params: Record<string, string>): Generator<Buffer, void, void> {
   // One query for the list and the boxes of each shipment that are on its run sheet, rather than one per shipment.
   // A box is found by its shipment: the unary + keeps the run sheet's index out, which would read a run sheet's
   // every box for each of its shipments.
@@ -53,7 +68,7 @@ function* deliveryList(db: Db, riderCode: string, kind: ListKind, byZip: boolean
         WHERE ${listed} ORDER BY ${order}, x.seq, x.rowid`,
     )
     .raw()
-    .iterate({ ...params, total }) as IterableIterator<DeliveryBoxRow>;
+    .iterate(params) as IterableIterator<DeliveryBoxRow>;
   const list = new JsonListWriter();
   // The rows of one delivery: its first row, its box numbers and weights so far.
   let current: DeliveryBoxRow | undefined;
@@ -64,7 +79,7 @@ function* deliveryList(db: Db, riderCode: string, kind: ListKind, byZip: boolean
     `${row[1]}"${money(row[2])}"${row[3]}${JSON.stringify(boxNos)},"BoxWeight":"${weights}","FreightValue":"${money(row[4])}"${row[5]}`;
   for (const row of rows) {
     if (current?.[0] !== row[0]) {
-      if (current && list.add(record(current))) yield;
+      if (current && list.add(record(current))) yield* list.take();
       current = row;
       boxes = 0;
       boxNos = '';
@@ -77,7 +92,8 @@ function* deliveryList(db: Db, riderCode: string, kind: ListKind, byZip: boolean
     }
   }
   if (current) list.add(record(current));
-  return list.done();
+  list.finish();
+  yield* list.take();
 }
 
 const listEndpoint = (word: string, kind: ListKind, listKey: string, keys: string[]): Endpoint => ({

@@ -3,6 +3,7 @@
  * endpoint's keys, the endpoint run (a save in one transaction, a long list from a snapshot a slice at a time), and
  * every refusal in the endpoint's own answer shape. Only the app's own pages may read the answers.
  */
+import { PassThrough, Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Logger } from 'pino';
 import { type EarlyKind, EarlyRefusal } from '../body.ts';
@@ -10,7 +11,7 @@ import { type Answer, type Ctx, type Endpoint, type Fields, Refusal, TEXT_LIMIT,
 import { ENDPOINTS } from '../endpoints/index.ts';
 import { ownOrigin } from '../hosts.ts';
 import { type RefusedBefore, errorFields, isPlainName } from '../log.ts';
-import { SnapshotReader, jsonBytes, runInSlices } from '../slices.ts';
+import { JsonListStream, type Sliced, SnapshotReader, jsonBytes, runInSlices, streamsList, writeJson } from '../slices.ts';
 import { BodyShapeError, WrongEncoding } from './body-reading.ts';
 import type { CallFacts } from './call-log.ts';
 import { serverWide } from './shared.ts';
@@ -18,6 +19,8 @@ import { serverWide } from './shared.ts';
 /** Origins of the Android shell: Capacitor 8 serves the app from https://localhost (http:// with androidScheme "http"). */
 export const SHELL_ORIGINS: readonly string[] = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
 const EXPECTED_TYPE = { json: 'application/json', form: 'application/x-www-form-urlencoded' } as const;
+/** The bytes of a long list's answer written on at once. */
+const STREAM_BATCH = 512 * 1024;
 /** The HTTP status of a body refused before its end: a wrong token in the usual refusal, HTTP 200. */
 const EARLY_STATUS: Record<EarlyKind, number> = { token: 200, 'too-large': 413, busy: 503, timeout: 408, fragmented: 400 };
 
@@ -64,18 +67,62 @@ export const api = serverWide<ApiOptions>('brevola-api', async (app, { ctx, read
     return fields;
   };
 
+  /**
+   * A long list's answer: its JSON written a slice at a time in the very read that made it, so that a list of a
+   * chunk or more goes out as it is written (and is compressed meanwhile) rather than once it is whole. The
+   * result is known, and the reply begun, once the handler has returned. A failure after that can only cut the
+   * answer short: it is logged and the connection closed, which the app reads as a broken answer.
+   */
+  const readAnswer = async (endpoint: Extract<Endpoint, { reads: true }>, requestCtx: Ctx, checked: Fields): Promise<{ result: Answer; body: Buffer | Readable }> => {
+    const parts: Buffer[] = [];
+    const out = new PassThrough();
+    let streaming = false;
+    let settle!: (result: Answer) => void;
+    const settled = new Promise<Answer>((resolve) => (settle = resolve));
+    const written = reader.read(function* (snapshot): Sliced<void> {
+      const result = yield* endpoint.handle({ ...requestCtx, db: snapshot }, checked);
+      streaming = streamsList(result);
+      settle(result);
+      try {
+        let held = 0;
+        yield* writeJson(result, (part) => {
+          parts.push(part);
+          held += part.length;
+          // Written on in batches: each write to a compressor waits for the event loop between slices, so a
+          // batch is as much as a few slices make, compressed on another thread while the next ones are made.
+          if (streaming && held >= STREAM_BATCH) {
+            out.write(Buffer.concat(parts.splice(0)));
+            held = 0;
+          }
+        });
+        if (streaming) out.end(Buffer.concat(parts.splice(0)));
+      } finally {
+        // A list cut short gives back its query, so that its connection can read again.
+        for (const value of Object.values(result)) if (value instanceof JsonListStream) value.chunks.return?.();
+      }
+    });
+    // A refusal or a failure before the result rejects here, as it always did.
+    const result = await Promise.race([settled, written.then(() => settled)]);
+    if (!streaming) {
+      await written;
+      return { result, body: Buffer.concat(parts) };
+    }
+    written.catch((error: unknown) => {
+      logger.error({ word: endpoint.word, error: errorFields(error) }, 'error');
+      out.destroy(new Error('the answer could not be written to its end'));
+    });
+    return { result, body: out };
+  };
+
   /** The answer, and the checked body when the endpoint took it (only then are its values logged). */
-  const answer = async (endpoint: Endpoint, req: FastifyRequest, contentType: string): Promise<{ result: Answer; fields: Fields | null }> => {
+  const answer = async (endpoint: Endpoint, req: FastifyRequest, contentType: string): Promise<{ result: Answer; fields: Fields | null; body?: Buffer | Readable }> => {
     let fields: Fields | null = null;
     try {
       const checked = checkBody(endpoint, contentType, req.body);
       fields = checked;
       const requestCtx: Ctx = { ...ctx, address: req.ip };
-      const result = endpoint.reads
-        ? await reader.read((snapshot) => endpoint.handle({ ...requestCtx, db: snapshot }, checked))
-        : endpoint.async
-          ? await endpoint.handle(requestCtx, checked)
-          : db.transaction(() => endpoint.handle(requestCtx, checked))();
+      if (endpoint.reads) return { ...(await readAnswer(endpoint, requestCtx, checked)), fields };
+      const result = endpoint.async ? await endpoint.handle(requestCtx, checked) : db.transaction(() => endpoint.handle(requestCtx, checked))();
       return { result, fields };
     } catch (error) {
       if (error instanceof Refusal) return { result: { Status: endpoint.failStatus, Message: error.message }, fields };
@@ -95,17 +142,19 @@ export const api = serverWide<ApiOptions>('brevola-api', async (app, { ctx, read
         else req.callFacts = facts;
         return reply;
       }
-      const { result, fields } = await answer(endpoint, req, contentType);
+      const { result, fields, body } = await answer(endpoint, req, contentType);
       const facts: CallFacts = { word: endpoint.word, status: result.Status, user: app.callLog.userOf(endpoint, fields, result) };
       if (test?.dropsAnswer(endpoint.word)) {
         // The save is made; its answer is lost on the way, as when a connection dies mid-reply.
         app.callLog.dropped(req, reply, { ...facts, fault: 'answer dropped' });
+        if (body instanceof Readable) body.resume();
         test.drop(req, reply);
         return reply;
       }
       req.callFacts = facts;
-      // A long list's JSON is written a slice at a time too: the very bytes of Fastify's JSON.stringify.
-      if (endpoint.reads) return reply.type('application/json; charset=utf-8').send(await runInSlices(jsonBytes(result)));
+      // A long list's JSON is written a slice at a time too: the very bytes of Fastify's JSON.stringify. A
+      // refusal in a reading endpoint's usual shape is written whole.
+      if (endpoint.reads) return reply.type('application/json; charset=utf-8').send(body ?? (await runInSlices(jsonBytes(result))));
       return result;
     });
   }
