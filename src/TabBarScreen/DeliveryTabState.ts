@@ -5,11 +5,10 @@ import { requireList, requireText, type JsonObject } from '../common/json';
 import { codLine, type DeliveryFields } from '../Model/PendingListModel';
 import { LIST_PARTS, readArrivingAnswer, type PartSizes } from '../Model/arrivingAnswer';
 import { readEach } from '../Model/records';
-import { AppSound, BARCODE_SOUND } from '../Support/AppSound';
 import { ScanBarCode } from '../Support/ScanBarCode';
 import { SessionKeys } from '../Support/SharePreferencesManager';
 import { IsMessageToast } from '../Support/ToastMessages';
-import { TextFieldState } from '../Support/form';
+import { readHeard, TextFieldState } from '../Support/form';
 import type { DeliveryIdentity } from '../ApiUrls/delivery';
 import { call, type CallSpec, type StandardHandlers } from '../ApiUrls/call';
 import { isNoRecordFound, isSuccess, type SuccessTest } from '../ApiUrls/conventions';
@@ -80,7 +79,6 @@ export abstract class DeliveryTabState<R extends DeliveryRecord> extends State i
   loaded = false;
   readonly searchField = new TextFieldState(this);
   private searchDialog: DialogHandle<never> | undefined;
-  private readonly sound = new AppSound(this.context);
   /** Loads in the order they started; answers in the order their texts came in, and the one whose rows are kept. */
   private loads = 0;
   private arrivals = 0;
@@ -273,7 +271,7 @@ export abstract class DeliveryTabState<R extends DeliveryRecord> extends State i
    */
   async scanSearch(): Promise<void> {
     const code = await new ScanBarCode(this.context).scanBarcodeNormal();
-    void this.sound.playSound(BARCODE_SOUND);
+    void readHeard(this.context);
     this.searchField.set(code);
   }
 

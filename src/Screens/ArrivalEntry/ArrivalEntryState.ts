@@ -7,11 +7,9 @@ import { isOne } from '../../ApiUrls/conventions';
 import { requireText, textOf, type JsonObject } from '../../common/json';
 import { ArrivalListModel } from '../../Model/ArrivalListModel';
 import { stationText, type StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
-import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
-import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { allowOnly, NOT_ANSWERED, OutcomeLog, ScanLogState, TextFieldState, TypeAheadState, withMessage } from '../../Support/form';
+import { allowOnly, errorAlert, messageAlert, ScanLogState, ScanOutcome, TextFieldState, TypeAheadState, withMessage } from '../../Support/form';
 
 export type { LookupMode, SaveMode } from '../../ApiUrls/arrival';
 
@@ -122,8 +120,7 @@ export class _ArrivalEntryState extends ArrivalScreenState {
     if (fromBranch === null) {
       // Nothing to send as the origin; the form stays so the worker can pick the station.
       IsMessageToast(ctx, NO_STATION_CODE_TOAST);
-      this.scanLog.refused(this.bagNo.value.trim(), `not sent: ${NO_STATION_CODE_TOAST}`);
-      if (mode === 'Hide') new ScanFeedback(ctx).refused();
+      new ScanOutcome(ctx, this.scanLog, this.bagNo.value.trim(), { felt: mode === 'Hide' }).refused(`not sent: ${NO_STATION_CODE_TOAST}`);
       return Promise.resolve();
     }
     const arrival = { fromBranch, bagWeight: this.bagWeight.value, bagNo: this.bagNo.value };
@@ -132,42 +129,22 @@ export class _ArrivalEntryState extends ArrivalScreenState {
 
   private async save(mode: SaveMode, arrival: BagArrival): Promise<void> {
     const ctx = this.context;
-    const alerts = new AlertDialogManager();
-    const bagNo = arrival.bagNo.trim();
     // The save plays no sound; its outcome, after a scan or by "Receive", is what the worker feels and sees flash.
-    const feedback = new ScanFeedback(ctx);
-    const log = new OutcomeLog(this.scanLog, bagNo);
+    const outcome = new ScanOutcome(ctx, this.scanLog, arrival.bagNo.trim());
     await call(ctx, arrivalEntryRequest(ctx, arrival), {
       success: isOne,
       onSuccess: (answer) => {
         this.clearValue();
-        log.added(withMessage('received', answer));
-        feedback.ok();
-        if (mode === 'show') alerts.IsAlertDialogMessage(ctx, 'Status', requireText(answer, 'Message'), '');
+        outcome.took(withMessage('received', answer), { alert: mode === 'show' ? messageAlert('Status', () => requireText(answer, 'Message')) : undefined });
       },
       onRefusal: (answer) => {
         // A refused bag is done with as well: the form empties for the next one.
         this.clearValue();
-        log.refused(withMessage('refused', answer));
-        feedback.refused();
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', requireText(answer, 'Message'));
+        outcome.refused(withMessage('refused', answer), { alert: errorAlert('Error', () => requireText(answer, 'Message')) });
       },
-      onServerFailure: (_status, text) => {
-        log.refused(NOT_ANSWERED);
-        feedback.refused();
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
-      },
-      onError: (description) => {
-        log.refused(NOT_ANSWERED);
-        feedback.refused();
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
-      },
-      onLostAnswer: () => {
-        log.refused(NOT_ANSWERED);
-        feedback.refused();
-      },
+      ...outcome.failures(),
     });
-    log.offlineIfSilent();
+    outcome.offlineIfSilent();
   }
 
   /** Reset: the five fields emptied. */

@@ -5,11 +5,9 @@ import { call } from '../../ApiUrls/call';
 import { isOne } from '../../ApiUrls/conventions';
 import { requireText, textOf, type JsonObject } from '../../common/json';
 import type { ArrivalBoxWiseListModel } from '../../Model/ArrivalBoxWiseListModel';
-import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
-import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { NOT_ANSWERED, OutcomeLog, ScanLogState, TextFieldState, withMessage } from '../../Support/form';
+import { errorAlert, messageAlert, ScanLogState, ScanOutcome, TextFieldState, withMessage } from '../../Support/form';
 import type { SaveMode } from '../../ApiUrls/arrival';
 
 export class _ArrivalEntryBoxWiseState extends ArrivalScreenState {
@@ -85,38 +83,20 @@ export class _ArrivalEntryBoxWiseState extends ArrivalScreenState {
 
   private async save(mode: SaveMode, boxNo: string): Promise<void> {
     const ctx = this.context;
-    const alerts = new AlertDialogManager();
     // The save plays no sound; its outcome, after a scan or by "Receive", is what the worker feels and sees flash.
-    const feedback = new ScanFeedback(ctx);
-    const log = new OutcomeLog(this.scanLog, boxNo);
-    const notAnswered = (message: string) => {
-      log.refused(NOT_ANSWERED);
-      feedback.refused();
-      alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
-    };
+    const outcome = new ScanOutcome(ctx, this.scanLog, boxNo);
     await call(ctx, saveBoxDetailRequest(ctx, boxNo), {
       success: isOne,
       onSuccess: (answer) => {
         this.resetData();
         // The server's message ("…; Bag No BG5102012 is complete") is kept here on a scan too.
-        log.added(withMessage('received', answer));
-        feedback.ok();
-        if (mode === 'show') alerts.IsAlertDialogMessage(ctx, 'Success', requireText(answer, 'Message'), '');
+        outcome.took(withMessage('received', answer), { alert: mode === 'show' ? messageAlert('Success', () => requireText(answer, 'Message')) : undefined });
       },
       // A refused box keeps its details, so "Receive" can try it again.
-      onRefusal: (answer) => {
-        log.refused(withMessage('refused', answer));
-        feedback.refused();
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', requireText(answer, 'Message'));
-      },
-      onServerFailure: (_status, text) => notAnswered(text),
-      onError: notAnswered,
-      onLostAnswer: () => {
-        log.refused(NOT_ANSWERED);
-        feedback.refused();
-      },
+      onRefusal: (answer) => outcome.refused(withMessage('refused', answer), { alert: errorAlert('Error', () => requireText(answer, 'Message')) }),
+      ...outcome.failures(),
     });
-    log.offlineIfSilent();
+    outcome.offlineIfSilent();
   }
 
   /** Reset: the four fields emptied; the list stays. */

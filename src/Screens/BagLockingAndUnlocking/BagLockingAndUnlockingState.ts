@@ -3,14 +3,11 @@ import { bagDetailsRequest, bagListRequest, lockUnlockRequest, processDone, PROC
 import { call } from '../../ApiUrls/call';
 import { lookupList, refusals } from '../../ApiUrls/lookups';
 import { isOne, isSuccess } from '../../ApiUrls/conventions';
-import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { textOf } from '../../common/json';
 import { BagLockingModel } from '../../Model/BagLockingModel';
-import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { ScanBarCode } from '../../Support/ScanBarCode';
-import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { allowOnly, DropDownState, NOT_ANSWERED, ScanLogState, serverFailed, TextFieldState } from '../../Support/form';
+import { allowOnly, DropDownState, errorAlert, messageAlert, NOT_ANSWERED, readHeard, ScanLogState, ScanOutcome, serverFailed, TextFieldState } from '../../Support/form';
 
 /**
  * What the look-up's "BagStatus" says of a bag that cannot go through the process: "not locked"
@@ -86,18 +83,13 @@ export class _BagLockingAndUnlockingState extends State {
    */
   getFillBagDetails(bagNo: string): Promise<void> {
     const ctx = this.context;
-    const alerts = new AlertDialogManager();
     const read = bagNo.trim() !== '';
     const process = this.processName;
-    const refused = (outcome: string) => {
-      if (!read) return;
-      new ScanFeedback(ctx).refused();
-      this.scanLog.refused(bagNo.trim(), outcome);
-    };
+    const outcome = new ScanOutcome(ctx, this.scanLog, bagNo.trim(), { felt: read, logged: read });
     return call(ctx, bagDetailsRequest(ctx, bagNo), {
       success: isSuccess,
       onSuccess: async (answer) => {
-        await new AppSound(ctx).playSound(BARCODE_SOUND);
+        await readHeard(ctx);
         // The same key for both weights: the server's recorded weight of the bag.
         const weight = textOf(answer.BagWeight);
         this.setState(() => {
@@ -105,30 +97,18 @@ export class _BagLockingAndUnlockingState extends State {
           this.bagWeight.set(weight);
           this.actualWeight.set(weight);
         });
-        if (!read) return;
         const found = `found, weight ${weight} kg`;
         const unfit = unfitState(process, textOf(answer.BagStatus));
-        if (unfit === undefined) {
-          this.scanLog.added(bagNo.trim(), found, { counts: false });
-        } else {
-          new ScanFeedback(ctx).refused();
-          this.scanLog.refused(bagNo.trim(), `${found}, but ${unfit}`);
-        }
+        if (unfit === undefined) outcome.found(found);
+        else outcome.refused(`${found}, but ${unfit}`);
       },
       onRefusal: (answer) => {
         const message = textOf(answer.Message);
-        refused(`refused: ${message}`);
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
+        outcome.refused(`refused: ${message}`, { alert: errorAlert('Error', message) });
       },
-      onServerFailure: (status, text) => {
-        refused(serverFailed(status, 'found'));
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
-      },
-      onError: (description) => {
-        void new AppSound(ctx).playSound(ERROR_SOUND);
-        refused(NOT_ANSWERED);
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
-      },
+      ...outcome.failures({ serverFailure: (status) => serverFailed(status, 'found') }),
+      // Only a failed exchange is heard here.
+      onError: (description) => outcome.refused(NOT_ANSWERED, { heard: true, alert: errorAlert('Error', description) }),
     });
   }
 
@@ -171,16 +151,10 @@ export class _BagLockingAndUnlockingState extends State {
   /** Locks or unlocks the bag; the success alert's "Ok" returns to the dashboard. */
   getBagLockingSubmit(): Promise<void> {
     const ctx = this.context;
-    const alerts = new AlertDialogManager();
     const process = this.processName;
-    const bagNo = this.bagNo.value.trim();
     const action = process === 'Locking' ? 'lock' : 'unlock';
     // The outcome is felt and flashed: green when the server locked or unlocked it, red when not.
-    const feedback = new ScanFeedback(ctx);
-    const notDone = (outcome: string) => {
-      feedback.refused();
-      this.scanLog.refused(bagNo, outcome);
-    };
+    const outcome = new ScanOutcome(ctx, this.scanLog, this.bagNo.value.trim());
     return call(ctx, lockUnlockRequest(ctx, process, this.bagNo.value, this.bagWeight.value), {
       success: isOne,
       onSuccess: (answer) => {
@@ -189,24 +163,13 @@ export class _BagLockingAndUnlockingState extends State {
           this.scanLog.restartCount();
           this.countedProcess = process;
         }
-        feedback.ok();
-        this.scanLog.added(bagNo, processDone(process));
-        alerts.IsAlertDialogMessage(ctx, 'Status', message, '/LockingScreen');
+        outcome.took(processDone(process), { alert: messageAlert('Status', message, '/LockingScreen') });
       },
       onRefusal: (answer) => {
         const message = textOf(answer.Message);
-        notDone(`${action} refused: ${message}`);
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
+        outcome.refused(`${action} refused: ${message}`, { alert: errorAlert('Error', message) });
       },
-      onServerFailure: (status, text) => {
-        notDone(serverFailed(status, processDone(process)));
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
-      },
-      onError: (description) => {
-        notDone(`${action} ${NOT_ANSWERED}`);
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
-      },
-      onLostAnswer: () => notDone(`${action} ${NOT_ANSWERED}`),
+      ...outcome.failures({ serverFailure: (status) => serverFailed(status, processDone(process)), notAnswered: `${action} ${NOT_ANSWERED}` }),
     });
   }
 

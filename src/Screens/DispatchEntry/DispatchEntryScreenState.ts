@@ -13,12 +13,10 @@ import { isRealMode, modeLabel, type ModeDropDownModel } from '../../Model/ModeD
 import { recordLabel, type ProviderCarrierModel } from '../../Model/ProviderCarrierModel';
 import { stationText, type StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
-import { AppSound, BARCODE_SOUND } from '../../Support/AppSound';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
 import { ScanBarCode } from '../../Support/ScanBarCode';
-import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { CheckBoxState, DropDownState, OutcomeLog, NOT_ANSWERED, ScanLogState, serverFailed, TextFieldState, TypeAheadState } from '../../Support/form';
+import { CheckBoxState, DropDownState, messageAlert, readHeard, ScanLogState, ScanOutcome, serverFailed, TextFieldState, TypeAheadState } from '../../Support/form';
 
 /** What Submit says when the forwarder field shows neither the forwarder picked nor the reopened dispatch's. */
 export const PICK_FORWARDER = 'Please pick the Forwarder from the list';
@@ -129,7 +127,7 @@ export class _DispatchEntryScreenState extends State {
    */
   async scanBag(): Promise<void> {
     const code = await new ScanBarCode(this.context).scanBarcodeNormal({ status: this.scanLog.scanStatus() });
-    await new AppSound(this.context).playSound(BARCODE_SOUND);
+    await readHeard(this.context);
     this.bagNo.set(code);
   }
 
@@ -264,11 +262,9 @@ export class _DispatchEntryScreenState extends State {
   /** Adds the bag to the dispatch; the server's number is kept for the next bag. */
   async getDispatchEntry(): Promise<void> {
     const ctx = this.context;
-    const alerts = new AlertDialogManager();
-    const feedback = new ScanFeedback(ctx);
     const bagNo = this.bagNo.value.trim();
     // The first outcome logged is kept: a message that cannot be read after the bag was added is no second entry.
-    const log = new OutcomeLog(this.scanLog, bagNo);
+    const outcome = new ScanOutcome(ctx, this.scanLog, bagNo);
     const form = {
       dispatchNo: this.dispatchNo.value,
       stationText: this.station.text,
@@ -293,9 +289,7 @@ export class _DispatchEntryScreenState extends State {
           this.unanswered = undefined;
         });
         this.countInto(dispatchNo);
-        log.added(`added to dispatch ${dispatchNo}`);
-        feedback.ok();
-        alerts.IsAlertDialogMessage(ctx, 'Status', textOf(answer.Message), '');
+        outcome.took(`added to dispatch ${dispatchNo}`, { alert: messageAlert('Status', () => textOf(answer.Message)) });
       },
       onRefusal: (answer) => {
         const message = textOf(answer.Message);
@@ -306,27 +300,16 @@ export class _DispatchEntryScreenState extends State {
         if (holding !== undefined) return;
         // The same save answered: had the first one been made, this would name its dispatch.
         if (resent) this.unanswered = undefined;
-        log.refused(`refused: ${message}`);
-        feedback.refused();
-        alerts.IsAlertDialogMessage(ctx, 'Error', message, '');
+        outcome.refused(`refused: ${message}`, { alert: messageAlert('Error', message) });
       },
-      onServerFailure: (status, text) => {
-        log.refused(serverFailed(status));
-        feedback.refused();
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
-      },
-      onError: (description) => {
-        log.refused(NOT_ANSWERED);
-        feedback.refused();
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
-      },
-      onLostAnswer: () => {
-        log.refused(NOT_ANSWERED);
-        feedback.refused();
-        if (newDispatch) this.unanswered = bagNo;
-      },
+      ...outcome.failures({
+        serverFailure: (status) => serverFailed(status),
+        onLostAnswer: () => {
+          if (newDispatch) this.unanswered = bagNo;
+        },
+      }),
     });
-    if (holding !== undefined) await this.continueDispatch(bagNo, holding, log);
+    if (holding !== undefined) await this.continueDispatch(bagNo, holding, outcome);
   }
 
   /**
@@ -334,7 +317,7 @@ export class _DispatchEntryScreenState extends State {
    * number kept as after a save, and its bags listed as after a reopening; the alert says so, and
    * Reset starts another.
    */
-  private async continueDispatch(bagNo: string, dispatchNo: string, log: OutcomeLog): Promise<void> {
+  private async continueDispatch(bagNo: string, dispatchNo: string, outcome: ScanOutcome): Promise<void> {
     this.setState(() => {
       this.dispatchNo.set(dispatchNo);
       this.bagNo.clear();
@@ -342,14 +325,9 @@ export class _DispatchEntryScreenState extends State {
     });
     this.countInto(dispatchNo);
     // The first try put it there: it counts as this visit's bag of that dispatch.
-    log.added(`already in dispatch ${dispatchNo}`);
-    new ScanFeedback(this.context).ok();
-    new AlertDialogManager().IsAlertDialogMessage(
-      this.context,
-      'Status',
-      `Bag No ${bagNo} is already in Dispatch No ${dispatchNo}: the next bag goes into that dispatch unless you press Reset.`,
-      '',
-    );
+    outcome.took(`already in dispatch ${dispatchNo}`, {
+      alert: messageAlert('Status', `Bag No ${bagNo} is already in Dispatch No ${dispatchNo}: the next bag goes into that dispatch unless you press Reset.`),
+    });
     await this.getDispatchBagDetails();
   }
 

@@ -10,12 +10,10 @@ import { isRealMode, modeLabel, type ModeDropDownModel } from '../../Model/ModeD
 import { recordLabel, type ProviderCarrierModel } from '../../Model/ProviderCarrierModel';
 import { stationText, type StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
-import { AppSound, BARCODE_SOUND } from '../../Support/AppSound';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
 import { ScanBarCode } from '../../Support/ScanBarCode';
-import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { CheckBoxState, DateFieldState, DropDownState, NOT_ANSWERED, ScanLogState, serverFailed, TextFieldState, TypeAheadState } from '../../Support/form';
+import { CheckBoxState, DateFieldState, DropDownState, errorAlert, messageAlert, readHeard, ScanLogState, ScanOutcome, serverFailed, TextFieldState, TypeAheadState } from '../../Support/form';
 
 export class _ManifestEntryScreenState extends State {
   private readonly apiurl = new Apiurl(this.context);
@@ -83,7 +81,7 @@ export class _ManifestEntryScreenState extends State {
    */
   async scanBox(): Promise<void> {
     const code = await new ScanBarCode(this.context).scanBarcodeNormal({ status: this.scanLog.scanStatus() });
-    await new AppSound(this.context).playSound(BARCODE_SOUND);
+    await readHeard(this.context);
     this.boxNo.set(code);
   }
 
@@ -171,9 +169,8 @@ export class _ManifestEntryScreenState extends State {
   /** Adds the box to the manifest and bag, then reopens the manifest the server answered with. */
   async addBagging(): Promise<void> {
     const ctx = this.context;
-    const alerts = new AlertDialogManager();
-    const feedback = new ScanFeedback(ctx);
     const boxNo = this.boxNo.value.trim();
+    const outcome = new ScanOutcome(ctx, this.scanLog, boxNo);
     const form = {
       bagNo: this.bagNo,
       manifestNo: this.manifestNo.value,
@@ -198,10 +195,8 @@ export class _ManifestEntryScreenState extends State {
           this.unanswered = undefined;
         });
         this.countInto(bagNo);
-        this.scanLog.added(boxNo, `added to bag ${bagNo}`);
-        feedback.ok();
         void this.getBaggingDetails(manifestNo);
-        alerts.IsAlertDialogMessage(ctx, 'Status', message, '');
+        outcome.took(`added to bag ${bagNo}`, { alert: messageAlert('Status', message) });
       },
       onRefusal: (answer) => {
         const message = textOf(answer.Message);
@@ -215,27 +210,16 @@ export class _ManifestEntryScreenState extends State {
         }
         // The same save answered: had the first one been made, this would say where the box is.
         if (resent) this.unanswered = undefined;
-        this.scanLog.refused(boxNo, `refused: ${message}`);
-        feedback.refused();
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
+        outcome.refused(`refused: ${message}`, { alert: errorAlert('Error', message) });
       },
-      onServerFailure: (status, text) => {
-        this.scanLog.refused(boxNo, serverFailed(status));
-        feedback.refused();
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
-      },
-      onError: (description) => {
-        this.scanLog.refused(boxNo, NOT_ANSWERED);
-        feedback.refused();
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', description);
-      },
-      onLostAnswer: () => {
-        this.scanLog.refused(boxNo, NOT_ANSWERED);
-        feedback.refused();
-        if (newManifest) this.unanswered = boxNo;
-      },
+      ...outcome.failures({
+        serverFailure: (status) => serverFailed(status),
+        onLostAnswer: () => {
+          if (newManifest) this.unanswered = boxNo;
+        },
+      }),
     });
-    if (holding) await this.continueManifestOf(boxNo, holding.bagNo, holding.message);
+    if (holding) await this.continueManifestOf(outcome, boxNo, holding.bagNo, holding.message);
   }
 
   /**
@@ -243,10 +227,8 @@ export class _ManifestEntryScreenState extends State {
    * manifest, found in the open bags' list, and says so. A bag not open there was not made just
    * now (it would be open): the refusal is then shown as it came.
    */
-  private async continueManifestOf(boxNo: string, bagNo: string, refusal: string): Promise<void> {
+  private async continueManifestOf(outcome: ScanOutcome, boxNo: string, bagNo: string, refusal: string): Promise<void> {
     const ctx = this.context;
-    const alerts = new AlertDialogManager();
-    const feedback = new ScanFeedback(ctx);
     const { records, loaded } = await lookupList(ctx, bagListRequest(ctx, 'Locking'), {
       listKey: 'LockingAndUnlockingBagList',
       read: BagLockingModel.fromJson,
@@ -255,16 +237,13 @@ export class _ManifestEntryScreenState extends State {
     // The list's own alert has told. Where the box went is still unknown: it is the one to submit again.
     if (!loaded) {
       this.unanswered = boxNo;
-      this.scanLog.refused(boxNo, `refused: ${refusal}`);
-      feedback.refused();
+      outcome.refused(`refused: ${refusal}`);
       return;
     }
     const manifestNo = records.find((bag) => bag.fields.BagNo.trim().toUpperCase() === bagNo.toUpperCase())?.fields.ManifestNo.trim() ?? '';
     this.unanswered = undefined;
     if (manifestNo === '') {
-      this.scanLog.refused(boxNo, `refused: ${refusal}`);
-      feedback.refused();
-      alerts.IsErrorAlertDialogMassage(ctx, 'Error', refusal);
+      outcome.refused(`refused: ${refusal}`, { alert: errorAlert('Error', refusal) });
       return;
     }
     this.setState(() => {
@@ -273,9 +252,9 @@ export class _ManifestEntryScreenState extends State {
     });
     this.countInto(bagNo);
     // The first try put it there: it counts as this visit's box of that bag.
-    this.scanLog.added(boxNo, `already in bag ${bagNo}`);
-    feedback.ok();
-    alerts.IsAlertDialogMessage(ctx, 'Status', `Box No ${boxNo} is already in Bag No ${bagNo} of Manifest No ${manifestNo}: the next box goes into that manifest unless you press Reset.`, '');
+    outcome.took(`already in bag ${bagNo}`, {
+      alert: messageAlert('Status', `Box No ${boxNo} is already in Bag No ${bagNo} of Manifest No ${manifestNo}: the next box goes into that manifest unless you press Reset.`),
+    });
     await this.getBaggingDetails(manifestNo);
   }
 

@@ -5,12 +5,10 @@ import { pickupListRequest, savePickupRequest } from '../../ApiUrls/pickup';
 import { requireList, requireText, textOf } from '../../common/json';
 import { PickupListModel } from '../../Model/PickupListModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
-import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { openPositionScreen, PositionWait } from '../../Support/PositionWait';
 import { ScanBarCode } from '../../Support/ScanBarCode';
-import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { NOT_ANSWERED, ScanLogState } from '../../Support/form';
+import { errorAlert, messageAlert, NOT_ANSWERED, ScanLogState, ScanOutcome } from '../../Support/form';
 
 const NO_PICKUPS = 'no pickup data available';
 
@@ -117,38 +115,17 @@ export class _PickupState extends State {
       log.refused(logged, 'not sent: no position');
       return;
     }
-    const alerts = new AlertDialogManager();
-    const sound = new AppSound(ctx);
     // A read gets its vibration and flash with its sound; a cancelled scan, its sound only.
-    const feedback = awbNo === '' ? undefined : new ScanFeedback(ctx);
-    const refused = (outcome: string) => {
-      void sound.playSound(ERROR_SOUND);
-      feedback?.refused();
-      log.refused(logged, outcome);
-    };
+    const outcome = new ScanOutcome(ctx, log, logged, { heard: true, felt: awbNo !== '' });
     await call(ctx, savePickupRequest(ctx, { userCode: this.userCode, userId: this.userId }, awbNo, read.position), {
       success: isJsonTextOne,
-      onSuccess: (answer) => {
-        const message = requireText(answer, 'Message');
-        void sound.playSound(BARCODE_SOUND);
-        feedback?.ok();
-        log.added(logged, 'picked up');
-        alerts.IsAlertDialogMessage(ctx, 'Status', message, '');
-      },
+      onSuccess: (answer) => outcome.took('picked up', { alert: messageAlert('Status', requireText(answer, 'Message')) }),
       onRefusal: (answer) => {
         const message = requireText(answer, 'Message');
-        refused(`refused: ${message}`);
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
+        outcome.refused(`refused: ${message}`, { alert: errorAlert('Error', message) });
       },
-      onServerFailure: (status, text) => {
-        refused(`not saved: server error ${status}`);
-        alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
-      },
-      onError: (description) => {
-        refused(NOT_ANSWERED);
-        alerts.IsAlertDialogMessage(ctx, 'Error', description, '');
-      },
-      onLostAnswer: () => refused(NOT_ANSWERED),
+      ...outcome.failures({ serverFailure: (status) => `not saved: server error ${status}` }),
+      onError: (description) => outcome.refused(NOT_ANSWERED, { alert: messageAlert('Error', description) }),
     });
   }
 }

@@ -9,12 +9,10 @@ import { DeliveryBoyDropDownModel, SELECT_DELIVERY_BOY } from '../../Model/Deliv
 import type { RunSheetListModel } from '../../Model/RunSheetListModel';
 import type { RunSheetPendingListModel } from '../../Model/RunSheetPendingListModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
-import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
 import { ScanBarCode } from '../../Support/ScanBarCode';
-import { ScanFeedback } from '../../Support/ScanFeedback';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { CheckBoxState, DropDownState, NOT_ANSWERED, OutcomeLog, ScanLogState, TextFieldState, withMessage } from '../../Support/form';
+import { CheckBoxState, DropDownState, errorAlert, messageAlert, ScanLogState, ScanOutcome, TextFieldState, withMessage } from '../../Support/form';
 
 /**
  * How a prepare ended: the box added, refused by the server, not answered (offline, HTTP, transport,
@@ -262,32 +260,23 @@ export class _RunSheetEntryState extends State {
 
   private async sendPrepare(scanMode: boolean): Promise<PrepareResult> {
     const ctx = this.context;
-    const alerts = new AlertDialogManager();
-    // Its outcome is felt and flashed, green when the server took the box, red when not; a scanned
-    // box's is heard as well.
-    const feedback = new ScanFeedback(ctx);
     let result: PrepareResult = { kind: 'failed' };
     const boxNo = this.boxNo.value;
     const box = boxNo.trim();
-    const log = new OutcomeLog(this.scanLog, box);
+    // Its outcome is felt and flashed, green when the server took the box, red when not; a scanned
+    // box's is heard as well (a failed exchange is not).
+    const outcome = new ScanOutcome(ctx, this.scanLog, box);
     const prepare = { boxNo, runSheetNo: this.runSheetNo.value, update: this.update.checked, deliveryBoyRecord: textOf(this.deliveryBoy.selected?.record) };
     // A box that would start a run sheet: the server answers with its number, which nobody has yet.
     const firstBox = !prepare.update && prepare.runSheetNo.trim() === '';
     const request = prepareRunSheetRequest(ctx, prepare);
     // This call shows no overlay; a failed one hides whatever overlay is up (the request's rule).
-    const notAnswered = (message: string) => {
-      log.refused(NOT_ANSWERED);
-      feedback.refused();
-      alerts.IsErrorAlertDialogMassage(ctx, 'Error', message);
-    };
     await call(ctx, request, {
       success: isSuccessAnyCase,
       onSuccess: (answer) => {
         const runSheetNo = textOf(answer.RunSheetNo);
         this.runSheetNo.set(runSheetNo);
         this.countFor(runSheetNo);
-        log.added('added');
-        feedback.ok();
         result = { kind: 'accepted' };
         if (this.sentAgain(box, prepare.update)) {
           // The box sent again was not on a run sheet yet: it is now, and the number is known.
@@ -295,18 +284,16 @@ export class _RunSheetEntryState extends State {
           result.note = foundOnNote(box, runSheetNo);
         }
         if (scanMode) {
-          void new AppSound(ctx).playSound(BARCODE_SOUND);
+          outcome.took('added', { heard: true });
           this.boxNo.clear();
           IsMessageToast(ctx, `${textOf(answer.Status)}\n${textOf(answer.Message)}`);
         } else {
-          alerts.IsAlertDialogMessage(ctx, textOf(answer.Status), requireText(answer, 'Message'), '');
+          outcome.took('added', { alert: messageAlert(textOf(answer.Status), () => requireText(answer, 'Message')) });
         }
       },
       onRefusal: (answer) => {
         const message = textOf(answer.Message);
         result = { kind: 'refused', message };
-        log.refused(withMessage('refused', answer));
-        feedback.refused();
         const again = this.sentAgain(box, prepare.update);
         if (again) this.unsettledBox = null;
         const onRunSheet = runSheetOfRefusal(message);
@@ -317,25 +304,20 @@ export class _RunSheetEntryState extends State {
           this.countFor(onRunSheet);
           result.note = foundOnNote(box, onRunSheet);
         }
-        if (scanMode) {
-          void new AppSound(ctx).playSound(ERROR_SOUND);
-          this.boxNo.clear();
-        }
-        alerts.IsErrorAlertDialogMassage(ctx, textOf(answer.Status), requireText(answer, 'Message'));
+        if (scanMode) this.boxNo.clear();
+        outcome.refused(withMessage('refused', answer), { heard: scanMode, alert: errorAlert(textOf(answer.Status), () => requireText(answer, 'Message')) });
       },
-      onServerFailure: (_status, text) => notAnswered(text),
-      onError: notAnswered,
-      onLostAnswer: () => {
-        log.refused(NOT_ANSWERED);
-        feedback.refused();
-        if (firstBox) {
-          // The server may have made the run sheet with this box: it goes again before any other.
-          this.unsettledBox = box;
-          result.note = lostFirstBoxNote(box);
-        }
-      },
+      ...outcome.failures({
+        onLostAnswer: () => {
+          if (firstBox) {
+            // The server may have made the run sheet with this box: it goes again before any other.
+            this.unsettledBox = box;
+            result.note = lostFirstBoxNote(box);
+          }
+        },
+      }),
     });
-    log.offlineIfSilent();
+    outcome.offlineIfSilent();
     return result;
   }
 

@@ -6,11 +6,8 @@ import { call } from '../../ApiUrls/call';
 import type { LookupMode } from '../../ApiUrls/arrival';
 import { isSuccess } from '../../ApiUrls/conventions';
 import { requireText, type JsonObject } from '../../common/json';
-import { AlertDialogManager } from '../../Support/AlertDialogManager';
-import { AppSound, BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { ScanBarCode } from '../../Support/ScanBarCode';
-import { ScanFeedback } from '../../Support/ScanFeedback';
-import { NOT_ANSWERED, OutcomeLog, withMessage, type ScanLogState } from '../../Support/form';
+import { errorAlert, readHeard, ScanOutcome, withMessage, type ScanLogState } from '../../Support/form';
 
 export abstract class ArrivalScreenState extends State {
   /** This visit's look-ups and saves, and the count received. */
@@ -56,30 +53,19 @@ export abstract class ArrivalScreenState extends State {
    * own); the error sound, the red flash and an alert when the number is refused or not answered.
    */
   async getArrivalBagEntryDetails(number: string, mode: LookupMode): Promise<void> {
-    const ctx = this.context;
-    const feedback = new ScanFeedback(ctx);
-    const log = new OutcomeLog(this.scanLog, number);
-    const failed = (message: string) => {
-      void new AppSound(ctx).playSound(ERROR_SOUND);
-      feedback.refused();
-      log.refused(NOT_ANSWERED);
-      new AlertDialogManager().IsErrorAlertDialogMassage(ctx, 'Error', message);
-    };
-    await call(ctx, this.lookupRequest(number), {
+    const outcome = new ScanOutcome(this.context, this.scanLog, number, { heard: true });
+    await call(this.context, this.lookupRequest(number), {
       success: isSuccess,
       onSuccess: async (answer) => {
-        void new AppSound(ctx).playSound(BARCODE_SOUND);
+        void readHeard(this.context);
         this.fill(number, answer);
-        log.added('found', { counts: false });
+        outcome.found('found');
         if (mode === 'fromScan') await this.saveScanned();
       },
-      onRefusal: (answer) => {
-        log.refused(withMessage('refused', answer));
-        failed(requireText(answer, 'Message'));
-      },
-      onServerFailure: (_status, text) => failed(text),
-      onError: failed,
+      // Read before anything is heard: an answer without its message is one failure, heard once.
+      onRefusal: (answer) => outcome.refused(withMessage('refused', answer), { alert: errorAlert('Error', requireText(answer, 'Message')) }),
+      ...outcome.failures(),
     });
-    log.offlineIfSilent();
+    outcome.offlineIfSilent();
   }
 }

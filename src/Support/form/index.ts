@@ -7,3 +7,4 @@ export { DateFieldState, type DateFieldOptions, type DatePicker } from './DateFi
 export { CheckBoxState, type CheckBoxOptions } from './CheckBoxState';
 export { ScanLogState, type ScanLogEntry, type ScanLogOptions } from './ScanLogState';
 export { NOT_ANSWERED, NOT_SENT_OFFLINE, OutcomeLog, serverFailed, withMessage } from './scanOutcomes';
+export { errorAlert, messageAlert, readHeard, ScanOutcome, type FailureHandlers, type FailureWords, type OutcomeAlert, type ScanOutcomeOptions } from './ScanOutcome';
