@@ -27,7 +27,7 @@ import {
   type Shown,
 } from './faults-pages';
 import { ArrivalEntryPage, fixtures as inboundFixtures, installLabelCamera, openTile, RunSheetEntryPage, showLabels } from './inbound-pages';
-import { ManifestPage, openHubScreen, pickSuggestion } from './outbound-pages';
+import { ManifestPage, openHubScreen } from './outbound-pages';
 import { emulatedFixIsFresh, EntryFormPage, recordProofs } from './pod-pages';
 
 const WHERE = { latitude: 28.6139391, longitude: 77.2090212 };
@@ -214,8 +214,7 @@ test('bagging a box: each failure one alert, the form kept; a slow save bags it 
   const log = await logOverlays(page);
   await openHubScreen(page, 'Manifest Entry', 'Manifest Entry');
   const manifest = new ManifestPage(page);
-  await pickSuggestion(manifest.station(), 'jam', 'JAMMU : IXJ');
-  await manifest.mode().selectOption({ label: 'SURFACE' });
+  await manifest.fillForJammu();
   await manifest.box().fill('7922507484-1');
   const date = await manifest.date().inputValue();
 

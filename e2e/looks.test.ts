@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './camera';
 import { DashboardPage, HUB, LoginPage, openApp, storedSession, TestServer } from './app';
 import { colorsOf, contrastProblems, contrastRatio, textContrasts, type Rgba } from './looks';
-import { acceptStatus, ManifestPage, openHubScreen, pickSuggestion } from './outbound-pages';
+import { ManifestPage, openHubScreen } from './outbound-pages';
 import { ArrivalBoxWisePage, fixtures as inboundFixtures } from './inbound-pages';
 import { formatDate } from '../src/common/dates';
 import { walkFirstScreens, walkHub, walkRider, type Visit } from './walk';
@@ -272,11 +272,7 @@ test.describe('locked fields', () => {
       await wear(page, look);
       await openHubScreen(page, 'Manifest Entry', 'Manifest Entry');
       const manifest = new ManifestPage(page);
-      await pickSuggestion(manifest.station(), 'jam', 'JAMMU : IXJ');
-      await manifest.mode().selectOption({ label: 'SURFACE' });
-      await manifest.box().fill('7922507484-1');
-      await manifest.submit().click();
-      await acceptStatus(page);
+      await manifest.addFirstBox('7922507484-1');
       await expectLocked(page, [
         ['System Generated', /^MF\d+$/],
         ['Manifest Date *', formatDate(new Date())],

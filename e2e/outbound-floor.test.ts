@@ -8,7 +8,7 @@ import { expect, test } from './camera';
 import { AlertDialog, DashboardPage, TestServer } from './app';
 import { alertsOf, ANSWER_LOST, logOverlays, postsTo, receivedCount } from './faults-pages';
 import { installLabelCamera, showLabels } from './inbound-pages';
-import { acceptStatus, backArrow, BagLockingPage, DispatchPage, ManifestPage, openHubScreen, outboundFixtures, pickSuggestion, ScanLogStrip } from './outbound-pages';
+import { acceptStatus, backArrow, BagLockingPage, DispatchPage, ManifestPage, openHubScreen, outboundFixtures, ScanLogStrip } from './outbound-pages';
 import { recordFeedback } from './pod-pages';
 
 /**
@@ -35,8 +35,7 @@ test('manifest: a double tap on Submit sends one box and shows one alert; the lo
   await openHubScreen(page, 'Manifest Entry', 'Manifest Entry');
   const manifest = new ManifestPage(page);
   const strip = new ScanLogStrip(page);
-  await pickSuggestion(manifest.station(), 'jam', 'JAMMU : IXJ');
-  await manifest.mode().selectOption({ label: 'SURFACE' });
+  await manifest.fillForJammu();
   await expect(strip.region()).toHaveCount(0);
 
   await server.faults({ AddBagging: { delayMs: SLOW_MS } });
@@ -264,8 +263,7 @@ test('manifest: the first box\'s answer lost, the worker\'s next box never start
   const manifest = new ManifestPage(page);
   const strip = new ScanLogStrip(page);
   const alert = new AlertDialog(page);
-  await pickSuggestion(manifest.station(), 'jam', 'JAMMU : IXJ');
-  await manifest.mode().selectOption({ label: 'SURFACE' });
+  await manifest.fillForJammu();
   await manifest.box().fill('7922507484-1');
 
   await server.faults({ AddBagging: ANSWER_LOST });

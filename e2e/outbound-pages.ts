@@ -66,6 +66,20 @@ export class ManifestPage {
   readonly scan = () => this.page.getByRole('button', { name: 'Scan Box No.' });
   readonly submit = () => this.page.getByRole('button', { name: 'Submit' });
 
+  /** Destination JAMMU, mode SURFACE: all a new manifest needs before its first box. */
+  async fillForJammu(): Promise<void> {
+    await pickSuggestion(this.station(), 'jam', 'JAMMU : IXJ');
+    await this.mode().selectOption({ label: 'SURFACE' });
+  }
+
+  /** A new manifest for JAMMU with its first box in: the box submitted and its "Status" alert accepted. */
+  async addFirstBox(box: string): Promise<string> {
+    await this.fillForJammu();
+    await this.box().fill(box);
+    await this.submit().click();
+    return acceptStatus(this.page);
+  }
+
   /** Opens the date picker and taps the given day (a day of this month or the next). */
   async pickDay(day: Date): Promise<void> {
     await this.date().click();

@@ -21,8 +21,7 @@ test('three boxes go into one new manifest and bag, the second one scanned', asy
   await manifest.pickDay(tomorrow);
   await expect(manifest.date()).toHaveValue(formatDate(tomorrow));
 
-  await pickSuggestion(manifest.station(), 'jam', 'JAMMU : IXJ');
-  await manifest.mode().selectOption({ label: 'SURFACE' });
+  await manifest.fillForJammu();
   await pickSuggestion(manifest.provider(), 'north', 'NORTHSTAR ROADWAYS');
   await pickSuggestion(manifest.carrier(), 'dl01', 'DL01GC4521');
 

@@ -6,7 +6,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './camera';
 import { TestServer } from './app';
 import { LAYOUTS, layoutProblems, PHONE, useLayout } from './looks';
-import { acceptStatus, ManifestPage, openHubScreen, pickSuggestion } from './outbound-pages';
+import { ManifestPage, openHubScreen } from './outbound-pages';
 import { walkFirstScreens, walkHub, walkRider, type Visit } from './walk';
 
 test.beforeEach(async ({ request }) => {
@@ -84,11 +84,7 @@ test.describe('the manifest at every size', () => {
     await openHubScreen(page, 'Manifest Entry', 'Manifest Entry');
     const manifest = new ManifestPage(page);
     // A first box, so the scanner's band has the bag's count to show.
-    await pickSuggestion(manifest.station(), 'jam', 'JAMMU : IXJ');
-    await manifest.mode().selectOption({ label: 'SURFACE' });
-    await manifest.box().fill('7922507484-1');
-    await manifest.submit().click();
-    await acceptStatus(page);
+    await manifest.addFirstBox('7922507484-1');
 
     const scanner = page.getByRole('dialog', { name: 'Barcode scanner' });
     for (const layout of LAYOUTS) {
