@@ -212,6 +212,7 @@ export function fakePlatform(store: PreferenceStore): { platform: Platform; cont
       },
       cancel: () => false,
       release: () => {},
+      endLoop: () => {},
     },
     geolocation: {
       checkPermission: async () => controls.locationPermission,

@@ -220,4 +220,6 @@ export class CapacitorBarcodeScanner implements BarcodeScannerPlugin {
 
   /** ML Kit keeps no camera open between scans. */
   release(): void {}
+
+  endLoop(): void {}
 }

@@ -18,12 +18,33 @@ export interface ScanOptions {
    * of sight for a second. A number typed with "Type number" is given back whatever it is.
    */
   lastSent?: string;
+  /**
+   * Offers the worker the "Keep scanning" switch, set as given (absent: no switch). What the worker
+   * left it at comes back in the outcome, and the screen keeps it for its visit.
+   */
+  keepScanning?: boolean;
+  /**
+   * This scan is one of a loop: after a code the scanner stays up (the page under it inert, the
+   * picture showing, reading paused, the band telling the code is being sent) until the next
+   * `scanOnce` takes it over or `endLoop()` takes it down. A code with "Keep scanning" switched on
+   * keeps it up the same way.
+   */
+  loop?: boolean;
 }
 
 /** What one scan ended with. A number typed with "Type number" comes back as a code, as if read. */
 export type ScanOutcome =
-  | { kind: 'code'; text: string }
-  | { kind: 'cancelled' };
+  | {
+      kind: 'code';
+      text: string;
+      /** Where the code came from: the camera, "Type number", or a hardware scanner's keystrokes. */
+      via?: 'camera' | 'typed' | 'keys';
+      /** Whether the scanner is still up, waiting for the loop's next `scanOnce` or its `endLoop()`. */
+      stayingOpen?: boolean;
+      /** The "Keep scanning" switch as the worker left it, when it was offered. */
+      keepScanning?: boolean;
+    }
+  | { kind: 'cancelled'; keepScanning?: boolean };
 
 /** Why no scanner could be opened. */
 export type ScannerUnavailableReason = 'permission-denied' | 'no-camera' | 'unsupported';
@@ -67,4 +88,9 @@ export interface BarcodeScannerPlugin {
   cancel(): boolean;
   /** Lets go of a camera kept open after the last scan (logout); an open scan is left as it is. */
   release(): void;
+  /**
+   * Takes down a scanner a loop kept up after its last code (`stayingOpen`); nothing when there is
+   * none. The loop calls it when it ends, and the app before it shows any dialog.
+   */
+  endLoop(): void;
 }

@@ -8,6 +8,7 @@ function implementation() {
     scanOnce: async () => (calls.push('scan'), { kind: 'code', text: 'BOX1' }),
     cancel: () => (calls.push('cancel'), true),
     release: () => void calls.push('release'),
+    endLoop: () => void calls.push('endLoop'),
   };
   return { plugin, calls };
 }

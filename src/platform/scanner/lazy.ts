@@ -32,6 +32,10 @@ export class LazyBarcodeScanner implements BarcodeScannerPlugin {
     return this.loaded.scanOnce(options);
   }
 
+  endLoop(): void {
+    this.loaded?.endLoop();
+  }
+
   release(): void {
     this.loaded?.release();
   }

@@ -355,6 +355,8 @@ export class WebBarcodeScanner implements BarcodeScannerPlugin {
     return undefined;
   }
 
+  endLoop(): void {}
+
   release(): void {
     this.releaseCamera();
   }
