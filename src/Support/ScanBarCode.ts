@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../framework/ScreenContext';
-import { ScannerUnavailableError, type ScanOptions } from '../platform/scanner/definitions';
+import { ScannerUnavailableError, type ScanOptions, type ScanOutcome } from '../platform/scanner/definitions';
 import { AlertDialogManager } from './AlertDialogManager';
 
 export class ScanBarCode {
@@ -11,9 +11,17 @@ export class ScanBarCode {
    * caller mistakes the failure for a code.
    */
   async scanBarcodeNormal(options?: ScanOptions): Promise<string> {
+    const outcome = await this.scan(options);
+    return outcome.kind === 'code' ? outcome.text : '';
+  }
+
+  /**
+   * The scan's whole outcome (where the code came from, whether the scanner stays up, the "Keep
+   * scanning" switch); a scanner that cannot be opened is told as above and comes back cancelled.
+   */
+  async scan(options?: ScanOptions): Promise<ScanOutcome> {
     try {
-      const outcome = await this.ctx.platform.scanner.scanOnce(options);
-      return outcome.kind === 'code' ? outcome.text : '';
+      return await this.ctx.platform.scanner.scanOnce(options);
     } catch (error) {
       const alerts = new AlertDialogManager();
       if (error instanceof ScannerUnavailableError && error.reason === 'permission-denied') {
@@ -22,7 +30,7 @@ export class ScanBarCode {
         const why = error instanceof Error && error.message ? error.message : 'The camera could not be opened.';
         alerts.IsErrorAlertDialogMassage(this.ctx, 'Error', why);
       }
-      return '';
+      return { kind: 'cancelled' };
     }
   }
 }

@@ -66,8 +66,8 @@ export class _ArrivalEntryState extends ArrivalScreenState {
     return arrivalBagEntryRequest(this.context, bagNo);
   }
 
-  protected saveScanned(): Promise<void> {
-    return this.submitArrivalBag('Hide');
+  protected saveScanned(kept: boolean): Promise<boolean> {
+    return this.sendArrival('Hide', kept);
   }
 
   protected fill(bagNo: string, answer: JsonObject): void {
@@ -114,28 +114,43 @@ export class _ArrivalEntryState extends ArrivalScreenState {
   }
 
   /** The save, one at a time; back is held until its outcome shows here. */
-  submitArrivalBag(mode: SaveMode): Promise<void> {
+  async submitArrivalBag(mode: SaveMode): Promise<void> {
+    await this.sendArrival(mode, false);
+  }
+
+  /** The save; true when the server took the bag. `kept`: sent by keep scanning, its refusal or failure heard. */
+  private async sendArrival(mode: SaveMode, kept: boolean): Promise<boolean> {
     const ctx = this.context;
     const fromBranch = stationCodeOf(this.fromStation.text);
     if (fromBranch === null) {
       // Nothing to send as the origin; the form stays so the worker can pick the station.
       IsMessageToast(ctx, NO_STATION_CODE_TOAST);
-      new ScanOutcome(ctx, this.scanLog, this.bagNo.value.trim(), { felt: mode === 'Hide' }).refused(`not sent: ${NO_STATION_CODE_TOAST}`);
-      return Promise.resolve();
+      new ScanOutcome(ctx, this.scanLog, this.bagNo.value.trim(), { felt: mode === 'Hide', keepScanning: kept }).refused(`not sent: ${NO_STATION_CODE_TOAST}`);
+      return false;
     }
     const arrival = { fromBranch, bagWeight: this.bagWeight.value, bagNo: this.bagNo.value };
-    return this.once('save', () => this.save(mode, arrival), { holdBack: SAVE_UNDER_WAY });
+    let taken = false;
+    await this.once(
+      'save',
+      async () => {
+        taken = await this.save(mode, arrival, kept);
+      },
+      { holdBack: SAVE_UNDER_WAY },
+    );
+    return taken;
   }
 
-  private async save(mode: SaveMode, arrival: BagArrival): Promise<void> {
+  private async save(mode: SaveMode, arrival: BagArrival, kept: boolean): Promise<boolean> {
     const ctx = this.context;
     // The save plays no sound; its outcome, after a scan or by "Receive", is what the worker feels and sees flash.
-    const outcome = new ScanOutcome(ctx, this.scanLog, arrival.bagNo.trim());
+    const outcome = new ScanOutcome(ctx, this.scanLog, arrival.bagNo.trim(), { keepScanning: kept });
+    let taken = false;
     await call(ctx, arrivalEntryRequest(ctx, arrival), {
       success: isOne,
       onSuccess: (answer) => {
         this.clearValue();
         outcome.took(withMessage('received', answer), { alert: mode === 'show' ? messageAlert('Status', () => requireText(answer, 'Message')) : undefined });
+        taken = true;
       },
       onRefusal: (answer) => {
         // A refused bag is done with as well: the form empties for the next one.
@@ -145,6 +160,7 @@ export class _ArrivalEntryState extends ArrivalScreenState {
       ...outcome.failures(),
     });
     outcome.offlineIfSilent();
+    return taken;
   }
 
   /** Reset: the five fields emptied. */

@@ -42,8 +42,8 @@ export class _ArrivalEntryBoxWiseState extends ArrivalScreenState {
     return arrivalBoxEntryRequest(this.context, boxNo);
   }
 
-  protected saveScanned(): Promise<void> {
-    return this.saveBoxEntry('Hide');
+  protected saveScanned(kept: boolean): Promise<boolean> {
+    return this.sendBox('Hide', kept);
   }
 
   protected fill(boxNo: string, answer: JsonObject): void {
@@ -76,27 +76,43 @@ export class _ArrivalEntryBoxWiseState extends ArrivalScreenState {
   }
 
   /** The save, one at a time; back is held until its outcome shows here. */
-  saveBoxEntry(mode: SaveMode): Promise<void> {
-    const boxNo = this.boxNo.value;
-    return this.once('save', () => this.save(mode, boxNo), { holdBack: SAVE_UNDER_WAY });
+  async saveBoxEntry(mode: SaveMode): Promise<void> {
+    await this.sendBox(mode, false);
   }
 
-  private async save(mode: SaveMode, boxNo: string): Promise<void> {
+  /** The save; true when the server took the box. `kept`: sent by keep scanning, its refusal or failure heard. */
+  private async sendBox(mode: SaveMode, kept: boolean): Promise<boolean> {
+    const boxNo = this.boxNo.value;
+    let taken = false;
+    await this.once(
+      'save',
+      async () => {
+        taken = await this.save(mode, boxNo, kept);
+      },
+      { holdBack: SAVE_UNDER_WAY },
+    );
+    return taken;
+  }
+
+  private async save(mode: SaveMode, boxNo: string, kept: boolean): Promise<boolean> {
     const ctx = this.context;
     // The save plays no sound; its outcome, after a scan or by "Receive", is what the worker feels and sees flash.
-    const outcome = new ScanOutcome(ctx, this.scanLog, boxNo);
+    const outcome = new ScanOutcome(ctx, this.scanLog, boxNo, { keepScanning: kept });
+    let taken = false;
     await call(ctx, saveBoxDetailRequest(ctx, boxNo), {
       success: isOne,
       onSuccess: (answer) => {
         this.resetData();
         // The server's message ("…; Bag No BG5102012 is complete") is kept here on a scan too.
         outcome.took(withMessage('received', answer), { alert: mode === 'show' ? messageAlert('Success', () => requireText(answer, 'Message')) : undefined });
+        taken = true;
       },
       // A refused box keeps its details, so "Receive" can try it again.
       onRefusal: (answer) => outcome.refused(withMessage('refused', answer), { alert: errorAlert('Error', () => requireText(answer, 'Message')) }),
       ...outcome.failures(),
     });
     outcome.offlineIfSilent();
+    return taken;
   }
 
   /** Reset: the four fields emptied; the list stays. */

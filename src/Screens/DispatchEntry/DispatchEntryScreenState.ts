@@ -14,9 +14,8 @@ import { recordLabel, type ProviderCarrierModel } from '../../Model/ProviderCarr
 import { stationText, type StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
-import { ScanBarCode } from '../../Support/ScanBarCode';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { CheckBoxState, DropDownState, messageAlert, readHeard, ScanLogState, ScanOutcome, serverFailed, TextFieldState, TypeAheadState } from '../../Support/form';
+import { CheckBoxState, DropDownState, KeepScanning, messageAlert, readHeard, ScanLogState, ScanOutcome, serverFailed, TextFieldState, TypeAheadState, type ScanOutcomeOptions } from '../../Support/form';
 
 /** What Submit says when the forwarder field shows neither the forwarder picked nor the reopened dispatch's. */
 export const PICK_FORWARDER = 'Please pick the Forwarder from the list';
@@ -28,6 +27,9 @@ function sameName(a: string, b: string): boolean {
 
 /** The modes whose dispatches have no driver. */
 const NO_DRIVER_MODES = ['AIR', 'SHIPCARGO'];
+
+/** A bag sent by keep scanning: heard, and its success told in the scan log and the scanner's band, not in an alert. */
+const KEPT: ScanOutcomeOptions = { heard: true, keepScanning: true };
 
 
 export class _DispatchEntryScreenState extends State {
@@ -69,6 +71,13 @@ export class _DispatchEntryScreenState extends State {
   readonly scanLog = new ScanLogState(this, { countLabel: (n) => `Bags added to this dispatch: ${n}` });
   /** The dispatch the count is of: the one the server last said a bag went into. */
   private countedDispatch = '';
+  /** "Keep scanning": each read submitted at once, with the form's checks made before the camera opens. */
+  readonly keepScanning = new KeepScanning(this, {
+    log: this.scanLog,
+    checks: () => this.validation(),
+    send: (code) => this.sendRead(code),
+    read: (code) => this.readBag(code),
+  });
   /** The bags waiting for the picked destination. */
   destinationBags: DispatchEntryListModel[] = [];
   /** The bags of the reopened dispatch. */
@@ -124,11 +133,60 @@ export class _DispatchEntryScreenState extends State {
   /**
    * The barcode button: the scan (or "" when cancelled) replaces the bag number, after the beep. A
    * read only fills the field: the flash and vibration belong to Submit's outcome, the server's word.
+   * With "Keep scanning" on, each read is submitted at once instead, bag after bag.
    */
-  async scanBag(): Promise<void> {
-    const code = await new ScanBarCode(this.context).scanBarcodeNormal({ status: this.scanLog.scanStatus() });
+  scanBag(): Promise<void> {
+    // A Submit under way would hold the loop's first bag: the button opens nothing meanwhile.
+    if (this.keepScanning.on && this.isBusy('submit')) return Promise.resolve();
+    return this.once('scan', () => this.keepScanning.scan());
+  }
+
+  /** Whether the barcode button would open nothing now: a scan is up, or a Submit the loop would wait for. */
+  get scanBusy(): boolean {
+    return this.isBusy('scan') || (this.keepScanning.on && this.isBusy('submit'));
+  }
+
+  /** Whether a read from `scanned` would not be taken now: a scan is up or a Submit under way (a hardware read waits for it). */
+  get scannedBusy(): boolean {
+    return this.isBusy('scan') || this.isBusy('submit');
+  }
+
+  /**
+   * A read that came with no scanner up (a hardware scanner): submitted at once with "Keep scanning"
+   * on, else into the bag number with the beep. While a scan or a Submit is under way it is not
+   * taken, and says so.
+   */
+  scanned(code: string): Promise<void> {
+    if (this.scannedBusy) {
+      this.keepScanning.notNow(code);
+      return Promise.resolve();
+    }
+    return this.once('scan', () => this.keepScanning.scanned(code));
+  }
+
+  /** A read with the switch off: the beep, then the bag number (a cancelled scan empties it). */
+  private async readBag(code: string): Promise<void> {
     await readHeard(this.context);
     this.bagNo.set(code);
+  }
+
+  /** A read sent by keep scanning: Submit's own save of the read bag, held as Submit's is; true when the server took it. */
+  private async sendRead(code: string): Promise<boolean> {
+    let taken = false;
+    await this.once(
+      'submit',
+      async () => {
+        this.bagNo.set(code);
+        const held = this.unanswered;
+        if (this.heldForUnanswered()) {
+          new ScanOutcome(this.context, this.scanLog, code.trim(), KEPT).refused(`not sent: Bag No ${held} goes first`);
+          return;
+        }
+        taken = await this.getDispatchEntry(KEPT);
+      },
+      { holdBack: SAVE_UNDER_WAY },
+    );
+    return taken;
   }
 
   /** The locked bags waiting for the picked destination; a refusal keeps the rows on screen. */
@@ -259,12 +317,12 @@ export class _DispatchEntryScreenState extends State {
     return true;
   }
 
-  /** Adds the bag to the dispatch; the server's number is kept for the next bag. */
-  async getDispatchEntry(): Promise<void> {
+  /** Adds the bag to the dispatch; the server's number is kept for the next bag. True when the server took the bag. */
+  async getDispatchEntry(outcomeOptions?: ScanOutcomeOptions): Promise<boolean> {
     const ctx = this.context;
     const bagNo = this.bagNo.value.trim();
     // The first outcome logged is kept: a message that cannot be read after the bag was added is no second entry.
-    const outcome = new ScanOutcome(ctx, this.scanLog, bagNo);
+    const outcome = new ScanOutcome(ctx, this.scanLog, bagNo, outcomeOptions);
     const form = {
       dispatchNo: this.dispatchNo.value,
       stationText: this.station.text,
@@ -279,6 +337,7 @@ export class _DispatchEntryScreenState extends State {
     const newDispatch = startsDispatch(form);
     const resent = newDispatch && this.unanswered === bagNo;
     let holding: string | undefined;
+    let taken = false;
     await call(ctx, dispatchEntryRequest(ctx, form), {
       success: isSuccess,
       onSuccess: (answer) => {
@@ -290,6 +349,7 @@ export class _DispatchEntryScreenState extends State {
         });
         this.countInto(dispatchNo);
         outcome.took(`added to dispatch ${dispatchNo}`, { alert: messageAlert('Status', () => textOf(answer.Message)) });
+        taken = true;
       },
       onRefusal: (answer) => {
         const message = textOf(answer.Message);
@@ -309,7 +369,10 @@ export class _DispatchEntryScreenState extends State {
         },
       }),
     });
-    if (holding !== undefined) await this.continueDispatch(bagNo, holding, outcome);
+    if (holding === undefined) return taken;
+    await this.continueDispatch(bagNo, holding, outcome);
+    // The first try put it there: the form goes on with that dispatch.
+    return true;
   }
 
   /**

@@ -11,9 +11,11 @@ import { recordLabel, type ProviderCarrierModel } from '../../Model/ProviderCarr
 import { stationText, type StationTypeAheadModel } from '../../Model/StationTypeAheadModel';
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
-import { ScanBarCode } from '../../Support/ScanBarCode';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { CheckBoxState, DateFieldState, DropDownState, errorAlert, messageAlert, readHeard, ScanLogState, ScanOutcome, serverFailed, TextFieldState, TypeAheadState } from '../../Support/form';
+import { CheckBoxState, DateFieldState, DropDownState, errorAlert, KeepScanning, messageAlert, readHeard, ScanLogState, ScanOutcome, serverFailed, TextFieldState, TypeAheadState, type ScanOutcomeOptions } from '../../Support/form';
+
+/** A box sent by keep scanning: heard, and its success told in the scan log and the scanner's band, not in an alert. */
+const KEPT: ScanOutcomeOptions = { heard: true, keepScanning: true };
 
 export class _ManifestEntryScreenState extends State {
   private readonly apiurl = new Apiurl(this.context);
@@ -35,6 +37,15 @@ export class _ManifestEntryScreenState extends State {
   readonly scanLog = new ScanLogState(this, { countLabel: (n) => `Boxes added to this bag: ${n}` });
   /** The bag the count is of: the one the server last said a box went into. */
   private countedBag = '';
+  /** "Keep scanning": each read submitted at once, with the form's checks made before the camera opens. */
+  readonly keepScanning = new KeepScanning(this, {
+    log: this.scanLog,
+    checks: () => this.validation(),
+    send: (code) => this.sendRead(code),
+    read: (code) => this.readBox(code),
+  });
+  /** The reopening a box's success started: the next box of a loop is sent once it has named the bag. */
+  private reopening: Promise<void> = Promise.resolve();
   /**
    * A box whose save on a new manifest got no answer (or whose bag's manifest could not be looked
    * up): the server may have made a manifest with it that this form does not know. Until that box is submitted again (which finds that manifest) or
@@ -78,11 +89,62 @@ export class _ManifestEntryScreenState extends State {
   /**
    * The barcode button: the scan (or "" when cancelled) replaces the box number, after the beep. A
    * read only fills the field: the flash and vibration belong to Submit's outcome, the server's word.
+   * With "Keep scanning" on, each read is submitted at once instead, box after box.
    */
-  async scanBox(): Promise<void> {
-    const code = await new ScanBarCode(this.context).scanBarcodeNormal({ status: this.scanLog.scanStatus() });
+  scanBox(): Promise<void> {
+    // A Submit under way would hold the loop's first box: the button opens nothing meanwhile.
+    if (this.keepScanning.on && this.isBusy('submit')) return Promise.resolve();
+    return this.once('scan', () => this.keepScanning.scan());
+  }
+
+  /** Whether the barcode button would open nothing now: a scan is up, or a Submit the loop would wait for. */
+  get scanBusy(): boolean {
+    return this.isBusy('scan') || (this.keepScanning.on && this.isBusy('submit'));
+  }
+
+  /** Whether a read from `scanned` would not be taken now: a scan is up or a Submit under way (a hardware read waits for it). */
+  get scannedBusy(): boolean {
+    return this.isBusy('scan') || this.isBusy('submit');
+  }
+
+  /**
+   * A read that came with no scanner up (a hardware scanner): submitted at once with "Keep scanning"
+   * on, else into the box number with the beep. While a scan or a Submit is under way it is not
+   * taken, and says so.
+   */
+  scanned(code: string): Promise<void> {
+    if (this.scannedBusy) {
+      this.keepScanning.notNow(code);
+      return Promise.resolve();
+    }
+    return this.once('scan', () => this.keepScanning.scanned(code));
+  }
+
+  /** A read with the switch off: the beep, then the box number (a cancelled scan empties it). */
+  private async readBox(code: string): Promise<void> {
     await readHeard(this.context);
     this.boxNo.set(code);
+  }
+
+  /** A read sent by keep scanning: Submit's own save of the read box, held as Submit's is; true when the server took it. */
+  private async sendRead(code: string): Promise<boolean> {
+    let taken = false;
+    await this.once(
+      'submit',
+      async () => {
+        // The box before it may have filled its bag: its reopening names the bag this one goes into.
+        await this.reopening;
+        this.boxNo.set(code);
+        const held = this.unanswered;
+        if (this.heldForUnanswered()) {
+          new ScanOutcome(this.context, this.scanLog, code.trim(), KEPT).refused(`not sent: Box No ${held} goes first`);
+          return;
+        }
+        taken = await this.addBagging(KEPT);
+      },
+      { holdBack: SAVE_UNDER_WAY },
+    );
+    return taken;
   }
 
   /** Keyboard submit in the manifest number field: one look-up at a time. */
@@ -166,11 +228,14 @@ export class _ManifestEntryScreenState extends State {
     return true;
   }
 
-  /** Adds the box to the manifest and bag, then reopens the manifest the server answered with. */
-  async addBagging(): Promise<void> {
+  /**
+   * Adds the box to the manifest and bag, then reopens the manifest the server answered with. True
+   * when the server took the box (or already had it in a bag of the manifest the form goes on with).
+   */
+  async addBagging(outcomeOptions?: ScanOutcomeOptions): Promise<boolean> {
     const ctx = this.context;
     const boxNo = this.boxNo.value.trim();
-    const outcome = new ScanOutcome(ctx, this.scanLog, boxNo);
+    const outcome = new ScanOutcome(ctx, this.scanLog, boxNo, outcomeOptions);
     const form = {
       bagNo: this.bagNo,
       manifestNo: this.manifestNo.value,
@@ -182,6 +247,7 @@ export class _ManifestEntryScreenState extends State {
     const newManifest = startsManifest(form);
     const resent = newManifest && this.unanswered === boxNo;
     let holding: { bagNo: string; message: string } | undefined;
+    let taken = false;
     await call(ctx, addBaggingRequest(ctx, form), {
       success: isOne,
       onSuccess: (answer) => {
@@ -195,8 +261,9 @@ export class _ManifestEntryScreenState extends State {
           this.unanswered = undefined;
         });
         this.countInto(bagNo);
-        void this.getBaggingDetails(manifestNo);
+        this.reopening = this.getBaggingDetails(manifestNo);
         outcome.took(`added to bag ${bagNo}`, { alert: messageAlert('Status', message) });
+        taken = true;
       },
       onRefusal: (answer) => {
         const message = textOf(answer.Message);
@@ -219,7 +286,8 @@ export class _ManifestEntryScreenState extends State {
         },
       }),
     });
-    if (holding) await this.continueManifestOf(outcome, boxNo, holding.bagNo, holding.message);
+    if (holding) taken = await this.continueManifestOf(outcome, boxNo, holding.bagNo, holding.message);
+    return taken;
   }
 
   /**
@@ -227,7 +295,7 @@ export class _ManifestEntryScreenState extends State {
    * manifest, found in the open bags' list, and says so. A bag not open there was not made just
    * now (it would be open): the refusal is then shown as it came.
    */
-  private async continueManifestOf(outcome: ScanOutcome, boxNo: string, bagNo: string, refusal: string): Promise<void> {
+  private async continueManifestOf(outcome: ScanOutcome, boxNo: string, bagNo: string, refusal: string): Promise<boolean> {
     const ctx = this.context;
     const { records, loaded } = await lookupList(ctx, bagListRequest(ctx, 'Locking'), {
       listKey: 'LockingAndUnlockingBagList',
@@ -238,13 +306,13 @@ export class _ManifestEntryScreenState extends State {
     if (!loaded) {
       this.unanswered = boxNo;
       outcome.refused(`refused: ${refusal}`);
-      return;
+      return false;
     }
     const manifestNo = records.find((bag) => bag.fields.BagNo.trim().toUpperCase() === bagNo.toUpperCase())?.fields.ManifestNo.trim() ?? '';
     this.unanswered = undefined;
     if (manifestNo === '') {
       outcome.refused(`refused: ${refusal}`, { alert: errorAlert('Error', refusal) });
-      return;
+      return false;
     }
     this.setState(() => {
       this.manifestNo.set(manifestNo);
@@ -256,6 +324,7 @@ export class _ManifestEntryScreenState extends State {
       alert: messageAlert('Status', `Box No ${boxNo} is already in Bag No ${bagNo} of Manifest No ${manifestNo}: the next box goes into that manifest unless you press Reset.`),
     });
     await this.getBaggingDetails(manifestNo);
+    return true;
   }
 
   /** Another bag than the one counted (the last was full, another manifest was reopened): a new count. */

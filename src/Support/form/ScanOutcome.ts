@@ -35,6 +35,12 @@ export interface ScanOutcomeOptions {
   felt?: boolean;
   /** The scan log's line; off for a request that had no read, when nothing is logged. Default on. */
   logged?: boolean;
+  /**
+   * A read sent at once by "Keep scanning", the scanner up: a success's alert is not shown (one per
+   * box would stack up between reads); its message goes into the line, which the scanner's band
+   * shows. A refusal or failure is heard whatever `heard` says, and alerted as ever. Off by default.
+   */
+  keepScanning?: boolean;
 }
 
 interface Step {
@@ -66,25 +72,33 @@ export class ScanOutcome {
   private readonly heard: boolean;
   private readonly felt: boolean;
   private readonly logged: boolean;
+  private readonly keepScanning: boolean;
 
   constructor(
     private readonly ctx: ScreenContext,
     log: ScanLogState,
     number: string,
-    { heard = false, felt = true, logged = true }: ScanOutcomeOptions = {},
+    { heard = false, felt = true, logged = true, keepScanning = false }: ScanOutcomeOptions = {},
   ) {
     this.line = new OutcomeLog(log, number);
     this.heard = heard;
     this.felt = felt;
     this.logged = logged;
+    this.keepScanning = keepScanning;
   }
 
-  /** The server took it: its sound, green, the line (counted unless told), then the alert. */
+  /**
+   * The server took it: its sound, green, the line (counted unless told), then the alert; while
+   * keep scanning, the alert's message is told in the line instead.
+   */
   took(outcome: string, { counts, ...step }: Step & { counts?: boolean } = {}): void {
-    if (this.logged) this.line.added(outcome, { counts });
+    const told = this.keepScanning && step.alert ? toldInLine(outcome, step.alert) : { line: outcome };
+    if (this.logged) this.line.added(told.line, { counts });
     if (step.heard ?? this.heard) void new AppSound(this.ctx).playSound(BARCODE_SOUND);
     if (this.felt) new ScanFeedback(this.ctx).ok();
-    this.alert(step.alert);
+    // A message that could not be read fails the outcome as an alert's would, its line kept.
+    if ('unreadable' in told) throw told.unreadable;
+    if (!this.keepScanning) this.alert(step.alert);
   }
 
   /** A find that only fills the form: an uncounted line, no flash (its sound is the read's, `readHeard`). */
@@ -95,7 +109,7 @@ export class ScanOutcome {
   /** Refused, or not answered: the error sound where heard, red, the line, then the alert. */
   refused(outcome: string, step: Step = {}): void {
     if (this.logged) this.line.refused(outcome);
-    if (step.heard ?? this.heard) void new AppSound(this.ctx).playSound(ERROR_SOUND);
+    if (step.heard ?? (this.heard || this.keepScanning)) void new AppSound(this.ctx).playSound(ERROR_SOUND);
     if (this.felt) new ScanFeedback(this.ctx).refused();
     this.alert(step.alert);
   }
@@ -120,8 +134,22 @@ export class ScanOutcome {
   private alert(alert: OutcomeAlert | undefined): void {
     if (!alert) return;
     const alerts = new AlertDialogManager();
-    const message = typeof alert.message === 'function' ? alert.message() : alert.message;
+    const message = messageOf(alert);
     if (alert.kind === 'error') alerts.IsErrorAlertDialogMassage(this.ctx, alert.title, message);
     else alerts.IsAlertDialogMessage(this.ctx, alert.title, message, alert.route ?? '');
+  }
+}
+
+function messageOf(alert: OutcomeAlert): string {
+  return typeof alert.message === 'function' ? alert.message() : alert.message;
+}
+
+/** A success's line with its alert's message after it ("added to bag BG1: Box No … added"), or the bare line when it has none. */
+function toldInLine(outcome: string, alert: OutcomeAlert): { line: string } | { line: string; unreadable: unknown } {
+  try {
+    const message = messageOf(alert).trim();
+    return { line: message === '' ? outcome : `${outcome}: ${message}` };
+  } catch (unreadable) {
+    return { line: outcome, unreadable };
   }
 }
