@@ -93,4 +93,17 @@ export interface BarcodeScannerPlugin {
    * none. The loop calls it when it ends, and the app before it shows any dialog.
    */
   endLoop(): void;
+  /**
+   * Hands a hardware scanner's reads (keystrokes faster than anyone types, then Enter or Tab) that
+   * come while no scan is up to `take`, newest taker first; a read while one is up ends it as a code
+   * (`via: 'keys'`). Returns the way to stop. Absent where no keys reach the page.
+   */
+  onKeyedRead?(take: KeyedReadTaker): () => void;
 }
+
+/**
+ * Asked at once of a hardware scanner's read that no scan took: true when it is the taker's, taken
+ * or refused with a word to the worker (its characters then go back out of the field they typed
+ * into); false when it is not (another screen is on top). What it starts waits a task.
+ */
+export type KeyedReadTaker = (code: string) => boolean;
