@@ -4,6 +4,7 @@ import { openScreen, settle, TEST_TOKEN, type OpenedScreen } from '../../testing
 import type { Answer } from '../../testing/testServer';
 import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
+import { STILL_WAITING } from '../../Support/form';
 import { lostAnswerText, NO_ANSWER_TITLE } from '../../ApiUrls/call';
 import { withDeepValue } from '../../testing/fuzz/answers';
 
@@ -369,5 +370,62 @@ describe('the scan log, the count and the feel of each read', () => {
     ctx.controls.scans.push({ kind: 'code', text: 'BG51' });
     await state.scan();
     expect(logOf(state)).toEqual(['✕ BG51 not sent: no connection']);
+  });
+});
+
+describe('keep scanning', () => {
+  const code = (text: string) => ({ kind: 'code', text, via: 'camera', stayingOpen: true, keepScanning: true }) as const;
+  /** BG51 and BG52 are found; any other bag is refused. */
+  const lookup: Answer = (request) =>
+    ['BG51', 'BG52'].includes(request.form?.BagNo ?? '') ? { json: BAG_FOUND } : { json: { Status: 'FAIL', Message: `Bag No ${request.form?.BagNo} not found` } };
+  const REFUSED: Answer = { json: { Status: '0', Message: 'Bag No BG52 was dispatched from PUNE, not from MUMBAI' } };
+
+  it('each read is looked up and saved at once, one after the other, no alert; a cancel ends it', async () => {
+    const { state, ctx, server } = await open({ ArrivalBagEntry: lookup, ArrivalEntry: RECEIVED });
+    state.keepScanning.choice.set(true);
+    ctx.controls.scans.push(code('BG51'), code('BG52'), { kind: 'cancelled', keepScanning: true });
+    await state.scan();
+    expect(server.requests().map((r) => `${r.word} ${r.form?.BagNo}`)).toEqual(['ArrivalBagEntry BG51', 'ArrivalEntry BG51', 'ArrivalBagEntry BG52', 'ArrivalEntry BG52']);
+    expect(ctx.alerts).toEqual([]);
+    // The find's beep, one per read: the save that follows is felt and flashed.
+    expect(ctx.controls.sounds).toEqual([BARCODE_SOUND, BARCODE_SOUND]);
+    expect(ctx.controls.vibrations).toEqual(['success', 'success']);
+    expect(state.scanLog.countText).toBe('Bags received: 2');
+    expect(state.keepScanning.note).toBe('Scanning ended. Bags received: 2.');
+  });
+
+  it.each([
+    ['the look-up refused', { ArrivalBagEntry: lookup, ArrivalEntry: RECEIVED }, 'BG59', 'Bag No BG59 not found', 'refused: Bag No BG59 not found', [BARCODE_SOUND, ERROR_SOUND]],
+    [
+      'the save refused, heard as well',
+      { ArrivalBagEntry: lookup, ArrivalEntry: (request) => (request.form?.BagNo === 'BG52' ? REFUSED : RECEIVED) },
+      'BG52',
+      'Bag No BG52 was dispatched from PUNE, not from MUMBAI',
+      'refused: Bag No BG52 was dispatched from PUNE, not from MUMBAI',
+      [BARCODE_SOUND, BARCODE_SOUND, ERROR_SOUND],
+    ],
+  ] as [string, Record<string, Answer>, string, string, string, string[]][])('%s: the alert, the error sound, the loop stopped there', async (_name, answers, bad, message, line, sounds) => {
+    const { state, ctx } = await open(answers);
+    state.keepScanning.choice.set(true);
+    ctx.controls.scans.push(code('BG51'), code(bad), code('BG52'));
+    await state.scan();
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message }]);
+    expect(ctx.controls.sounds).toEqual(sounds);
+    expect(ctx.controls.scanOptions).toHaveLength(2);
+    expect(state.keepScanning.note).toBe(`Scanning stopped at ${bad}: ${line}. Bags received: 1.`);
+  });
+
+  it('a read with no scanner up is looked up and saved, switch or no switch; during a save it is not taken', async () => {
+    const { state, ctx, server } = await open({ ArrivalBagEntry: lookup, ArrivalEntry: RECEIVED });
+    await state.scanned('BG51');
+    expect(server.requests().map((r) => r.word)).toEqual(['ArrivalBagEntry', 'ArrivalEntry']);
+    expect(ctx.controls.scanOptions).toEqual([]);
+
+    fillForm(state);
+    const receiving = state.receive();
+    await state.scanned('BG52');
+    await receiving;
+    expect(server.requests().map((r) => r.word)).toEqual(['ArrivalBagEntry', 'ArrivalEntry', 'ArrivalEntry']);
+    expect(state.scanLog.entries.map((e) => [e.number, e.outcome])).toContainEqual(['BG52', STILL_WAITING]);
   });
 });

@@ -1,7 +1,7 @@
 import { checkmark, sync } from 'ionicons/icons';
 import { IonContent, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
-import { TextField, TitleBar, TypeAhead, FormButtons, ScanLog } from '../../views/form';
+import { KeepScanningSwitch, ScanNote, TextField, TitleBar, TypeAhead, FormButtons, ScanLog } from '../../views/form';
 import { _ArrivalEntryState } from './ArrivalEntryState';
 import '../../views/styles/inbound.css';
 
@@ -19,6 +19,7 @@ export function ArrivalEntry() {
             onSubmit={() => void state.submitBagNo()}
             suffix={{ name: 'Scan Bag No', image: 'assets/images/barcode.png', onClick: () => void state.scan(), busy: state.scanBusy }}
           />
+          <KeepScanningSwitch keep={state.keepScanning} />
           <TextField field={state.bagWeight} label="Bag Weight*" inputMode="decimal" />
           <TypeAhead field={state.fromStation} label="From Station*" />
           <TextField field={state.destination} label="Destination" />
@@ -29,6 +30,7 @@ export function ArrivalEntry() {
               { text: 'Reset', icon: sync, onClick: () => state.clearValue() }
             ]}
           />
+          <ScanNote keep={state.keepScanning} />
           <ScanLog log={state.scanLog} />
         </div>
       </IonContent>

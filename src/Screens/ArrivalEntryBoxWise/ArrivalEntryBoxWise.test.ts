@@ -254,3 +254,25 @@ describe('the scan log, the count and the feel of each read', () => {
     ]);
   });
 });
+
+describe('keep scanning', () => {
+  const code = (text: string) => ({ kind: 'code', text, via: 'camera', stayingOpen: true, keepScanning: true }) as const;
+
+  it('each read is looked up and saved at once, no alert, until a save is refused: heard, alerted, its details kept, the loop stopped', async () => {
+    const refusal = 'Box No 77-3 is not in any bag dispatched to DELHI';
+    const { state, ctx, server } = await open({
+      ArrivalBoxEntry: { json: BOX_FOUND },
+      SaveBoxDetail: (request) => (request.form?.BoxNo === '77-3' ? { json: { Status: '0', Message: refusal } } : SAVED),
+    });
+    state.keepScanning.choice.set(true);
+    ctx.controls.scans.push(code('77-1'), code('77-2'), code('77-3'), code('77-4'));
+    await state.scan();
+    expect(server.requests('SaveBoxDetail').map((r) => r.form?.BoxNo)).toEqual(['77-1', '77-2', '77-3']);
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message: refusal }]);
+    expect(ctx.controls.sounds).toEqual([BARCODE_SOUND, BARCODE_SOUND, BARCODE_SOUND, ERROR_SOUND]);
+    expect(state.scanLog.countText).toBe('Boxes received: 2');
+    expect(form(state)).toEqual(['77-3', '4', 'DELHI', 'DEL']);
+    expect([state.keepScanning.note, state.keepScanning.stopped]).toEqual([`Scanning stopped at 77-3: refused: ${refusal}. Boxes received: 2.`, true]);
+    expect(ctx.controls.scanOptions).toHaveLength(3);
+  });
+});

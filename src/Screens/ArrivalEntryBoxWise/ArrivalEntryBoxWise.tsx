@@ -3,7 +3,7 @@ import { checkmark, sync } from 'ionicons/icons';
 import { IonContent, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
 import { HtmlText } from '../../views/HtmlText';
-import { TextField, TitleBar, FormButtons, ScanLog } from '../../views/form';
+import { KeepScanningSwitch, ScanNote, TextField, TitleBar, FormButtons, ScanLog } from '../../views/form';
 import { textOf } from '../../common/json';
 import type { ArrivalBoxWiseListModel } from '../../Model/ArrivalBoxWiseListModel';
 import { _ArrivalEntryBoxWiseState } from './ArrivalEntryBoxWiseState';
@@ -63,6 +63,7 @@ export function ArrivalEntryBoxWise() {
             onSubmit={() => void state.submitBoxNo()}
             suffix={{ name: 'Scan Box No', image: 'assets/images/barcode.png', onClick: () => void state.scan(), busy: state.scanBusy }}
           />
+          <KeepScanningSwitch keep={state.keepScanning} />
           <TextField field={state.boxWeight} label="Box Weight" />
           <TextField field={state.destination} label="Destination" />
           <TextField field={state.toStation} label="To Station" />
@@ -72,6 +73,7 @@ export function ArrivalEntryBoxWise() {
               { text: 'Reset', icon: sync, onClick: () => state.resetData() }
             ]}
           />
+          <ScanNote keep={state.keepScanning} />
           <ScanLog log={state.scanLog} />
         </div>
         {/* Filled once, in place: its length tells when it changed. */}

@@ -4,7 +4,7 @@ import { openScreen, settle, type OpenedScreen } from '../../testing/fakeContext
 import type { Answer, RecordedRequest } from '../../testing/testServer';
 import { GetDispatchBagDetailsModel } from '../../Model/GetDispatchBagDetailsModel';
 import { DispatchEntryListModel } from '../../Model/DispatchEntryListModel';
-import { BARCODE_SOUND } from '../../Support/AppSound';
+import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
 import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { lostAnswerText, NO_ANSWER_TITLE } from '../../ApiUrls/call';
 import { withDeepValue } from '../../testing/fuzz/answers';
@@ -673,10 +673,63 @@ describe('the scan log and its count', () => {
     expect([ctx.controls.vibrations, ctx.overlays.flashes]).toEqual([[], []]);
   });
 
-  it('the scanner shows the last outcome and the count', async () => {
+  it('the scanner shows the last outcome and the count, and offers "Keep scanning" off', async () => {
     const { state, ctx } = await filled();
     await state.submit();
     await state.scanBag();
-    expect(ctx.controls.scanOptions).toEqual([{ status: { text: 'BG5102015 added to dispatch DP3300116', tone: 'ok', count: 'Bags added to this dispatch: 1' } }]);
+    expect(ctx.controls.scanOptions).toEqual([{ status: { text: 'BG5102015 added to dispatch DP3300116', tone: 'ok', count: 'Bags added to this dispatch: 1' }, keepScanning: false, loop: false }]);
+  });
+});
+
+describe('keep scanning', () => {
+  const code = (text: string) => ({ kind: 'code', text, via: 'camera', stayingOpen: true, keepScanning: true }) as const;
+
+  it('each read is Submit of its bag at once, heard and logged without the "Status" alert, until one is refused: its alert, the loop stopped there', async () => {
+    const refusal = 'Bag No BG5102099 is not locked';
+    const answers: Answer[] = [
+      { json: { Status: 'SUCCESS', Message: 'Bag No BG5102015 dispatched', DispatchNo: 'DP3300116' } },
+      { json: { Status: 'SUCCESS', Message: '', DispatchNo: 'DP3300116' } },
+      { json: { Status: 'FAIL', Message: refusal } },
+    ];
+    const { state, ctx, server } = await filled({ DispatchEntry: () => answers.shift() ?? { status: 500, body: '' } });
+    state.keepScanning.choice.set(true);
+    ctx.controls.scans.push(code('BG5102015'), code('BG5102016'), code('BG5102099'), code('BG5102017'));
+    await state.scanBag();
+
+    expect(server.requests('DispatchEntry').map((r) => [(r.json as Record<string, unknown>).BagNo, (r.json as Record<string, unknown>).DispatchNo])).toEqual([
+      ['BG5102015', 'System Generated'],
+      ['BG5102016', 'DP3300116'],
+      ['BG5102099', 'DP3300116'],
+    ]);
+    expect(ctx.alerts).toEqual([{ kind: 'message', title: 'Error', message: refusal }]);
+    expect(ctx.controls.sounds).toEqual([BARCODE_SOUND, BARCODE_SOUND, ERROR_SOUND]);
+    expect(state.scanLog.entries.map((e) => [e.number, e.outcome])).toEqual([
+      ['BG5102099', `refused: ${refusal}`],
+      ['BG5102016', 'added to dispatch DP3300116'],
+      ['BG5102015', 'added to dispatch DP3300116: Bag No BG5102015 dispatched'],
+    ]);
+    expect(state.scanLog.countText).toBe('Bags added to this dispatch: 2');
+    expect(state.bagNo.value).toBe('BG5102099');
+    expect([state.keepScanning.note, state.keepScanning.stopped]).toEqual([`Scanning stopped at BG5102099: refused: ${refusal}. Bags added to this dispatch: 2.`, true]);
+    expect(ctx.controls.scanOptions).toHaveLength(3);
+  });
+
+  it('the checks come before the camera: a forwarder typed over the picked one opens nothing', async () => {
+    const { state, ctx, server } = await filled();
+    state.forwarder.setText('SOMEONE ELSE');
+    state.keepScanning.choice.set(true);
+    await state.scanBag();
+    expect(ctx.toasts).toEqual([PICK_FORWARDER]);
+    expect([ctx.controls.scanOptions, server.requests('DispatchEntry')]).toEqual([[], []]);
+  });
+
+  it('a read with no scanner up: off, into Bag No with the beep; on, submitted at once', async () => {
+    const { state, ctx, server } = await filled();
+    await state.scanned('BG5102016');
+    expect([state.bagNo.value, ctx.controls.sounds, server.requests('DispatchEntry')]).toEqual(['BG5102016', [BARCODE_SOUND], []]);
+    state.keepScanning.choice.set(true);
+    await state.scanned('BG5102017');
+    expect(server.requests('DispatchEntry').map((r) => (r.json as Record<string, unknown>).BagNo)).toEqual(['BG5102017']);
+    expect([ctx.alerts, ctx.controls.scanOptions]).toEqual([[], []]);
   });
 });

@@ -3,7 +3,7 @@ import { checkmark, sync } from 'ionicons/icons';
 import { IonContent, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
 import { HtmlText } from '../../views/HtmlText';
-import { CheckBox, DropDown, ScanLog, TextField, TitleBar, TypeAhead, FormButtons } from '../../views/form';
+import { CheckBox, DropDown, KeepScanningSwitch, ScanLog, ScanNote, TextField, TitleBar, TypeAhead, FormButtons } from '../../views/form';
 import { _DispatchEntryScreenState } from './DispatchEntryScreenState';
 import '../../views/styles/outbound.css';
 
@@ -41,14 +41,16 @@ export function DispatchEntryScreen() {
           <TextField
             field={state.bagNo}
             label="Bag No *"
-            suffix={{ name: 'Scan Bag No', image: 'assets/images/barcode.png', onClick: () => void state.scanBag() }}
+            suffix={{ name: 'Scan Bag No', image: 'assets/images/barcode.png', onClick: () => void state.scanBag(), busy: state.scanBusy }}
           />
+          <KeepScanningSwitch keep={state.keepScanning} />
           <FormButtons
             buttons={[
               { text: 'Submit', icon: checkmark, onClick: () => void state.submit(), busy: state.isBusy('submit') },
               { text: 'Reset', icon: sync, onClick: () => state.resetData() }
             ]}
           />
+          <ScanNote keep={state.keepScanning} />
           <ScanLog log={state.scanLog} />
         </div>
         {state.destinationBags.length > 0 && (

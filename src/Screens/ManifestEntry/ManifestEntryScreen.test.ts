@@ -3,7 +3,8 @@ import { _ManifestEntryScreenState } from './ManifestEntryScreenState';
 import { expectDialog, openScreen, settle, type OpenedScreen } from '../../testing/fakeContext';
 import type { Answer, RecordedRequest } from '../../testing/testServer';
 import { formatDate } from '../../common/dates';
-import { BARCODE_SOUND } from '../../Support/AppSound';
+import { BARCODE_SOUND, ERROR_SOUND } from '../../Support/AppSound';
+import { STILL_WAITING } from '../../Support/form';
 import { SAVE_UNDER_WAY } from '../../Support/ToastMessages';
 import { lostAnswerText, NO_ANSWER_TITLE } from '../../ApiUrls/call';
 
@@ -620,10 +621,131 @@ describe('the scan log and its count', () => {
     expect([ctx.controls.vibrations, ctx.overlays.flashes]).toEqual([[vibration], [flash]]);
   });
 
-  it('the scanner shows the last outcome and the count', async () => {
+  it('the scanner shows the last outcome and the count, and offers "Keep scanning" off', async () => {
     const { state, ctx } = await filled({ AddBagging: { json: { Status: '1', Message: 'ok', ManifestNo: 'MF7', BagNo: 'BG1' } } });
     await state.submit();
     await state.scanBox();
-    expect(ctx.controls.scanOptions).toEqual([{ status: { text: '7922507484-1 added to bag BG1', tone: 'ok', count: 'Boxes added to this bag: 1' } }]);
+    expect(ctx.controls.scanOptions).toEqual([{ status: { text: '7922507484-1 added to bag BG1', tone: 'ok', count: 'Boxes added to this bag: 1' }, keepScanning: false, loop: false }]);
+  });
+});
+
+describe('keep scanning', () => {
+  const code = (text: string) => ({ kind: 'code', text, via: 'camera', stayingOpen: true, keepScanning: true }) as const;
+  /** Every box taken into BG1 of MF7, the server's message naming both. */
+  const takes: Answer = (request) => ({
+    json: { Status: '1', Message: `Box No ${request.form?.BoxNo} added to Bag No BG1 of Manifest No MF7`, ManifestNo: 'MF7', BagNo: 'BG1' },
+  });
+  const sent = (server: OpenedScreen<_ManifestEntryScreenState>['server']) => server.requests('AddBagging').map((r) => [r.form?.BoxNo, r.form?.ManifestNo, r.form?.BagNo]);
+  const lines = (state: _ManifestEntryScreenState) => state.scanLog.entries.map((e) => [e.number, e.outcome, e.ok]);
+
+  it('each read is Submit of its box at once: one request each, in order, the next with the bag the reopening named; heard and logged, no "Status" alert', async () => {
+    const { state, ctx, server } = await filled({ AddBagging: takes });
+    state.keepScanning.choice.set(true);
+    ctx.controls.scans.push(code('7922507484-1'), code('7922507484-2'), { kind: 'cancelled', keepScanning: true });
+    await state.scanBox();
+
+    expect(sent(server)).toEqual([
+      ['7922507484-1', 'System Generated', 'System Generated'],
+      ['7922507484-2', 'MF7', 'BG7000002'],
+    ]);
+    expect(ctx.alerts).toEqual([]);
+    expect(ctx.controls.sounds).toEqual([BARCODE_SOUND, BARCODE_SOUND]);
+    expect([ctx.controls.vibrations, ctx.overlays.flashes]).toEqual([['success', 'success'], ['ok', 'ok']]);
+    expect(lines(state)).toEqual([
+      ['7922507484-2', 'added to bag BG1: Box No 7922507484-2 added to Bag No BG1 of Manifest No MF7', true],
+      ['7922507484-1', 'added to bag BG1: Box No 7922507484-1 added to Bag No BG1 of Manifest No MF7', true],
+    ]);
+    expect(state.scanLog.countText).toBe('Boxes added to this bag: 2');
+    // Each scan of the loop asks to stay up, shows the last outcome, and is told the box just sent.
+    expect(ctx.controls.scanOptions.map((o) => [o?.loop, o?.keepScanning, o?.lastSent, o?.status?.count])).toEqual([
+      [true, true, undefined, 'Boxes added to this bag: 0'],
+      [true, true, '7922507484-1', 'Boxes added to this bag: 1'],
+      [true, true, '7922507484-2', 'Boxes added to this bag: 2'],
+    ]);
+    expect(state.keepScanning.note).toBe('Scanning ended. Boxes added to this bag: 2.');
+    expect(state.boxNo.value).toBe('');
+  });
+
+  it("a refusal stops the loop with the error sound and Submit's alert, the box kept in its field; scanning again goes on", async () => {
+    const answers: Answer[] = [takes, { json: { Status: '0', Message: 'Box No 7922507484-9 not found' } }];
+    const { state, ctx, server } = await filled({ AddBagging: () => answers.shift() ?? takes });
+    state.keepScanning.choice.set(true);
+    ctx.controls.scans.push(code('7922507484-1'), code('7922507484-9'), code('7922507484-2'));
+    await state.scanBox();
+
+    expect(sent(server).map(([box]) => box)).toEqual(['7922507484-1', '7922507484-9']);
+    expect(ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message: 'Box No 7922507484-9 not found' }]);
+    expect(ctx.controls.sounds).toEqual([BARCODE_SOUND, ERROR_SOUND]);
+    expect(ctx.controls.vibrations).toEqual(['success', 'error']);
+    expect(state.boxNo.value).toBe('7922507484-9');
+    expect([state.keepScanning.note, state.keepScanning.stopped]).toEqual(['Scanning stopped at 7922507484-9: refused: Box No 7922507484-9 not found. Boxes added to this bag: 1.', true]);
+    // The scanner went down with the loop: the next tap opens it again and the loop goes on.
+    expect(ctx.controls.scanOptions).toHaveLength(2);
+    await state.scanBox();
+    expect(sent(server).map(([box]) => box)).toEqual(['7922507484-1', '7922507484-9', '7922507484-2']);
+    expect(state.scanLog.countText).toBe('Boxes added to this bag: 2');
+  });
+
+  it('a first box whose answer was lost: the loop stops on it, and the next box is held back with its alert, nothing sent', async () => {
+    const answers: Answer[] = [{ drop: true }];
+    const { state, ctx, server } = await filled({ AddBagging: () => answers.shift() ?? takes });
+    state.keepScanning.choice.set(true);
+    ctx.controls.scans.push(code('7922507484-1'), code('7922507484-2'));
+    await state.scanBox();
+    expect(sent(server)).toEqual([['7922507484-1', 'System Generated', 'System Generated']]);
+    expect(ctx.alerts.map((a) => a.title)).toEqual([NO_ANSWER_TITLE]);
+    expect(state.keepScanning.note).toBe('Scanning stopped at 7922507484-1: not answered. Boxes added to this bag: 0.');
+
+    ctx.controls.scans = [code('7922507484-2')];
+    await state.scanBox();
+    expect(sent(server)).toHaveLength(1);
+    expect(ctx.alerts.at(-1)?.message).toBe(
+      'Box No 7922507484-1 may be in a new manifest this form does not show: submit Box No 7922507484-1 again to go on with that manifest, or press Reset to start another.',
+    );
+    expect(lines(state)[0]).toEqual(['7922507484-2', 'not sent: Box No 7922507484-1 goes first', false]);
+    expect(state.keepScanning.stopped).toBe(true);
+  });
+
+  it.each([
+    ['no station', (_: _ManifestEntryScreenState) => {}, 'Please Select To Station'],
+    ['the placeholder mode', (state: _ManifestEntryScreenState) => state.station.pick(state.station.items[1]!), 'Please Select Mode'],
+  ])("the form's checks come before the camera: with %s a toast, and no scanner opens", async (_name, fill, toast) => {
+    const { state, ctx, server } = await open({ AddBagging: takes });
+    fill(state);
+    state.keepScanning.choice.set(true);
+    ctx.controls.scans.push(code('7922507484-1'));
+    await state.scanBox();
+    expect(ctx.toasts).toEqual([toast]);
+    expect(ctx.controls.scanOptions).toEqual([]);
+    expect(sent(server)).toEqual([]);
+  });
+
+  describe('a read with no scanner up', () => {
+    it('off: into Box No with the beep, nothing sent; on: submitted at once, no alert', async () => {
+      const { state, ctx, server } = await filled({ AddBagging: takes });
+      await state.scanned('7922507484-2');
+      expect([state.boxNo.value, ctx.controls.sounds, sent(server)]).toEqual(['7922507484-2', [BARCODE_SOUND], []]);
+
+      state.keepScanning.choice.set(true);
+      await state.scanned('7922507484-3');
+      expect(sent(server).map(([box]) => box)).toEqual(['7922507484-3']);
+      expect(ctx.alerts).toEqual([]);
+      expect(ctx.controls.scanOptions).toEqual([]);
+      expect(state.scanLog.countText).toBe('Boxes added to this bag: 1');
+    });
+
+    it('one that comes while a Submit is under way is not taken: it says so, and the field keeps the Submit\'s box', async () => {
+      const { state, ctx, server } = await filled({ AddBagging: takes });
+      const submitting = state.submit();
+      expect(state.scannedBusy).toBe(true);
+      await state.scanned('7922507484-2');
+      await submitting;
+      expect(sent(server).map(([box]) => box)).toEqual(['7922507484-1']);
+      expect(lines(state)).toEqual([
+        ['7922507484-1', 'added to bag BG1', true],
+        ['7922507484-2', STILL_WAITING, false],
+      ]);
+      expect(ctx.controls.sounds).toEqual([ERROR_SOUND]);
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { checkmark, sync } from 'ionicons/icons';
 import { IonContent, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
-import { CheckBox, DateField, DropDown, ScanLog, TextField, TitleBar, TypeAhead, FormButtons } from '../../views/form';
+import { CheckBox, DateField, DropDown, KeepScanningSwitch, ScanLog, ScanNote, TextField, TitleBar, TypeAhead, FormButtons } from '../../views/form';
 import { _ManifestEntryScreenState } from './ManifestEntryScreenState';
 import '../../views/styles/outbound.css';
 
@@ -24,14 +24,16 @@ export function ManifestEntryScreen() {
           <TextField
             field={state.boxNo}
             label="Box No.*"
-            suffix={{ name: 'Scan Box No.', image: 'assets/images/barcode.png', onClick: () => void state.scanBox() }}
+            suffix={{ name: 'Scan Box No.', image: 'assets/images/barcode.png', onClick: () => void state.scanBox(), busy: state.scanBusy }}
           />
+          <KeepScanningSwitch keep={state.keepScanning} />
           <FormButtons
             buttons={[
               { text: 'Submit', icon: checkmark, onClick: () => void state.submit(), busy: state.isBusy('submit') },
               { text: 'Reset', icon: sync, onClick: () => state.resetData() }
             ]}
           />
+          <ScanNote keep={state.keepScanning} />
           <ScanLog log={state.scanLog} />
         </div>
       </IonContent>

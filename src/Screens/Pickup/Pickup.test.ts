@@ -286,3 +286,47 @@ describe('one pickup at a time, and the wait for the position', () => {
     expect([form.state.isBusy('pickup'), form.ctx.navigator.stack]).toEqual([false, []]);
   });
 });
+
+describe('keep scanning', () => {
+  const code = (text: string) => ({ kind: 'code', text, via: 'camera', stayingOpen: true, keepScanning: true }) as const;
+
+  it('each read is saved at once with the position, heard and logged with the message instead of the "Status" alert; a cancel saves nothing', async () => {
+    const form = await openPickup(LIST, (request) => ({ json: { Status: '1', Message: `Pickup of AWB No ${request.form?.AWBNO} saved successfully` } }));
+    form.state.keepScanning.choice.set(true);
+    form.ctx.controls.scans.push(code('7661747241'), code('7528034726'), { kind: 'cancelled', keepScanning: true });
+    await form.state.scan();
+    expect(form.server.requests('SavePickup').map((r) => [r.form?.AWBNO, r.form?.Latitude])).toEqual([
+      ['7661747241', '28.6139391'],
+      ['7528034726', '28.6139391'],
+    ]);
+    expect(form.ctx.alerts).toEqual([]);
+    expect(form.ctx.controls.sounds).toEqual([BEEP, BEEP]);
+    expect(form.state.scanLog.entries.map((e) => e.outcome)).toEqual([
+      'picked up: Pickup of AWB No 7528034726 saved successfully',
+      'picked up: Pickup of AWB No 7661747241 saved successfully',
+    ]);
+    expect(form.state.scanLog.countText).toBe('Pickups recorded: 2');
+    expect(form.state.isBusy('pickup')).toBe(false);
+  });
+
+  it('a refusal stops the loop with its alert and the error sound', async () => {
+    const form = await openPickup(LIST, (request) =>
+      request.form?.AWBNO === '7661747241' ? { json: { Status: '1', Message: 'Saved' } } : { json: { Status: '0', Message: 'AWB No 9999 is not in your pickups' } },
+    );
+    form.state.keepScanning.choice.set(true);
+    form.ctx.controls.scans.push(code('7661747241'), code('9999'), code('7528034726'));
+    await form.state.scan();
+    expect(form.server.requests('SavePickup').map((r) => r.form?.AWBNO)).toEqual(['7661747241', '9999']);
+    expect(form.ctx.alerts).toEqual([{ kind: 'error', title: 'Error', message: 'AWB No 9999 is not in your pickups' }]);
+    expect(form.ctx.controls.sounds).toEqual([BEEP, BUZZ]);
+    expect(form.state.keepScanning.note).toBe('Scanning stopped at 9999: refused: AWB No 9999 is not in your pickups. Pickups recorded: 1.');
+  });
+
+  it('a read with no scanner up is saved as a camera read is: with the switch off, its "Status" alert', async () => {
+    const form = await openPickup(LIST, { json: { Status: '1', Message: 'Saved' } });
+    await form.state.scanned('7661747241');
+    expect(form.server.requests('SavePickup').map((r) => r.form?.AWBNO)).toEqual(['7661747241']);
+    expect(form.ctx.alerts).toEqual([{ kind: 'message', title: 'Status', message: 'Saved' }]);
+    expect(form.ctx.controls.scanOptions).toEqual([]);
+  });
+});

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
 import type { PickupListModel } from '../../Model/PickupListModel';
-import { ScanLog, TitleBar } from '../../views/form';
+import { KeepScanningSwitch, ScanLog, ScanNote, TitleBar } from '../../views/form';
 import { _PickupState, PICKUP_SAVE } from './PickupState';
 // The scan log's own look comes with the form kit's screen styles.
 import '../../views/styles/formScreen.css';
@@ -56,6 +56,8 @@ export function Pickup() {
       />
       <IonContent>
         <div className="pickup-scan-log">
+          <KeepScanningSwitch keep={state.keepScanning} />
+          <ScanNote keep={state.keepScanning} />
           <ScanLog log={state.scanLog} />
         </div>
         {state.loaded && state.pickupList.length > 0 && (

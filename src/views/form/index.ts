@@ -6,4 +6,5 @@ export { CheckBox, type CheckBoxProps } from './CheckBox';
 export { TitleBar, type TitleBarAction, type TitleBarProps } from './TitleBar';
 export { FormButtons, type FormButton } from './FormButtons';
 export { ScanLog } from './ScanLog';
+export { KeepScanningSwitch, ScanNote } from './KeepScanning';
 export { BusyButton, BusySpinner } from './BusyButton';
