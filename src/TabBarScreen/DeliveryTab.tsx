@@ -3,6 +3,7 @@ import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { BusyButton, TextField } from '../views/form';
 import { Dialog } from '../views/Dialog';
+import { useHardwareScanner } from '../views/useHardwareScanner';
 import type { DeliveryRecord, DeliverySearchParams, DeliveryTabState } from './DeliveryTabState';
 import { RowSlots } from './rowSlots';
 import './delivery.css';
@@ -451,6 +452,7 @@ export function DeliveryCard({
 /** The search dialog of every tab; it redraws with the tab's state, which owns its field. */
 export function DeliverySearchDialog({ params: { search } }: { params: DeliverySearchParams }) {
   useSyncExternalStore(search.subscribe, search.getRevision);
+  useHardwareScanner(search, { read: (code) => search.scannedSearch(code), busy: () => search.searching });
   return (
     <Dialog
       title="AWB No. Search"

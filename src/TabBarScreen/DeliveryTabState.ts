@@ -24,6 +24,8 @@ export interface DeliverySearch {
   /** "OK" is under way (the list it looks in is still arriving). */
   readonly searching: boolean;
   scanSearch(): Promise<void>;
+  /** A hardware scanner's read: searched for at once. */
+  scannedSearch(code: string): void;
   cancelSearch(): void;
   searchAwb(): void;
   subscribe(listener: () => void): () => void;
@@ -273,6 +275,13 @@ export abstract class DeliveryTabState<R extends DeliveryRecord> extends State i
     const code = await new ScanBarCode(this.context).scanBarcodeNormal();
     void readHeard(this.context);
     this.searchField.set(code);
+  }
+
+  /** A hardware scanner's read in the search: the field takes it with the read's sound, and the search is made. */
+  scannedSearch(code: string): void {
+    void readHeard(this.context);
+    this.searchField.set(code);
+    this.searchAwb();
   }
 
   cancelSearch(): void {

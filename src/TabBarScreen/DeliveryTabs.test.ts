@@ -418,6 +418,19 @@ describe('search', () => {
     expect(ctx.navigator.top?.name).toBe('DeliverySearch');
   });
 
+  it.each([
+    ['a listed number narrows the rows to it and closes the dialog', '7476857377', ['7476857377'], [], []],
+    ['a number not listed is told, the rows and the dialog as they were', '7476857399', AWBS, ['AWB No. Not Exists'], ['DeliverySearch']],
+  ])("a hardware scanner's read is searched for at once, with the scan sound: %s", async (_name, code, rows, toasts, stack) => {
+    const tab = TABS[0];
+    const { state, ctx } = await openTab(tab, listOf(tab, ...AWBS));
+    state.openSearch();
+    state.searchField.set('typed');
+    state.scannedSearch(code);
+    expect([awbsOf(state), ctx.toasts, ctx.navigator.stack.map((e) => e.name)]).toEqual([rows, toasts, stack]);
+    expect([ctx.controls.sounds, ctx.controls.scanOptions, state.searchField.value]).toEqual([['assets/audios/barcode_sound.mp3'], [], '']);
+  });
+
   it('"Cancel" clears the field and closes the dialog', async () => {
     const tab = TABS[0];
     const { state, ctx } = await openTab(tab, listOf(tab, 'A1'));

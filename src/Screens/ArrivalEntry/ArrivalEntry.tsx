@@ -2,11 +2,13 @@ import { checkmark, sync } from 'ionicons/icons';
 import { IonContent, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
 import { KeepScanningSwitch, ScanNote, TextField, TitleBar, TypeAhead, FormButtons, ScanLog } from '../../views/form';
+import { useHardwareScanner } from '../../views/useHardwareScanner';
 import { _ArrivalEntryState } from './ArrivalEntryState';
 import '../../views/styles/inbound.css';
 
 export function ArrivalEntry() {
   const state = useScreenState((ctx) => new _ArrivalEntryState(ctx));
+  useHardwareScanner(state, { read: (code) => state.scanned(code), busy: () => state.scannedBusy });
   return (
     <IonPage>
       <TitleBar title="Arrival Entry" onBack={() => state.close()} />

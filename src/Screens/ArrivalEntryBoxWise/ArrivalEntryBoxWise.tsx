@@ -6,6 +6,7 @@ import { HtmlText } from '../../views/HtmlText';
 import { KeepScanningSwitch, ScanNote, TextField, TitleBar, FormButtons, ScanLog } from '../../views/form';
 import { textOf } from '../../common/json';
 import type { ArrivalBoxWiseListModel } from '../../Model/ArrivalBoxWiseListModel';
+import { useHardwareScanner } from '../../views/useHardwareScanner';
 import { _ArrivalEntryBoxWiseState } from './ArrivalEntryBoxWiseState';
 import '../../views/styles/inbound.css';
 
@@ -50,6 +51,7 @@ const BoxArrivalRows = memo(function BoxArrivalRows({ rows, count }: { rows: rea
 
 export function ArrivalEntryBoxWise() {
   const state = useScreenState((ctx) => new _ArrivalEntryBoxWiseState(ctx));
+  useHardwareScanner(state, { read: (code) => state.scanned(code), busy: () => state.scannedBusy });
   const rows = state.boxArrivalList;
   return (
     <IonPage>

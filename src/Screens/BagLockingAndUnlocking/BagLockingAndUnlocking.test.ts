@@ -402,3 +402,47 @@ describe('the scan log, its count and the feel of a look-up', () => {
     ]);
   });
 });
+
+describe("a hardware scanner's read", () => {
+  it('goes the road of a camera read: the same look-up, sound, form and log line, with no camera opened', async () => {
+    type Road = (state: _BagLockingAndUnlockingState, screen: OpenedScreen<_BagLockingAndUnlockingState>) => Promise<void>;
+    const roads: [string, Road][] = [
+      ['camera', (state, { ctx }) => (ctx.controls.scans.push({ kind: 'code', text: 'BG5102017' }), state.scanBag())],
+      ['keys', (state) => state.scanned('BG5102017')],
+    ];
+    const seen: Record<string, unknown> = {};
+    for (const [name, road] of roads) {
+      const screen = await open({
+        GetBaggNoDetails: (r) => (r.form?.BagNo === 'BG5102017' ? { json: { Status: 'SUCCESS', BagWeight: '14.25', BagStatus: 'Locked' } } : { json: { Status: 'FAIL', Message: 'no' } }),
+      });
+      const { state, ctx, server } = screen;
+      await road(state, screen);
+      seen[name] = {
+        sent: server.requests('GetBaggNoDetails').map((r) => r.form?.BagNo),
+        sounds: ctx.controls.sounds,
+        felt: [ctx.controls.vibrations, ctx.overlays.flashes],
+        form: [state.bagNo.value, state.bagWeight.value, state.actualWeight.value],
+        log: state.scanLog.entries.map((e) => [e.number, e.outcome, e.ok]),
+      };
+      if (name === 'keys') expect(ctx.controls.scanOptions).toEqual([]);
+      await screen.close();
+      opened = undefined;
+    }
+    expect(seen.keys).toEqual(seen.camera);
+    expect(seen.keys).toMatchObject({ sent: ['BG5102017'], log: [['BG5102017', 'found, weight 14.25 kg, but already locked', false]] });
+  });
+
+  it('waits while a look-up or a lock is under way', async () => {
+    const { state, server } = await open();
+    const waits: boolean[] = [state.scannedBusy];
+    const lookUp = state.scanned('BG5102014');
+    waits.push(state.scannedBusy);
+    await lookUp;
+    waits.push(state.scannedBusy);
+    const lock = state.submit();
+    waits.push(state.scannedBusy);
+    await lock;
+    expect([...waits, state.scannedBusy]).toEqual([false, true, false, true, false]);
+    expect(server.requests('GetBaggNoDetails')).toHaveLength(1);
+  });
+});

@@ -2,6 +2,7 @@ import { checkmark, createOutline, sync } from 'ionicons/icons';
 import { IonContent, IonIcon, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
 import { DropDown, ScanLog, TextField, TitleBar, FormButtons } from '../../views/form';
+import { useHardwareScanner } from '../../views/useHardwareScanner';
 import { _BagLockingAndUnlockingState, LOOK_UP, SUBMIT } from './BagLockingAndUnlockingState';
 import '../../views/styles/outbound.css';
 
@@ -17,6 +18,7 @@ function Labelled({ label, value }: { label: string; value: string }) {
 
 export function BagLockingAndUnlocking() {
   const state = useScreenState((ctx) => new _BagLockingAndUnlockingState(ctx));
+  useHardwareScanner(state, { read: (code) => state.scanned(code), busy: () => state.scannedBusy });
   return (
     <IonPage>
       <TitleBar title="Bag Locking/UnLocking" onBack={() => state.close()} />

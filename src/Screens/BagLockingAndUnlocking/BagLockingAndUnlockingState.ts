@@ -74,6 +74,16 @@ export class _BagLockingAndUnlockingState extends State {
     });
   }
 
+  /** A hardware scanner's read: looked up at once, as the scan button's read is. */
+  scanned(code: string): Promise<void> {
+    return this.once(LOOK_UP, () => this.getFillBagDetails(code));
+  }
+
+  /** Whether a read must wait: a look-up, or the lock or unlock, is under way. */
+  get scannedBusy(): boolean {
+    return this.isBusy(LOOK_UP) || this.isBusy(SUBMIT);
+  }
+
   /**
    * Fills the weights from the server's record of the bag. A bag found only fills the form (its
    * sound, no flash), unless the answer says it is in no state for the process (not locked when

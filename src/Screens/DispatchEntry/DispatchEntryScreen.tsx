@@ -4,6 +4,7 @@ import { IonContent, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
 import { HtmlText } from '../../views/HtmlText';
 import { CheckBox, DropDown, KeepScanningSwitch, ScanLog, ScanNote, TextField, TitleBar, TypeAhead, FormButtons } from '../../views/form';
+import { useHardwareScanner } from '../../views/useHardwareScanner';
 import { _DispatchEntryScreenState } from './DispatchEntryScreenState';
 import '../../views/styles/outbound.css';
 
@@ -23,6 +24,7 @@ function Line({ left, right }: { left: ReactNode; right?: ReactNode }) {
 
 export function DispatchEntryScreen() {
   const state = useScreenState((ctx) => new _DispatchEntryScreenState(ctx));
+  useHardwareScanner(state, { read: (code) => state.scanned(code), busy: () => state.scannedBusy });
   return (
     <IonPage>
       <TitleBar title="Dispatch Entry" onBack={() => state.close()} />
@@ -41,6 +43,8 @@ export function DispatchEntryScreen() {
           <TextField
             field={state.bagNo}
             label="Bag No *"
+            enterKeyHint="done"
+            onSubmit={() => void state.submit()}
             suffix={{ name: 'Scan Bag No', image: 'assets/images/barcode.png', onClick: () => void state.scanBag(), busy: state.scanBusy }}
           />
           <KeepScanningSwitch keep={state.keepScanning} />

@@ -2,11 +2,13 @@ import { checkmark, sync } from 'ionicons/icons';
 import { IonContent, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
 import { CheckBox, DateField, DropDown, KeepScanningSwitch, ScanLog, ScanNote, TextField, TitleBar, TypeAhead, FormButtons } from '../../views/form';
+import { useHardwareScanner } from '../../views/useHardwareScanner';
 import { _ManifestEntryScreenState } from './ManifestEntryScreenState';
 import '../../views/styles/outbound.css';
 
 export function ManifestEntryScreen() {
   const state = useScreenState((ctx) => new _ManifestEntryScreenState(ctx));
+  useHardwareScanner(state, { read: (code) => state.scanned(code), busy: () => state.scannedBusy });
   return (
     <IonPage>
       <TitleBar title="Manifest Entry" onBack={() => state.close()} />
@@ -24,6 +26,8 @@ export function ManifestEntryScreen() {
           <TextField
             field={state.boxNo}
             label="Box No.*"
+            enterKeyHint="done"
+            onSubmit={() => void state.submit()}
             suffix={{ name: 'Scan Box No.', image: 'assets/images/barcode.png', onClick: () => void state.scanBox(), busy: state.scanBusy }}
           />
           <KeepScanningSwitch keep={state.keepScanning} />

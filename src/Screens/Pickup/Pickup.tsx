@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
 import type { PickupListModel } from '../../Model/PickupListModel';
 import { KeepScanningSwitch, ScanLog, ScanNote, TitleBar } from '../../views/form';
+import { useHardwareScanner } from '../../views/useHardwareScanner';
 import { _PickupState, PICKUP_SAVE } from './PickupState';
 // The scan log's own look comes with the form kit's screen styles.
 import '../../views/styles/formScreen.css';
@@ -46,6 +47,7 @@ function PickupCard({ pickup }: { pickup: PickupListModel }) {
 /** `Pickup`: the rider's pickups; the scan button saves a pickup with the phone's position. */
 export function Pickup() {
   const state = useScreenState((ctx) => new _PickupState(ctx));
+  useHardwareScanner(state, { read: (code) => state.scanned(code), busy: () => state.scannedBusy });
   return (
     <IonPage>
       <TitleBar

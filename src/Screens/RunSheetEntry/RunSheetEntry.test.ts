@@ -523,3 +523,44 @@ describe('a first box whose answer was lost', () => {
     expect(sent(o, 'BoxNo')).toEqual(['A-1', 'A-1', 'B-1']);
   });
 });
+
+describe("a hardware scanner's read", () => {
+  const refused: Answer = { json: { Status: 'FAIL', Message: 'Box No B-1 is booked for MUMBAI' } };
+  const cases: { name: string; answer: Answer; rider: number | null; sent: string[]; sounds: string[]; toasts: string[]; alerts: string[]; boxNo: string }[] = [
+    { name: 'added: the beep and the toast, Box No emptied', answer: ADDED, rider: 1, sent: ['B-1'], sounds: [BARCODE_SOUND], toasts: ['Success\nBox No B-1 added'], alerts: [], boxNo: '' },
+    {
+      name: 'refused: the error sound and the alert, Box No emptied',
+      answer: refused,
+      rider: 1,
+      sent: ['B-1'],
+      sounds: [ERROR_SOUND],
+      toasts: [],
+      alerts: ['FAIL: Box No B-1 is booked for MUMBAI'],
+      boxNo: '',
+    },
+    { name: 'no rider chosen: the toast, nothing sent, the box kept', answer: ADDED, rider: null, sent: [], sounds: [], toasts: ['Please Select Delivery Boy'], alerts: [], boxNo: 'B-1' },
+  ];
+  for (const c of cases) {
+    it(`is the scan loop's prepare of that one box, with no camera opened; ${c.name}`, async () => {
+      const o = await open({ PrepareRunSheet: c.answer }, c.rider);
+      await o.state.scanned('B-1');
+      expect(sent(o, 'BoxNo')).toEqual(c.sent);
+      expect(o.ctx.controls.scanOptions).toEqual([]);
+      expect([o.ctx.controls.sounds, o.ctx.toasts, o.ctx.alerts.map((a) => `${a.title}: ${a.message}`), o.state.boxNo.value]).toEqual([c.sounds, c.toasts, c.alerts, c.boxNo]);
+    });
+  }
+
+  it('waits while the scan loop or a prepare is under way', async () => {
+    const o = await open({ PrepareRunSheet: ADDED });
+    const waits = [o.state.scannedBusy];
+    o.state.boxNo.set('A-1');
+    const prepare = o.state.newRunSheet();
+    waits.push(o.state.scannedBusy);
+    await prepare;
+    scans(o, ['C-1']);
+    const loop = o.state.getScanBarcode();
+    waits.push(o.state.scannedBusy);
+    await loop;
+    expect([...waits, o.state.scannedBusy]).toEqual([false, true, true, false]);
+  });
+});

@@ -3,6 +3,7 @@ import { checkmark, sync } from 'ionicons/icons';
 import { IonContent, IonPage } from '../../views/ion';
 import { useScreenState } from '../../framework/react';
 import { CheckBox, DropDown, TextField, TitleBar, FormButtons, ScanLog } from '../../views/form';
+import { useHardwareScanner } from '../../views/useHardwareScanner';
 import { textOf } from '../../common/json';
 import type { RunSheetListModel } from '../../Model/RunSheetListModel';
 import { _RunSheetEntryState } from './RunSheetEntryState';
@@ -62,6 +63,7 @@ const RunSheetRows = memo(function RunSheetRows({ rows, count, onPick }: { rows:
 
 export function RunSheetEntry() {
   const state = useScreenState((ctx) => new _RunSheetEntryState(ctx));
+  useHardwareScanner(state, { read: (code) => state.scanned(code), busy: () => state.scannedBusy });
   const rows = state.runSheetList;
   return (
     <IonPage>
@@ -77,6 +79,8 @@ export function RunSheetEntry() {
           <TextField
             field={state.boxNo}
             label="Box No *"
+            enterKeyHint="done"
+            onSubmit={() => void state.newRunSheet()}
             suffix={{ name: 'Scan Box No', image: 'assets/images/barcode.png', onClick: () => void state.getScanBarcode(), busy: state.scanBusy }}
           />
           <FormButtons

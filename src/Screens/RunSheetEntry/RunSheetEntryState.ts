@@ -213,6 +213,23 @@ export class _RunSheetEntryState extends State {
     }
   }
 
+  /**
+   * A hardware scanner's read: what the scan loop does with a box, for this one box. Box No takes
+   * it, the form is checked, and the prepare goes in scan mode (heard, a toast when added, Box No
+   * emptied after it).
+   */
+  scanned(code: string): Promise<void> {
+    return this.once('scan', async () => {
+      this.boxNo.set(code);
+      if (this.validation()) await this.getPrepareRunSheet({ sound: true });
+    });
+  }
+
+  /** Whether a read must wait: the scan loop, or a prepare, is under way. */
+  get scannedBusy(): boolean {
+    return this.scanBusy;
+  }
+
   private endLoop(note: string, stopped: boolean): void {
     this.setState(() => {
       this.scanNote = note;
