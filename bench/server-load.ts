@@ -1,13 +1,19 @@
 /**
  * A hand-run measurement of the embedded server, on 127.0.0.1 only:
  *   npx tsx bench/server-load.ts [lists] [flood] [log]      (all three when none is named)
+ *   npx tsx bench/server-load.ts profile [--encoding br|gzip|plain] [--rows 20000|5000] [--calls N]
  * lists: the rider's Pending list of 5,018 and 20,018 rows (GetPacketsInfo1), p50 and p99 of calls one after
- *        another, plain and compressed as a browser asks; the longest the server's event loop was held meanwhile
+ *        another, plain, compressed as a browser asks (br) and as Android's native HTTP asks (gzip); the first
+ *        byte of the browser's answer; the longest the server's event loop was held meanwhile
  *        (monitorEventLoopDelay inside the server); and a small call's wait when sent just behind a 20,018-row
  *        list. Beside the same figures of the reference, the server as it was at commit REFERENCE (its server/
  *        taken with git archive into a scratch folder), both started on copies of one data file and measured in
- *        the same runs, in turns; every list answer of the two is compared byte for byte. Three runs, each
- *        figure as min / median / max; written to bench/results/server-load.json.
+ *        the same runs, in turns; every list answer of the two is compared byte for byte, and the bytes of each
+ *        on the wire are printed with what they cost on a rider's slow network. Three runs, each figure as
+ *        min / median / max; written to bench/results/server-load.json.
+ * profile: this checkout's server under node --cpu-prof, asked for the Pending list again and again (as a
+ *        browser asks unless told): where its main thread spent the time, per call, by function and by file.
+ *        The compressor's work on libuv's threads is not in it; the profile file is kept for DevTools.
  * flood: 200 concurrent wrong-token UpdatePod bodies of 11.9 MiB: (kept at 200 in flight for at least 5 s) the server's peak RSS and a small call's
  *        latency (p50, p99, max) meanwhile, and how each flood request ended.
  * log:   throughput of the demo day's look-ups from 50 clients, with the request log on (to a file) and with
@@ -211,6 +217,11 @@ const COMPRESSED_CALLS = { 5000: 20, 20000: 15 } as const;
 const BEHIND_CALLS = 10;
 /** What Chromium sends, so what the app's web build gets. */
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
+/** What Android's HttpURLConnection sends under Capacitor's native HTTP, so what the app on a phone gets. */
+const ANDROID_ENCODINGS = 'gzip';
+/** The phone benches' slow network: what an answer's bytes cost a rider there. */
+const RIDER_NETWORK = { latencyMs: 150, downloadMbit: 1.6 };
+const wireMs = (bytes: number): number => Math.round((bytes * 8) / (RIDER_NETWORK.downloadMbit * 1000));
 const RIDER = { UserCode: 'RID01', UserID: '1002', BCode: 'DEL', IPAddress: '192.168.1.10' };
 const PENDING = '/api/Android/GetPacketsInfo1';
 const SMALL = '/api/Android//DelievryBoyList';
@@ -237,9 +248,9 @@ interface Listening {
   agent: http.Agent;
 }
 
-/** A server from `serverRoot` on a data file it keeps (no reseed), with the loop probe, quiet. */
-async function startOn(name: string, serverRoot: string, dataFile: string): Promise<Listening> {
-  const child = spawn(process.execPath, ['--import', 'tsx', '--import', LOOP_PROBE, 'server/main.ts', '--port', '0', '--data', dataFile, '--static', 'no-such-dir', '--quiet'], {
+/** A server from `serverRoot` on a data file it keeps (no reseed), with the loop probe, quiet; `nodeArgs` go to node. */
+async function startOn(name: string, serverRoot: string, dataFile: string, nodeArgs: string[] = []): Promise<Listening> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', '--import', LOOP_PROBE, 'server/main.ts', '--port', '0', '--data', dataFile, '--static', 'no-such-dir', '--quiet'], {
     cwd: serverRoot,
     env: { ...process.env, BREVOLA_API_TOKEN: TOKEN },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
@@ -268,6 +279,8 @@ function probe(server: Listening, message: 'reset' | 'read'): Promise<{ maxMs: n
 
 interface Answered {
   ms: number;
+  /** From sending to the answer's first byte. */
+  firstMs: number;
   status: number;
   encoding: string | undefined;
   /** The body as it came, and decoded. */
@@ -284,13 +297,17 @@ function post(server: Listening, address: string, fields: Record<string, string>
     if (encodings) headers['accept-encoding'] = encodings;
     const req = http.request({ host: '127.0.0.1', port: server.port, path: address, method: 'POST', agent: server.agent, headers }, (res) => {
       const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
+      let firstMs = 0;
+      res.on('data', (c: Buffer) => {
+        if (chunks.length === 0) firstMs = performance.now() - started;
+        chunks.push(c);
+      });
       res.on('end', () => {
         const ms = performance.now() - started;
         const wire = Buffer.concat(chunks);
         const encoding = res.headers['content-encoding'];
         const decoded = encoding === 'br' ? zlib.brotliDecompressSync(wire) : encoding === 'gzip' ? zlib.gunzipSync(wire) : wire;
-        resolve({ ms, status: res.statusCode!, encoding, wire, text: decoded.toString('utf8') });
+        resolve({ ms, firstMs, status: res.statusCode!, encoding, wire, text: decoded.toString('utf8') });
       });
       res.on('error', reject);
     });
@@ -375,26 +392,46 @@ async function differences(ref: Listening, now: Listening, calls: Array<[string,
   return differ;
 }
 
-interface RunFigures {
-  p50: number;
-  p99: number;
-  compressedP50: number;
-  compressedP99: number;
-  loopMaxMs: number;
-}
+const FIGURES = ['p50', 'p99', 'compressedP50', 'compressedP99', 'compressedFirstP50', 'gzipP50', 'gzipP99', 'loopMaxMs'] as const;
+type RunFigures = Record<(typeof FIGURES)[number], number>;
 
-/** Calls one after another: p50 and p99 (nearest rank), plain and as a browser asks; the loop's longest hold meanwhile. */
+/**
+ * Calls one after another: p50 and p99 (nearest rank), plain, as a browser asks and as Android asks; the browser's
+ * first byte; the loop's longest hold meanwhile.
+ */
 async function pendingFigures(server: Listening, size: 5000 | 20000): Promise<RunFigures> {
   const fields = { ...RIDER, ZipcodeWise: 'false' };
   for (let i = 0; i < 3; i++) await post(server, PENDING, fields);
   await probe(server, 'reset');
   const plain: number[] = [];
   for (let i = 0; i < CALLS[size]; i++) plain.push((await post(server, PENDING, fields)).ms);
-  const compressed: number[] = [];
-  for (let i = 0; i < COMPRESSED_CALLS[size]; i++) compressed.push((await post(server, PENDING, fields, BROWSER_ENCODINGS)).ms);
+  const compressed: Answered[] = [];
+  for (let i = 0; i < COMPRESSED_CALLS[size]; i++) compressed.push(await post(server, PENDING, fields, BROWSER_ENCODINGS));
+  const gzip: number[] = [];
+  for (let i = 0; i < COMPRESSED_CALLS[size]; i++) gzip.push((await post(server, PENDING, fields, ANDROID_ENCODINGS)).ms);
   const loop = await probe(server, 'read');
-  return { p50: nearestRank(plain, 50), p99: nearestRank(plain, 99), compressedP50: nearestRank(compressed, 50), compressedP99: nearestRank(compressed, 99), loopMaxMs: loop.maxMs };
+  const ms = compressed.map((a) => a.ms);
+  return {
+    p50: nearestRank(plain, 50),
+    p99: nearestRank(plain, 99),
+    compressedP50: nearestRank(ms, 50),
+    compressedP99: nearestRank(ms, 99),
+    compressedFirstP50: nearestRank(compressed.map((a) => a.firstMs), 50),
+    gzipP50: nearestRank(gzip, 50),
+    gzipP99: nearestRank(gzip, 99),
+    loopMaxMs: loop.maxMs,
+  };
 }
+
+/** The Pending list's bytes on the wire, plain, gzip and br. */
+async function answerBytes(server: Listening): Promise<{ plain: number; gzip: number; br: number }> {
+  const fields = { ...RIDER, ZipcodeWise: 'false' };
+  const [plain, gzip, br] = [await post(server, PENDING, fields), await post(server, PENDING, fields, 'gzip'), await post(server, PENDING, fields, 'br')];
+  return { plain: plain.wire.length, gzip: gzip.encoding === 'gzip' ? gzip.wire.length : 0, br: br.encoding === 'br' ? br.wire.length : 0 };
+}
+
+const bytesText = (b: { plain: number; gzip: number; br: number }): string =>
+  [b.plain, b.gzip, b.br].map((n) => (n === 0 ? 'not compressed' : `${n.toLocaleString('en')} (${wireMs(n).toLocaleString('en')} ms)`)).join(' / ');
 
 /** A small call sent 10 ms after a big list (once the server is at work on it): how long it took, and alone. */
 async function behindBig(server: Listening): Promise<{ behindMedian: number; behindMax: number; alone: number }> {
@@ -445,9 +482,7 @@ async function lists(dir: string): Promise<Record<string, unknown>> {
     try {
       const differ = await differences(ref, now, listCalls(fixtures));
       identical[`${rows}`] = differ;
-      const sizes = { plain: 0, gzip: 0, br: 0 };
-      for (const encodings of ['gzip', 'br'] as const) sizes[encodings] = (await post(now, PENDING, { ...RIDER, ZipcodeWise: 'false' }, encodings)).wire.length;
-      sizes.plain = (await post(now, PENDING, { ...RIDER, ZipcodeWise: 'false' })).wire.length;
+      const sizes = { reference: await answerBytes(ref), now: await answerBytes(now) };
       const runs = { reference: [] as Array<RunFigures & Partial<Awaited<ReturnType<typeof behindBig>>>>, now: [] as Array<RunFigures & Partial<Awaited<ReturnType<typeof behindBig>>>> };
       for (let run = 0; run < RUNS; run++) {
         // In turns, the first server of a run alternating.
@@ -467,18 +502,26 @@ async function lists(dir: string): Promise<Record<string, unknown>> {
       line(`Pending ${rows.toLocaleString('en')} rows, p99`, '≤ 100 ms', 'p99');
       line(`  same, asked as a browser asks (${BROWSER_ENCODINGS}), p50`, '–', 'compressedP50');
       line(`  same, asked as a browser asks, p99 (${COMPRESSED_CALLS[size]} calls)`, '≤ 100 ms', 'compressedP99');
+      line(`  same, asked as a browser asks: its first byte, p50`, '–', 'compressedFirstP50');
+      line(`  same, asked as Android's native HTTP asks (${ANDROID_ENCODINGS}), p50`, '–', 'gzipP50');
+      line(`  same, asked as Android asks, p99 (${COMPRESSED_CALLS[size]} calls)`, '–', 'gzipP99');
       line(`  longest event-loop hold during those calls`, '≤ 50 ms', 'loopMaxMs');
       if (size === 20000) {
         line('small call (DelievryBoyList) alone, median', '–', 'alone');
         line(`  sent 10 ms behind a ${rows.toLocaleString('en')}-row Pending list, median of ${BEHIND_CALLS}`, '≤ 50 ms', 'behindMedian');
         line('  same, longest', '≤ 50 ms', 'behindMax');
       }
-      table.push([`  answer bytes of ${rows.toLocaleString('en')} rows: plain / gzip / br`, '–', `${sizes.plain} (never compressed)`, `${sizes.plain} / ${sizes.gzip} / ${sizes.br}`]);
+      table.push([
+        `  answer bytes of ${rows.toLocaleString('en')} rows, plain / gzip / br (ms on ${RIDER_NETWORK.downloadMbit} Mbit/s)`,
+        '–',
+        bytesText(sizes.reference),
+        bytesText(sizes.now),
+      ]);
       figures[`pending${rows}`] = {
         rows,
         answerBytes: sizes,
-        reference: Object.fromEntries((['p50', 'p99', 'compressedP50', 'compressedP99', 'loopMaxMs'] as const).map((k) => [k, spread(of('reference', k))])),
-        now: Object.fromEntries((['p50', 'p99', 'compressedP50', 'compressedP99', 'loopMaxMs'] as const).map((k) => [k, spread(of('now', k))])),
+        reference: Object.fromEntries(FIGURES.map((k) => [k, spread(of('reference', k))])),
+        now: Object.fromEntries(FIGURES.map((k) => [k, spread(of('now', k))])),
         ...(size === 20000 && {
           smallCall: {
             reference: { alone: spread(of('reference', 'alone')), behindMedian: spread(of('reference', 'behindMedian')), behindMax: spread(of('reference', 'behindMax')) },
@@ -504,31 +547,124 @@ async function lists(dir: string): Promise<Record<string, unknown>> {
     reference: `the server at ${REFERENCE}, run beside it`,
     runs: RUNS,
     goals: { pendingP99Ms: 100, loopMaxMs: 50, smallCallBehindMs: 50 },
+    riderNetwork: RIDER_NETWORK,
     // Every list the app reads, compared with the reference's answer: those that differ (none is the aim).
     listsDifferingFromReference: identical,
     ...figures,
   };
 }
 
+// ---- profile: where the server's main thread spends a list's time --------------------------------------
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+const option = (name: string, fallback: string): string => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? process.argv[at + 1]! : fallback;
+};
+
+/** Where a frame's code lives, as the summary groups it. */
+function placeOf(url: string, functionName: string): string {
+  if (url === '') return functionName.startsWith('(') ? functionName : `native (${functionName || 'anonymous'})`;
+  const file = url.replace(/^file:\/\//, '');
+  const inModules = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(file);
+  if (inModules) return inModules[1]!;
+  if (file.startsWith('node:')) return file.split('/').slice(0, 2).join('/');
+  return path.relative(root, file);
+}
+
+/** The self time of each function and each place in a profile, per call; the idle time left out. */
+function summarize(profile: CpuProfile, calls: number): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const functions = new Map<string, number>();
+  const places = new Map<string, number>();
+  let busy = 0;
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
+    if (functionName === '(idle)') return;
+    const us = profile.timeDeltas[i] ?? 0;
+    busy += us;
+    const place = placeOf(url, functionName);
+    const name = url === '' ? place : `${functionName || '(anonymous)'} ${place}:${lineNumber + 1}`;
+    functions.set(name, (functions.get(name) ?? 0) + us);
+    places.set(place, (places.get(place) ?? 0) + us);
+  });
+  const perCall = (us: number): string => `${(us / 1000 / calls).toFixed(1)} ms`;
+  const share = (us: number): string => `${((100 * us) / busy).toFixed(0)} %`;
+  console.log(`\nmain thread busy ${perCall(busy)} a call (the compressor's threads not counted)\n`);
+  console.log('| place | self time a call | share |');
+  console.log('|---|---|---|');
+  for (const [place, us] of [...places].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`| ${place} | ${perCall(us)} | ${share(us)} |`);
+  console.log('\n| function | self time a call | share |');
+  console.log('|---|---|---|');
+  for (const [name, us] of [...functions].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`| ${name} | ${perCall(us)} | ${share(us)} |`);
+}
+
+async function profileList(dir: string): Promise<void> {
+  const encoding = option('encoding', 'br');
+  const size = Number(option('rows', '20000'));
+  const calls = Number(option('calls', '40'));
+  const dataFile = path.join(dir, `profile-${size}.sqlite`);
+  await seedFile(root, dataFile, size);
+  const profiles = path.join(dir, 'profile');
+  const server = await startOn('profiled', root, dataFile, ['--cpu-prof', '--cpu-prof-interval', '200', '--cpu-prof-dir', profiles]);
+  const fields = { ...RIDER, ZipcodeWise: 'false' };
+  const asks = encoding === 'plain' ? undefined : encoding;
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < calls; i++) times.push((await post(server, PENDING, fields, asks)).ms);
+  } finally {
+    server.agent.destroy();
+    await stop(server);
+  }
+  const file = path.join(profiles, readdirSync(profiles).find((name) => name.endsWith('.cpuprofile'))!);
+  const kept = path.join(os.tmpdir(), `brevola-server-${encoding}-${size + 18}.cpuprofile`);
+  copyFileSync(file, kept);
+  console.log(`Pending ${(size + 18).toLocaleString('en')} rows, ${calls} calls asking ${asks ?? 'nothing'}, profiled: p50 ${nearestRank(times, 50).toFixed(1)} ms, p99 ${nearestRank(times, 99).toFixed(1)} ms`);
+  // The first calls (the server warming up, the data file's first reads) are in it too; the seeding is not.
+  summarize(JSON.parse(readFileSync(file, 'utf8')) as CpuProfile, calls);
+  console.log(`\nthe profile: ${kept} (DevTools, Performance, load profile)`);
+}
+
 const asked = process.argv.slice(2);
+const MODES = ['lists', 'flood', 'log', 'profile'];
+const named = asked.filter((word) => MODES.includes(word));
+/** Lists, flood and log when no mode is named (options alone name none). */
+const wanted = (mode: string): boolean => named.includes(mode) || (named.length === 0 && mode !== 'profile');
 if (asked[0] === 'flood-client') {
   await floodClient(Number(asked[1]));
   process.exit(0);
 }
 const dir = mkdtempSync(path.join(os.tmpdir(), 'brevola-load-'));
 try {
-  if (asked.length === 0 || asked.includes('lists')) {
+  if (wanted('profile')) await profileList(dir);
+  if (wanted('lists')) {
     // The machine's load beside the figures: other work running at the same time slows both servers.
     const loadBefore = os.loadavg().map(r1);
+    let loadHighest = loadBefore[0]!;
+    const sampler = setInterval(() => (loadHighest = Math.max(loadHighest, r1(os.loadavg()[0]!))), 2000);
     const figures = await lists(dir);
+    clearInterval(sampler);
     const file = path.join(root, 'bench/results/server-load.json');
     mkdirSync(path.dirname(file), { recursive: true });
-    const machine = { node: process.version, cpus: os.cpus().length, loadAverageBefore: loadBefore, loadAverageAfter: os.loadavg().map(r1) };
-    console.log(`\nmachine: ${machine.cpus} cores, load average (1, 5, 15 min) ${loadBefore.join(', ')} before, ${machine.loadAverageAfter.join(', ')} after${Math.max(loadBefore[0]!, machine.loadAverageAfter[0]!) > machine.cpus / 4 ? ': the machine was busy' : ''}`);
+    const machine = { node: process.version, cpus: os.cpus().length, loadAverageBefore: loadBefore, loadAverageHighest: loadHighest, loadAverageAfter: os.loadavg().map(r1) };
+    const busy = Math.max(loadHighest, machine.loadAverageAfter[0]!) > machine.cpus / 4;
+    console.log(
+      `\nmachine: ${machine.cpus} cores, load average (1, 5, 15 min) ${loadBefore.join(', ')} before, ${machine.loadAverageAfter.join(', ')} after, ` +
+        `${loadHighest} at the highest (1 min)${busy ? ': the machine was busy' : ''}`,
+    );
     writeFileSync(file, `${JSON.stringify({ date: new Date().toISOString(), ...machine, ...figures }, null, 2)}\n`);
   }
-  if (asked.length === 0 || asked.includes('flood')) await flood(dir);
-  if (asked.length === 0 || asked.includes('log')) await logCost(dir);
+  if (wanted('flood')) await flood(dir);
+  if (wanted('log')) await logCost(dir);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
