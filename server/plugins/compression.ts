@@ -47,15 +47,16 @@ export function chosenCoding(header: string): Offered | 'identity' {
 
 /**
  * Brotli a step above the library's quality 4: on a rider's slow network (1.6 Mbit/s) the 20,018-row list is
- * 64 KB (about 320 ms) less on the wire for some 25 ms more of compression, off the event loop and while the list
- * is still being written. Large blocks (2^24) keep an answer streamed a chunk at a time as small as one compressed
- * whole; the library's default blocks make it 7 % larger.
+ * 64 KB (about 320 ms) less on the wire for some 20 ms more of compression, off the event loop and while the list
+ * is still being written. Blocks of 1 MiB: the compressor codes each as soon as it has come, while the next is
+ * written (with 2^24 it held a day's list until its end, and coded it all then), and the answer is as small as
+ * with 2^24 (7 bytes more of 666 KB); the library's default blocks (64 KiB) make it 2 % larger.
  */
 const BROTLI = {
   params: {
     [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
     [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-    [zlib.constants.BROTLI_PARAM_LGBLOCK]: 24,
+    [zlib.constants.BROTLI_PARAM_LGBLOCK]: 20,
   },
 };
 
