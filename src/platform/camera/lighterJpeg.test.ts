@@ -4,8 +4,9 @@ import { seededRandom } from '../../testing/seeded';
 import { lighterJpeg } from './lighterJpeg';
 
 // A small baseline JPEG written straight from its blocks' coefficients (zigzag order), as a canvas
-// lays them out: 4:2:0, one MCU of four Y blocks, a Cb and a Cr per 16 × 16. Its Huffman codes are
-// all eight bits long, so the test can read the coefficients back from any JPEG coded with them.
+// lays them out: 4:2:0, one MCU of four Y blocks, a Cb and a Cr per 16 × 16. Its Huffman tables are
+// the test's own (every code eight bits long, or codes of 2 to 16 bits), so the test reads the
+// coefficients back from any JPEG coded with them.
 type Block = number[];
 
 const ZERO_Q = Array.from({ length: 64 }, () => 1);
@@ -57,15 +58,59 @@ const DC_SYMBOLS = Array.from({ length: 12 }, (_, i) => i);
 /** Every run of zeros (0 to 15) with every size of value (1 to 10), the end of a block and sixteen zeros. */
 const AC_SYMBOLS = [0x00, 0xf0, ...Array.from({ length: 16 * 10 }, (_, i) => ((i % 16) << 4) | (Math.floor(i / 16) + 1))];
 
-function dht(tableClass: number, id: number, symbols: number[]): number[] {
-  const counts = Array.from({ length: 16 }, (_, i) => (i === 7 ? symbols.length : 0));
-  return [0xff, 0xc4, 0, 2 + 17 + symbols.length, (tableClass << 4) | id, ...counts, ...symbols];
+/** One Huffman table: its symbols in order and how many codes of each length (1 to 16 bits). */
+interface Table {
+  symbols: number[];
+  counts: number[];
+}
+
+interface Coding {
+  dc: Table;
+  ac: Table;
+}
+
+const eightBits = (symbols: number[]): Table => ({ symbols, counts: Array.from({ length: 16 }, (_, i) => (i === 7 ? symbols.length : 0)) });
+/** The symbols in a seeded order, with `codes` codes of each `bits` length given. */
+function varied(symbols: number[], lengths: [bits: number, codes: number][], seed: number): Table {
+  const rnd = seededRandom(seed);
+  const shuffled = [...symbols];
+  for (let i = shuffled.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(rnd() * (i + 1));
+    [shuffled[i], shuffled[j]] = [shuffled[j]!, shuffled[i]!];
+  }
+  const counts = Array.from({ length: 16 }, () => 0);
+  for (const [bits, codes] of lengths) counts[bits - 1] = codes;
+  return { symbols: shuffled, counts };
+}
+
+const EIGHT_BIT_CODES: Coding = { dc: eightBits(DC_SYMBOLS), ac: eightBits(AC_SYMBOLS) };
+/** Short and long codes alike, each symbol's length drawn at random, most of them longer than ten bits. */
+const CODES_OF_2_TO_16_BITS: Coding = {
+  dc: varied(DC_SYMBOLS, [[2, 1], [3, 2], [4, 2], [5, 2], [6, 1], [9, 1], [11, 1], [12, 1], [16, 1]], 1),
+  ac: varied(AC_SYMBOLS, [[2, 1], [3, 2], [4, 2], [5, 2], [6, 2], [7, 2], [8, 2], [9, 2], [10, 2], [11, 4], [12, 4], [13, 8], [14, 16], [15, 32], [16, 81]], 2),
+};
+
+/** Each symbol's canonical code, as [code, length]. */
+function codesOf(table: Table): Map<number, [code: number, length: number]> {
+  const codes = new Map<number, [number, number]>();
+  let code = 0;
+  let k = 0;
+  for (let length = 1; length <= 16; length += 1) {
+    for (let i = 0; i < table.counts[length - 1]!; i += 1) codes.set(table.symbols[k++]!, [code++, length]);
+    code <<= 1;
+  }
+  return codes;
+}
+
+function dht(tableClass: number, id: number, table: Table): number[] {
+  return [0xff, 0xc4, 0, 2 + 17 + table.symbols.length, (tableClass << 4) | id, ...table.counts, ...table.symbols];
 }
 
 /** A 4:2:0 JPEG of `mcus` MCUs side by side, each given as its six blocks (Y, Y, Y, Y, Cb, Cr). */
-function jpegOf(mcus: Block[][]): Uint8Array {
+function jpegOf(mcus: Block[][], coding: Coding = EIGHT_BIT_CODES): Uint8Array {
   const width = 16 * mcus.length;
-  const code = (symbols: number[], s: number) => symbols.indexOf(s);
+  const dcCodes = codesOf(coding.dc);
+  const acCodes = codesOf(coding.ac);
   const bits = new Bits();
   const predictions = [0, 0, 0];
   for (const mcu of mcus) {
@@ -74,10 +119,10 @@ function jpegOf(mcus: Block[][]): Uint8Array {
       const diff = block[0]! - predictions[component]!;
       predictions[component] = block[0]!;
       const s = sizeOf(diff);
-      bits.put(code(DC_SYMBOLS, s), 8);
+      bits.put(...dcCodes.get(s)!);
       if (s) bits.put(bitsOf(diff, s), s);
       for (const [symbol, value, size] of acSymbols(block)) {
-        bits.put(code(AC_SYMBOLS, symbol), 8);
+        bits.put(...acCodes.get(symbol)!);
         if (size) bits.put(value, size);
       }
     });
@@ -85,14 +130,16 @@ function jpegOf(mcus: Block[][]): Uint8Array {
   const dqt = [0xff, 0xdb, 0, 67, 0, ...ZERO_Q];
   const sof = [0xff, 0xc0, 0, 17, 8, 0, 16, width >> 8, width & 255, 3, 1, 0x22, 0, 2, 0x11, 0, 3, 0x11, 0];
   const sos = [0xff, 0xda, 0, 12, 3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0];
-  return Uint8Array.from([0xff, 0xd8, ...dqt, ...sof, ...dht(0, 0, DC_SYMBOLS), ...dht(1, 0, AC_SYMBOLS), ...sos, ...bits.end(), 0xff, 0xd9]);
+  return Uint8Array.from([0xff, 0xd8, ...dqt, ...sof, ...dht(0, 0, coding.dc), ...dht(1, 0, coding.ac), ...sos, ...bits.end(), 0xff, 0xd9]);
 }
 
-/** The blocks of a JPEG written by `jpegOf` (or coded again with its tables), read back. */
-function blocksOf(file: Uint8Array, mcuCount: number): Block[][] {
-  const start = file.findIndex((b, i) => b === 0xff && file[i + 1] === 0xda) + 14;
+/** Where the entropy-coded data starts (after the scan's header). */
+const dataStartOf = (file: Uint8Array) => file.findIndex((b, i) => b === 0xff && file[i + 1] === 0xda) + 14;
+
+/** The blocks of a JPEG written by `jpegOf` (or coded again with its tables), read back bit by bit. */
+function blocksOf(file: Uint8Array, mcuCount: number, coding: Coding = EIGHT_BIT_CODES): Block[][] {
   const data: number[] = [];
-  for (let i = start; !(file[i] === 0xff && file[i + 1] !== 0); i += 1) {
+  for (let i = dataStartOf(file); !(file[i] === 0xff && file[i + 1] !== 0); i += 1) {
     data.push(file[i]!);
     if (file[i] === 0xff) i += 1;
   }
@@ -102,6 +149,20 @@ function blocksOf(file: Uint8Array, mcuCount: number): Block[][] {
     for (let i = 0; i < n; i += 1, at += 1) v = (v << 1) | ((data[at >> 3]! >> (7 - (at & 7))) & 1);
     return v;
   };
+  const symbolReader = (table: Table) => {
+    const byCode = new Map([...codesOf(table)].map(([symbol, [code, length]]) => [`${length}:${code}`, symbol]));
+    return () => {
+      let code = 0;
+      for (let length = 1; length <= 16; length += 1) {
+        code = (code << 1) | take(1);
+        const symbol = byCode.get(`${length}:${code}`);
+        if (symbol !== undefined) return symbol;
+      }
+      throw new Error(`no code at bit ${at}`);
+    };
+  };
+  const dcSymbol = symbolReader(coding.dc);
+  const acSymbol = symbolReader(coding.ac);
   const value = (s: number) => {
     const v = take(s);
     return v < 1 << (s - 1) ? v - (1 << s) + 1 : v;
@@ -111,11 +172,11 @@ function blocksOf(file: Uint8Array, mcuCount: number): Block[][] {
     Array.from({ length: 6 }, (_, i) => {
       const component = i < 4 ? 0 : i - 3;
       const block = Array.from({ length: 64 }, () => 0);
-      const s = DC_SYMBOLS[take(8)]!;
+      const s = dcSymbol();
       predictions[component]! += s ? value(s) : 0;
       block[0] = predictions[component]!;
       for (let k = 1; k < 64; ) {
-        const rs = AC_SYMBOLS[take(8)]!;
+        const rs = acSymbol();
         if (rs === 0x00) break;
         if (rs === 0xf0) {
           k += 16;
@@ -155,6 +216,54 @@ describe('lone last coefficients dropped, block by block', () => {
     // Still a picture a decoder reads, of the same size.
     const decoded = jpeg.decode(lighter, { useTArray: true });
     expect([decoded.width, decoded.height]).toEqual([32, 16]);
+  });
+});
+
+/** The rule, on the coefficients: while the last is ±1 and its code's run (the zeros before it, less runs of sixteen) is long enough, it goes. */
+function pruned(block: Block, zeros: number): Block {
+  const out = [...block];
+  for (;;) {
+    let last = 63;
+    while (last > 0 && out[last] === 0) last -= 1;
+    if (last === 0 || Math.abs(out[last]!) !== 1) return out;
+    let before = last - 1;
+    while (before > 0 && out[before] === 0) before -= 1;
+    if ((last - before - 1) % 16 < zeros) return out;
+    out[last] = 0;
+  }
+}
+
+/** A block of a few or of every coefficient, at random places, mostly small values and ±1, some as large as ten bits. */
+function randomBlock(rnd: () => number): Block {
+  const out = block(Math.round((rnd() - 0.5) * 400) || 0);
+  const count = rnd() < 0.1 ? 63 : Math.floor(rnd() * 12);
+  for (let i = 0; i < count; i += 1) {
+    const k = count === 63 ? i + 1 : 1 + Math.floor(rnd() * 63);
+    const magnitude = rnd() < 0.5 ? 1 : 1 + Math.floor(rnd() ** 3 * 1022);
+    out[k] = rnd() < 0.5 ? magnitude : -magnitude;
+  }
+  return out;
+}
+
+describe('many blocks of every kind, short codes and long', () => {
+  it.each([
+    ['eight-bit codes, three zeros', EIGHT_BIT_CODES, 3],
+    ['codes of 2 to 16 bits, three zeros', CODES_OF_2_TO_16_BITS, 3],
+    ['codes of 2 to 16 bits, any lone last ±1', CODES_OF_2_TO_16_BITS, 0],
+    ['eight-bit codes, fifteen zeros', EIGHT_BIT_CODES, 15],
+  ] as const)('%s: exactly the lone last ones go, every other code kept', (_case, coding, zeros) => {
+    const rnd = seededRandom(11 + zeros);
+    const mcus = Array.from({ length: 80 }, () => Array.from({ length: 6 }, () => randomBlock(rnd)));
+    const file = jpegOf(mcus, coding);
+    // The data crosses stuffed bytes, which the cut data then lands elsewhere.
+    const start = dataStartOf(file);
+    expect(file.some((b, i) => i >= start && b === 0xff && file[i + 1] === 0)).toBe(true);
+    const lighter = lighterJpeg(file, zeros);
+    const expected = mcus.map((mcu) => mcu.map((b) => pruned(b, zeros)));
+    expect(expected).not.toEqual(mcus);
+    expect(blocksOf(lighter, mcus.length, coding)).toEqual(expected);
+    const decoded = jpeg.decode(lighter, { useTArray: true });
+    expect([decoded.width, decoded.height]).toEqual([16 * mcus.length, 16]);
   });
 });
 
@@ -208,6 +317,14 @@ describe('lighterJpeg on whole pictures', () => {
     expect(lighterJpeg(original).length).toBeLessThan(original.length * 0.98);
   });
 
+  /** The JPEG with its AC table's end of block relabelled as `symbol`. */
+  const withEndOfBlockAs = (file: Uint8Array, symbol: number) => {
+    const acTable = file.findIndex((b, i) => b === 0xff && file[i + 1] === 0xc4 && file[i + 4] === 0x10);
+    const symbols = acTable + 5 + 16;
+    const out = Uint8Array.from(file);
+    out[symbols + AC_SYMBOLS.indexOf(0x00)] = symbol;
+    return out;
+  };
   const made = new Uint8Array(jpeg.encode({ data: picture(64, 48, 3), width: 64, height: 48 }, 76).data);
   const scanAt = made.findIndex((b, i) => b === 0xff && made[i + 1] === 0xda);
   it.each([
@@ -217,6 +334,7 @@ describe('lighterJpeg on whole pictures', () => {
     ['a JPEG cut off in its data, its end marker after', Uint8Array.from([...made.slice(0, scanAt + 200), 0xff, 0xd9])],
     ['a progressive JPEG', Uint8Array.from(made).map((b, i, all) => (b === 0xc0 && all[i - 1] === 0xff ? 0xc2 : b))],
     ['a JPEG with restart markers', Uint8Array.from([...made.slice(0, 2), 0xff, 0xdd, 0, 4, 0, 8, ...made.slice(2)])],
+    ['a JPEG whose every end of block reads as a run of one zero and no value', withEndOfBlockAs(jpegOf([[block(4, { 1: 2, 9: 1 }), block(1), block(0), block(2), block(-1), block(3)]]), 0x10)],
   ])('%s comes back as it was', (_case, bytes) => {
     expect(lighterJpeg(bytes)).toBe(bytes);
   });
