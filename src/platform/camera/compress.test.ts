@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compressedSize, halvingSteps } from './compress';
+import { compressedSize, decodeEighths, halvingSteps } from './compress';
 import { base64ToBytes, bytesToBase64 } from '../../common/base64';
 
 describe('the size a photo is shrunk to (at least 900 × 1500)', () => {
@@ -36,6 +36,32 @@ describe('the halvings on the way to that size (the high-quality filter makes on
     ['odd sides round', { width: 3999, height: 2999 }, { width: 1999, height: 1499 }, [{ width: 2000, height: 1500 }]],
   ])('%s', (_name, from, to, steps) => {
     expect(halvingSteps(from, to)).toEqual(steps);
+  });
+});
+
+describe('the scale a JPEG is decoded at on the way (eighths of its sides)', () => {
+  it.each([
+    ['4000 × 3000 to 2000 × 1500: a half', { width: 4000, height: 3000 }, { width: 2000, height: 1500 }, 4],
+    ['3000 × 4000 to 1125 × 1500: three eighths, exactly', { width: 3000, height: 4000 }, { width: 1125, height: 1500 }, 3],
+    ['4032 × 3024 to 2000 × 1500: a half (2016 × 1512), three eighths would be too small', { width: 4032, height: 3024 }, { width: 2000, height: 1500 }, 4],
+    ['8000 × 6000 to 2000 × 1500: a quarter', { width: 8000, height: 6000 }, { width: 2000, height: 1500 }, 2],
+    ['4001 × 3001 to 2000 × 1500: sides rounded up, still a half', { width: 4001, height: 3001 }, { width: 2000, height: 1500 }, 4],
+    ['1200 × 4000 to 900 × 3000: three quarters, exactly', { width: 1200, height: 4000 }, { width: 900, height: 3000 }, 6],
+    ['1000 × 1600 to 938 × 1500: whole (seven eighths is too small)', { width: 1000, height: 1600 }, { width: 938, height: 1500 }, 8],
+    ['kept at its own size: whole', { width: 640, height: 480 }, { width: 640, height: 480 }, 8],
+  ])('%s', (_name, picture, size, eighths) => {
+    expect(decodeEighths(picture, size)).toBe(eighths);
+  });
+
+  it('never decodes smaller than the size the photo is shrunk to, and no larger than it needs', () => {
+    for (const [width, height] of [[3001, 2999], [4031, 3023], [2003, 4999], [6000, 8000], [12000, 9000], [1901, 1501]] as const) {
+      const size = compressedSize({ width, height }, 900, 1500);
+      const eighths = decodeEighths({ width, height }, size);
+      const at = (n: number) => ({ width: Math.ceil((width * n) / 8), height: Math.ceil((height * n) / 8) });
+      expect(at(eighths).width).toBeGreaterThanOrEqual(size.width);
+      expect(at(eighths).height).toBeGreaterThanOrEqual(size.height);
+      if (eighths > 1) expect(at(eighths - 1).width < size.width || at(eighths - 1).height < size.height).toBe(true);
+    }
   });
 });
 

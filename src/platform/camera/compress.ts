@@ -3,6 +3,7 @@
 // (lighterJpeg.ts). In a worker where the browser has OffscreenCanvas, so a 12-megapixel decode does
 // not freeze the page; on the page itself otherwise.
 import type { CompressSettings } from './definitions';
+import { jpegHeader } from './jpegHeader';
 import { lighterJpeg } from './lighterJpeg';
 
 export interface Size {
@@ -90,23 +91,76 @@ function drawShrunk(context: AnyContext, source: CanvasImageSource, from: Size, 
     current = canvas;
     size = step;
   }
-  context.imageSmoothingEnabled = true;
+  // Already at the size (decoded at a scale): copied as it is.
+  context.imageSmoothingEnabled = size.width !== to.width || size.height !== to.height;
   context.imageSmoothingQuality = landsOnSize ? 'low' : 'high';
   context.drawImage(current, 0, 0, size.width, size.height, 0, 0, to.width, to.height);
 }
 
+/**
+ * The fewest eighths of its size a JPEG decoder may decode `picture` at (libjpeg's scaled decoding,
+ * 1/8 to 8/8, each side rounded up) and still have at least `size`.
+ */
+export function decodeEighths(picture: Size, size: Size): number {
+  let eighths = 1;
+  while (eighths < 8 && (Math.ceil((picture.width * eighths) / 8) < size.width || Math.ceil((picture.height * eighths) / 8) < size.height)) eighths += 1;
+  return eighths;
+}
+
+/** The turn (degrees clockwise) a decoder gives each EXIF orientation this road takes: the plain turns, none of the mirrored ones. */
+const TURNS: Partial<Record<number, number>> = { 1: 0, 3: 180, 6: 90, 8: 270 };
+
+type TurnedFrame = VideoFrame & { rotation?: number; flip?: boolean };
+
+/**
+ * A camera's JPEG decoded straight at a fraction of its size, where the browser's ImageDecoder decodes at
+ * a scale (Chromium: the largest of libjpeg's eighths within the area asked): a 4000 × 3000 photo comes
+ * out 2000 × 1500 in about 60 % of its whole decode's time, and the 48 MB bitmap of the whole picture is
+ * never made. Undefined where that road is not open or not sure (no ImageDecoder, not a JPEG, nothing to
+ * gain, a mirrored or unread orientation, a decoder that gave less than asked or turned it otherwise
+ * than its EXIF says): the whole picture is decoded instead.
+ */
+async function decodedSmaller(picture: Blob, settings: CompressSettings): Promise<{ bitmap: ImageBitmap; size: Size } | undefined> {
+  if (!settings.autoCorrectionAngle || typeof ImageDecoder === 'undefined') return undefined;
+  const bytes = new Uint8Array(await picture.arrayBuffer());
+  const header = jpegHeader(bytes);
+  const turn = header && TURNS[header.orientation];
+  if (!header || turn === undefined) return undefined;
+  const upright = turn % 180 === 0 ? header : { width: header.height, height: header.width };
+  const size = compressedSize(upright, settings.minWidth, settings.minHeight);
+  const eighths = decodeEighths(upright, size);
+  if (eighths === 8) return undefined;
+  let decoder: ImageDecoder | undefined;
+  let frame: TurnedFrame | undefined;
+  try {
+    // Asked for exactly that many eighths: the decoder takes the largest scale within the area asked.
+    const desired = { desiredWidth: Math.ceil((header.width * eighths) / 8), desiredHeight: Math.ceil((header.height * eighths) / 8) };
+    decoder = new ImageDecoder({ type: 'image/jpeg', data: bytes, ...desired });
+    frame = (await decoder.decode()).image as TurnedFrame;
+    if (frame.displayWidth < size.width || frame.displayHeight < size.height || (frame.rotation ?? 0) !== turn || frame.flip === true) return undefined;
+    // Drawn turned as the frame says.
+    return { bitmap: await createImageBitmap(frame), size };
+  } catch {
+    return undefined;
+  } finally {
+    frame?.close();
+    decoder?.close();
+  }
+}
+
 /** One compression, where it runs (worker or page). */
 export async function compressHere(picture: Blob, settings: CompressSettings): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(picture, { imageOrientation: settings.autoCorrectionAngle ? 'from-image' : 'none' });
+  const smaller = await decodedSmaller(picture, settings);
+  const bitmap = smaller?.bitmap ?? (await createImageBitmap(picture, { imageOrientation: settings.autoCorrectionAngle ? 'from-image' : 'none' }));
   try {
-    const size = compressedSize(bitmap, settings.minWidth, settings.minHeight);
+    const size = smaller?.size ?? compressedSize(bitmap, settings.minWidth, settings.minHeight);
     const canvas = canvasOf(size);
     const context = contextOf(canvas);
     // JPEG has no transparency: white under the picture, as a camera's never has any anyway.
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, size.width, size.height);
     drawShrunk(context, bitmap, bitmap, size);
-    // Twelve megapixels let go before the encode rather than after it.
+    // The decoded picture (twelve megapixels on the whole road) let go before the encode rather than after it.
     bitmap.close();
     const jpeg = await encode(canvas, settings.quality / 100);
     return lighterJpeg(new Uint8Array(await jpeg.arrayBuffer()));
