@@ -116,6 +116,13 @@ class NativeScanSession {
     return true;
   }
 
+  /** A hardware scanner's read, taken as a camera read is: a label still held (the loop's last box) is let pass. */
+  takeKeys(text: string): boolean {
+    if (this.finished) return false;
+    if (allTake(this.holds, text, performance.now())) this.finish({ kind: 'code', text, via: 'keys' });
+    return true;
+  }
+
   private async open(): Promise<void> {
     try {
       await ensureCamera();
@@ -212,6 +219,11 @@ export class CapacitorBarcodeScanner implements BarcodeScannerPlugin {
     } finally {
       if (this.session === session) this.session = undefined;
     }
+  }
+
+  /** A hardware scanner's read for the open scan; false when none is open. */
+  takeKeys(text: string): boolean {
+    return this.session?.takeKeys(text) ?? false;
   }
 
   cancel(): boolean {

@@ -120,6 +120,13 @@ class ScanSession {
     return true;
   }
 
+  /** A hardware scanner's read, taken as a camera read is: a label still held (the loop's last box) is let pass. */
+  takeKeys(text: string): boolean {
+    if (this.finished) return false;
+    if (allTake(this.holds, text, performance.now())) this.finish({ kind: 'code', text, via: 'keys' });
+    return true;
+  }
+
   private async useWarmCamera(camera: LiveCamera): Promise<void> {
     this.attach(camera);
     await this.loadReader();
@@ -328,6 +335,11 @@ export class WebBarcodeScanner implements BarcodeScannerPlugin {
       // Settled before the caller hears the outcome, so its next scan finds the camera kept.
       this.keepOrStop(session.camera, outcome);
     }
+  }
+
+  /** A hardware scanner's read for the open scan; false when none is open. */
+  takeKeys(text: string): boolean {
+    return this.session?.takeKeys(text) ?? false;
   }
 
   cancel(): boolean {
