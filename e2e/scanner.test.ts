@@ -37,7 +37,9 @@ interface CameraLog {
 
 type ProbeWindow = Window & {
   cameraLog: CameraLog;
-  scanner: { cancel(): boolean; scanOnce(): Promise<unknown> };
+  scanner: { cancel(): boolean; scanOnce(options?: ScanOptions): Promise<unknown>; endLoop(): void };
+  /** Each time the page's body children were made inert or live again, once `watchInert()` ran. */
+  inertChanges?: string[];
   /** What the harness passes to scanOnce, as the calling screen would. */
   scanOptions?: ScanOptions;
   releaseCamera?: () => void;
@@ -221,7 +223,7 @@ test.describe('reading codes', () => {
 
       await harness.scanButton.click();
 
-      expect(await harness.result()).toEqual({ kind: 'code', text: code });
+      expect(await harness.result()).toEqual({ kind: 'code', text: code, via: 'camera' });
       await harness.expectClosed(1, { kept: true });
       const { constraints } = await harness.cameraLog();
       expect(constraints).toEqual([{ video: { facingMode: 'environment' }, audio: false }]);
@@ -243,7 +245,7 @@ test.describe('reading codes', () => {
     await expect(harness.outcome).toHaveText('scanning');
     const second = await harness.result();
 
-    const reads = codes.map((text) => ({ kind: 'code', text }));
+    const reads = codes.map((text) => ({ kind: 'code', text, via: 'camera' }));
     expect(reads).toContainEqual(first);
     expect(reads).toContainEqual(second);
     // The second scan took the camera the first one left open.
@@ -256,7 +258,7 @@ test.describe('reading codes', () => {
   test('the camera kept after a read is closed at once when the page is hidden', async ({ openHarness }) => {
     const harness = await openHarness({ codes: ['BOX-0001'] });
     await harness.scanButton.click();
-    expect(await harness.result()).toEqual({ kind: 'code', text: 'BOX-0001' });
+    expect(await harness.result()).toEqual({ kind: 'code', text: 'BOX-0001', via: 'camera' });
     await expect(harness.scanner).toHaveCount(0);
     expect((await harness.cameraLog()).trackStates).toEqual(['live']);
 
@@ -484,7 +486,7 @@ test.describe('typing a number', () => {
       if (confirm === 'OK') await harness.okButton.click();
       else await harness.numberInput.press('Enter');
 
-      expect(await harness.result()).toEqual({ kind: 'code', text });
+      expect(await harness.result()).toEqual({ kind: 'code', text, via: 'typed' });
       await harness.expectClosed(1, { kept: true });
     });
   }
@@ -522,7 +524,7 @@ test.describe('typing a number', () => {
     await harness.numberInput.pressSequentially('AWB 777');
     await harness.okButton.click();
 
-    expect(await harness.result()).toEqual({ kind: 'code', text: 'AWB 777' });
+    expect(await harness.result()).toEqual({ kind: 'code', text: 'AWB 777', via: 'typed' });
     await expect(harness.scanner).toHaveCount(0);
     await harness.releaseCamera();
     await expect.poll(async () => (await harness.cameraLog()).trackStates).toEqual(['ended']);
@@ -544,7 +546,7 @@ test.describe('typing a number', () => {
     await expect(harness.outcome).toHaveText('scanning');
     await expect(harness.numberInput).toHaveValue('AWB 99');
     await harness.okButton.click();
-    expect(await harness.result()).toEqual({ kind: 'code', text: 'AWB 99' });
+    expect(await harness.result()).toEqual({ kind: 'code', text: 'AWB 99', via: 'typed' });
     await harness.expectClosed(1, { kept: true });
   });
 
@@ -560,7 +562,7 @@ test.describe('typing a number', () => {
 
     await harness.backButton.click();
 
-    expect(await harness.result()).toEqual({ kind: 'code', text: 'AWB12345-1' });
+    expect(await harness.result()).toEqual({ kind: 'code', text: 'AWB12345-1', via: 'camera' });
     await harness.expectClosed(1, { kept: true });
   });
 });
@@ -583,4 +585,83 @@ test.describe('when no scanner can be opened', () => {
       await harness.expectClosed(0);
     });
   }
+});
+
+test.describe("a loop's scanner", () => {
+  type Code = { kind: 'code'; text: string };
+  /** Asks for a scan as the loop's next one would, with the page under the scanner inert (its Scan button out of reach). */
+  const scanAgain = (harness: ScannerHarness, options: ScanOptions) =>
+    harness.page.evaluate((given) => (window as unknown as ProbeWindow).scanner.scanOnce(given), options) as Promise<Code>;
+  /** Notes each time the body's children are made inert or live again from here on. */
+  const watchInert = (harness: ScannerHarness) =>
+    harness.page.evaluate(() => {
+      const probe = window as unknown as ProbeWindow;
+      probe.inertChanges = [];
+      new MutationObserver((records) => {
+        for (const record of records) {
+          if (record.target.parentNode !== document.body) continue;
+          // Several children go inert together: one mark for each change of the page as a whole.
+          const now = record.oldValue === null ? 'inert' : 'live';
+          if (probe.inertChanges!.at(-1) !== now) probe.inertChanges!.push(now);
+        }
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['inert'], attributeOldValue: true });
+    });
+
+  test('stays up over the inert page between codes, the next scan takes it over, and endLoop gives the page back', async ({ openHarness }) => {
+    const codes = ['BOX-0001', 'BOX-0002'];
+    const harness = await openHarness({ codes });
+    await watchInert(harness);
+
+    await harness.scan({ loop: true, status: { text: '', tone: 'info', count: 'Boxes added: 0' } });
+    const first = (await harness.result()) as Code;
+    expect(first).toEqual({ kind: 'code', text: expect.stringMatching(/^BOX-000[12]$/), via: 'camera', stayingOpen: true });
+    // Kept up while the code is sent: the band says so, nothing below can be reached.
+    await expect(harness.scanner).toBeVisible();
+    await expect(harness.status).toContainText(`Sending ${first.text}…`);
+    await expect(harness.status).toContainText('Boxes added: 0');
+    await expect(harness.typeNumberButton).toBeDisabled();
+    await expect(harness.scanLine).toBeHidden();
+    expect(await harness.scanButton.evaluate((button) => button.closest('[inert]') !== null)).toBe(true);
+
+    // The next scan, the code just sent still in view: the other label is given, on the same camera.
+    const second = await scanAgain(harness, { loop: true, lastSent: first.text, status: { text: `${first.text} added`, tone: 'ok', count: 'Boxes added: 1' } });
+    expect(second).toEqual({ kind: 'code', text: codes.find((code) => code !== first.text), via: 'camera', stayingOpen: true });
+    expect((await harness.cameraLog()).constraints).toHaveLength(1);
+
+    await harness.page.evaluate(() => (window as unknown as ProbeWindow).scanner.endLoop());
+    await expect(harness.scanButton).toBeFocused();
+    await harness.expectClosed(1, { kept: true });
+    // Made inert once and live once for the whole loop.
+    expect(await harness.page.evaluate(() => (window as unknown as ProbeWindow).inertChanges)).toEqual(['inert', 'live']);
+  });
+
+  test('Cancel between codes takes it down at once; the loop\'s next scan answers cancelled and opens nothing', async ({ openHarness }) => {
+    const harness = await openHarness({ codes: ['BOX-0001'] });
+    await harness.scan({ loop: true });
+    expect(await harness.result()).toMatchObject({ kind: 'code', stayingOpen: true });
+
+    await harness.cancelButton.click();
+    await harness.expectClosed(1);
+    expect(await scanAgain(harness, { loop: true })).toEqual({ kind: 'cancelled' });
+    await expect(harness.scanner).toHaveCount(0);
+    expect((await harness.cameraLog()).constraints).toHaveLength(1);
+  });
+
+  test('"Keep scanning" is a switch of its own size, and what the worker left it at comes back', async ({ openHarness }) => {
+    const harness = await openHarness();
+    await harness.scan({ keepScanning: false });
+    const toggle = harness.scanner.getByRole('switch', { name: 'Keep scanning' });
+    await expect(toggle).toBeVisible();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    const box = (await toggle.boundingBox())!;
+    expect([box.width >= 48, box.height >= 48]).toEqual([true, true]);
+    // Sized with the text, as the scanner's other buttons.
+    const [own, root] = await toggle.evaluate((element) => [getComputedStyle(element).fontSize, getComputedStyle(document.documentElement).fontSize]);
+    expect(own).toBe(root);
+
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await harness.cancelButton.click();
+    expect(await harness.result()).toEqual({ kind: 'cancelled', keepScanning: true });
+  });
 });

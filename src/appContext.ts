@@ -31,7 +31,8 @@ export function createAppContext(platform: Platform): AppContext {
   const location = new AppLocationService(platform.geolocation, tracker);
   const ctx: AppContext = {
     navigator,
-    overlays: new AppOverlayHost(navigator),
+    // A scanner a loop kept up goes before any dialog opens, so the dialog is seen and the page live.
+    overlays: new AppOverlayHost(navigator, () => platform.scanner.endLoop()),
     // Clearing the session (logout) stops location tracking first, and lets go of a camera the last scan kept open.
     session: new SharePreferencesManager(platform.preferences, () => {
       platform.scanner.release();

@@ -22,7 +22,25 @@ export class AppOverlayHost implements OverlayHost {
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
 
-  constructor(private readonly navigator: Navigator) {}
+  /** The newest dialog seen open. */
+  private lastDialog = 0;
+
+  /**
+   * `beforeDialog` runs as each dialog opens, before it is drawn: the app takes down a scanner a loop
+   * kept up there, so every alert and question opens over a live page and takes the focus.
+   */
+  constructor(
+    private readonly navigator: Navigator,
+    beforeDialog?: () => void,
+  ) {
+    if (!beforeDialog) return;
+    navigator.subscribe(() => {
+      const top = navigator.top;
+      if (top?.kind !== 'dialog' || top.id <= this.lastDialog) return;
+      this.lastDialog = top.id;
+      beforeDialog();
+    });
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

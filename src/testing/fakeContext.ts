@@ -99,6 +99,8 @@ export interface FakePlatformControls {
   scans: (ScanOutcome | Error)[];
   /** What each scan was opened with (the status shown above the camera), in order. */
   readonly scanOptions: (ScanOptions | undefined)[];
+  /** How many times the scanner was told a loop ended (`endLoop`). */
+  loopsEnded: number;
   readonly opened: string[];
   readonly settingsOpened: string[];
   readonly sounds: string[];
@@ -140,6 +142,7 @@ export function fakePlatform(store: PreferenceStore): { platform: Platform; cont
     notificationAnswer: 'granted',
     scans: [],
     scanOptions: [],
+    loopsEnded: 0,
     opened: [],
     settingsOpened: [],
     sounds: [],
@@ -212,7 +215,7 @@ export function fakePlatform(store: PreferenceStore): { platform: Platform; cont
       },
       cancel: () => false,
       release: () => {},
-      endLoop: () => {},
+      endLoop: () => void (controls.loopsEnded += 1),
     },
     geolocation: {
       checkPermission: async () => controls.locationPermission,

@@ -204,6 +204,39 @@ describe('the scan loop', () => {
     expect([o.state.scanNote, o.state.scanStopped]).toEqual(['Scanning ended. 3 boxes added.', false]);
   });
 
+  const added = ADDED as (r: RecordedRequest) => Answer;
+  // How many scans the loop asks for, and how many boxes it sends, before it ends.
+  const endings: [how: string, answer: (r: RecordedRequest) => Answer, codes: string[], scansAsked: number, sent: number][] = [
+    ['a cancel', added, ['A-1', 'B-1'], 3, 2],
+    ['a refusal', () => ({ json: { Status: 'FAIL', Message: 'Box No A-1 not found' } }), ['A-1', 'B-1'], 1, 1],
+    ['a failed call', () => ({ status: 503, json: {} }), ['A-1', 'B-1'], 1, 1],
+    [
+      'the screen closed while a box is added',
+      (request) => {
+        opened.state.dispose();
+        return added(request);
+      },
+      ['A-1', 'B-1'],
+      1,
+      1,
+    ],
+  ];
+  it.each(endings)('keeps the scanner up from box to box and tells it once that the loop ended, on %s', async (_how, answer, codes, scansAsked, sent) => {
+    const endedWhileSending: number[] = [];
+    const o = await open({
+      PrepareRunSheet: (request) => {
+        endedWhileSending.push(opened.ctx.controls.loopsEnded);
+        return answer(request);
+      },
+    });
+    scans(o, codes);
+    await o.state.getScanBarcode();
+    expect(o.ctx.controls.scanOptions.map((options) => options?.loop)).toEqual(Array<boolean>(scansAsked).fill(true));
+    // Never taken down while a box is sent: the page stays inert from box to box.
+    expect(endedWhileSending).toEqual(Array<number>(sent).fill(0));
+    expect(o.ctx.controls.loopsEnded).toBe(1);
+  });
+
   it('ends on a refusal with the error sound, the box emptied and the stop plain on screen', async () => {
     const answer: Answer = (request) =>
       request.form?.BoxNo === 'B-1' ? { json: { Status: 'FAIL', Message: 'Box No B-1 is booked for MUMBAI' } } : (ADDED as (r: RecordedRequest) => Answer)(request);
@@ -371,9 +404,9 @@ describe('the scan log, the count and the scanner\'s status', () => {
     await o.state.getScanBarcode();
 
     expect(o.ctx.controls.scanOptions).toEqual([
-      { status: { text: '', tone: 'info', count: 'Boxes added: 0' }, lastSent: undefined },
-      { status: { text: 'A-1 added', tone: 'ok', count: 'Boxes added: 1' }, lastSent: 'A-1' },
-      { status: { text: 'B-1 added', tone: 'ok', count: 'Boxes added: 2' }, lastSent: 'B-1' },
+      { status: { text: '', tone: 'info', count: 'Boxes added: 0' }, lastSent: undefined, loop: true },
+      { status: { text: 'A-1 added', tone: 'ok', count: 'Boxes added: 1' }, lastSent: 'A-1', loop: true },
+      { status: { text: 'B-1 added', tone: 'ok', count: 'Boxes added: 2' }, lastSent: 'B-1', loop: true },
     ]);
     expect(logOf(o.state)).toEqual(['✕ C-1 refused: Box No C-1 is already on RunSheet No RS900', '✓ B-1 added', '✓ A-1 added']);
     expect(o.state.scanLog.countText).toBe('Boxes added: 2');
@@ -381,7 +414,7 @@ describe('the scan log, the count and the scanner\'s status', () => {
     expect(o.ctx.overlays.flashes).toEqual(['ok', 'ok', 'error']);
     // The next loop's scanner starts with the refusal.
     await o.state.getScanBarcode();
-    expect(o.ctx.controls.scanOptions.at(-1)).toEqual({ status: { text: 'C-1 refused: Box No C-1 is already on RunSheet No RS900', tone: 'error', count: 'Boxes added: 2' }, lastSent: undefined });
+    expect(o.ctx.controls.scanOptions.at(-1)).toEqual({ status: { text: 'C-1 refused: Box No C-1 is already on RunSheet No RS900', tone: 'error', count: 'Boxes added: 2' }, lastSent: undefined, loop: true });
   });
 
   it('a scanned box that got no answer is logged and felt as not added; a cancelled scan neither', async () => {

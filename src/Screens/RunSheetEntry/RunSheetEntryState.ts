@@ -178,7 +178,8 @@ export class _RunSheetEntryState extends State {
   getScanBarcode(): Promise<void> {
     // A prepare under way would make the loop's first box wait for it: the button sends nothing meanwhile.
     if (this.prepareBusy) return Promise.resolve();
-    return this.once('scan', () => this.scanLoop());
+    // However the loop ends, a scanner it kept up goes with it.
+    return this.once('scan', () => this.scanLoop().finally(() => this.context.platform.scanner.endLoop()));
   }
 
   private async scanLoop(): Promise<void> {
@@ -192,7 +193,7 @@ export class _RunSheetEntryState extends State {
     // A screen closed meanwhile opens no scanner over the one the worker went to.
     while (this.mounted) {
       // The scanner shows the last box's outcome and the count above the camera.
-      const code = await scanner.scanBarcodeNormal({ status: this.scanLog.scanStatus(), lastSent });
+      const code = await scanner.scanBarcodeNormal({ status: this.scanLog.scanStatus(), lastSent, loop: true });
       if (!this.mounted) return;
       this.boxNo.set(code);
       if (!this.validation()) {

@@ -184,7 +184,7 @@ describe('the phone scanner, while a scan is open', () => {
 
     expect(dialog()).not.toBeNull();
     fake.read('BOX-1');
-    await expect(first).resolves.toEqual({ kind: 'code', text: 'BOX-1' });
+    await expect(first).resolves.toEqual({ kind: 'code', text: 'BOX-1', via: 'camera' });
   });
 
   for (const torch of [true, false]) {
@@ -210,7 +210,7 @@ describe('the phone scanner, while a scan is open', () => {
 
 describe('the phone scanner ends a scan', () => {
   const endings: { way: string; end: () => void; outcome: ScanOutcome }[] = [
-    { way: 'a read (the first code of the first read)', end: () => (fake.read(undefined, ' BAG 0042 ', 'OTHER'), fake.read('LATER')), outcome: { kind: 'code', text: ' BAG 0042 ' } },
+    { way: 'a read (the first code of the first read)', end: () => (fake.read(undefined, ' BAG 0042 ', 'OTHER'), fake.read('LATER')), outcome: { kind: 'code', text: ' BAG 0042 ', via: 'camera' } },
     { way: 'the app (back)', end: () => expect(scanner.cancel()).toBe(true), outcome: { kind: 'cancelled' } },
     { way: '"Cancel"', end: () => button('Cancel').click(), outcome: { kind: 'cancelled' } },
     { way: 'Escape', end: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })), outcome: { kind: 'cancelled' } },
@@ -221,7 +221,7 @@ describe('the phone scanner ends a scan', () => {
         type(' 7908619464-1 ');
         button('OK').click();
       },
-      outcome: { kind: 'code', text: ' 7908619464-1 ' },
+      outcome: { kind: 'code', text: ' 7908619464-1 ', via: 'typed' },
     },
   ];
   for (const { way, end, outcome } of endings) {
@@ -294,7 +294,7 @@ describe('the phone scanner while a number is typed', () => {
     expect(document.activeElement).toBe(button('Type number'));
     fake.read('LABEL-AFTER');
 
-    await expect(scan).resolves.toEqual({ kind: 'code', text: 'LABEL-AFTER' });
+    await expect(scan).resolves.toEqual({ kind: 'code', text: 'LABEL-AFTER', via: 'camera' });
     expectReleased();
   });
 
@@ -338,7 +338,7 @@ describe('the phone scanner and a label still in view', () => {
   async function scanRead(code: string): Promise<void> {
     const { result } = await openScan();
     fake.read(code);
-    await expect(result).resolves.toEqual({ kind: 'code', text: code });
+    await expect(result).resolves.toEqual({ kind: 'code', text: code, via: 'camera' });
     fake.calls.length = 0;
   }
 
@@ -349,14 +349,14 @@ describe('the phone scanner and a label still in view', () => {
     const { result: next } = await openScan({ lastSent: 'BOX-1' });
     seen('BOX-1', 3000);
     fake.read('BOX-2');
-    await expect(next).resolves.toEqual({ kind: 'code', text: 'BOX-2' });
+    await expect(next).resolves.toEqual({ kind: 'code', text: 'BOX-2', via: 'camera' });
     fake.calls.length = 0;
 
     const { result: again } = await openScan({ lastSent: 'BOX-2' });
     seen('BOX-2', 600);
     clock += OUT_OF_VIEW_MS;
     fake.read('BOX-2');
-    await expect(again).resolves.toEqual({ kind: 'code', text: 'BOX-2' });
+    await expect(again).resolves.toEqual({ kind: 'code', text: 'BOX-2', via: 'camera' });
   });
 
   it("the code the last scan read is not given in the next scan's first moment, counted from its camera's start", async () => {
@@ -367,7 +367,7 @@ describe('the phone scanner and a label still in view', () => {
     seen('BOX-1', REPEAT_HOLD_MS - 100);
     clock += 100;
     fake.read('BOX-1');
-    await expect(result).resolves.toEqual({ kind: 'code', text: 'BOX-1' });
+    await expect(result).resolves.toEqual({ kind: 'code', text: 'BOX-1', via: 'camera' });
   });
 });
 
@@ -395,7 +395,7 @@ describe('the phone scanner cannot open', () => {
     fake.permission = 'prompt';
     const { result: scan } = await openScan();
     fake.read('BOX-9');
-    await expect(scan).resolves.toEqual({ kind: 'code', text: 'BOX-9' });
+    await expect(scan).resolves.toEqual({ kind: 'code', text: 'BOX-9', via: 'camera' });
     expect(fake.calls.slice(0, 2)).toEqual(['checkPermissions', 'requestPermissions']);
   });
 
@@ -405,5 +405,96 @@ describe('the phone scanner cannot open', () => {
     fake.starting.reject(new Error('User denied access to camera.'));
     await expect(scan).rejects.toMatchObject({ reason: 'permission-denied' });
     expectReleased();
+  });
+});
+
+describe("the phone scanner, kept up between a loop's codes", () => {
+  const main = () => document.querySelector('main') as HTMLElement;
+  const seeThroughOn = () => document.body.classList.contains(SEE_THROUGH_CLASS);
+
+  it('keeps the camera running behind the overlay, reads unheard, until the next scan takes it over; endLoop stops it once', async () => {
+    const { result: first } = await openScan({ loop: true });
+    fake.read('BOX-1');
+    await expect(first).resolves.toEqual({ kind: 'code', text: 'BOX-1', via: 'camera', stayingOpen: true });
+    const overlay = dialog();
+    expect([overlay !== null, main().inert, seeThroughOn(), fake.listening()]).toEqual([true, true, true, 1]);
+    expect(fake.calls).not.toContain('stopScan');
+    expect(overlay?.querySelector('.brevola-scanner-status-text')?.textContent).toBe('Sending BOX-1…');
+
+    // Read while the box is being sent: heard by no scan.
+    fake.read('BOX-2');
+    const calls = fake.calls.length;
+    const next = scanner.scanOnce({ loop: true, status: { text: 'BOX-1 added', tone: 'ok' } });
+    fake.read('BOX-3');
+    await expect(next).resolves.toEqual({ kind: 'code', text: 'BOX-3', via: 'camera', stayingOpen: true });
+    // Taken over as it was: no permission asked, no camera started again, the same overlay.
+    expect([fake.calls.length, dialog() === overlay]).toEqual([calls, true]);
+
+    scanner.endLoop();
+    await vi.waitFor(() => expect(fake.calls.slice(calls)).toEqual(['unlisten barcodesScanned', 'stopScan']));
+    expectReleased();
+  });
+
+  it('a cancel between codes stops it at once, and the loop\'s next scan answers cancelled without opening', async () => {
+    const { result: first } = await openScan({ loop: true, keepScanning: false });
+    fake.read('BOX-1');
+    await first;
+    expect(scanner.cancel()).toBe(true);
+    await vi.waitFor(() => expect(fake.calls).toContain('stopScan'));
+    expectReleased();
+    const calls = fake.calls.length;
+    await expect(scanner.scanOnce({ loop: true, keepScanning: false })).resolves.toEqual({ kind: 'cancelled', keepScanning: false });
+    expect(fake.calls).toHaveLength(calls);
+  });
+
+  it('"Keep scanning" switched on keeps it up without a loop; after endLoop the next scan starts a camera of its own', async () => {
+    const { result: first } = await openScan({ keepScanning: false });
+    button('Keep scanning').click();
+    fake.read('BOX-1');
+    await expect(first).resolves.toEqual({ kind: 'code', text: 'BOX-1', via: 'camera', stayingOpen: true, keepScanning: true });
+    expect(dialog()).not.toBeNull();
+
+    scanner.endLoop();
+    const again = scanner.scanOnce();
+    await vi.waitFor(() => expect(fake.calls.filter((call) => call.startsWith('startScan'))).toHaveLength(2));
+    expect(dialog()).not.toBeNull();
+    const stops = fake.calls.map((call, i) => [call, i] as const).filter(([call]) => call === 'stopScan' || call.startsWith('startScan'));
+    expect(stops.map(([call]) => call.split(' ')[0])).toEqual(['startScan', 'stopScan', 'startScan']);
+    scanner.cancel();
+    await again;
+  });
+});
+
+describe("the phone scanner and a hardware scanner's read", () => {
+  it('ends the open scan as its code and stops the camera; with no scan open it is not taken', async () => {
+    expect(scanner.takeKeys('BOX-9')).toBe(false);
+    const { result } = await openScan();
+    expect(scanner.takeKeys('BOX-9')).toBe(true);
+    await expect(result).resolves.toEqual({ kind: 'code', text: 'BOX-9', via: 'keys' });
+    expectReleased();
+    expect(fake.calls.filter((call) => call === 'stopScan')).toHaveLength(1);
+  });
+
+  it("the box a loop just sent is let pass while ML Kit still reports its label; another is given", async () => {
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    try {
+      const { result: first } = await openScan();
+      fake.read('BOX-1');
+      await first;
+      fake.calls.length = 0;
+      const { result: next } = await openScan({ lastSent: 'BOX-1' });
+      let outcome: ScanOutcome | undefined;
+      void next.then((o) => (outcome = o));
+      clock += 100;
+      fake.read('BOX-1');
+      expect(scanner.takeKeys('BOX-1')).toBe(true);
+      await Promise.resolve();
+      expect([outcome, dialog() !== null]).toEqual([undefined, true]);
+      expect(scanner.takeKeys('BOX-2')).toBe(true);
+      await expect(next).resolves.toEqual({ kind: 'code', text: 'BOX-2', via: 'keys' });
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

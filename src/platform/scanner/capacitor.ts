@@ -2,6 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner, type BarcodesScannedEvent } from '@capacitor-mlkit/barcode-scanning';
 import { ScannerUnavailableError, type BarcodeScannerPlugin, type ScanOptions, type ScanOutcome } from './definitions';
 import { ABOVE_SCANNER_ATTRIBUTE, ScannerOverlay } from './overlay';
+import { outcomeOf, sendingText } from './outcome';
 import { allTake, holdsFor, type RepeatHold } from './repeat';
 
 /** The linear symbologies parcel labels carry, Code 128 first. */
@@ -69,16 +70,41 @@ async function ensureCamera(): Promise<void> {
 }
 
 /**
- * One open scan: the camera running behind the see-through page, our overlay over it, from the first
- * call to the plugin until the camera is stopped and every listener removed.
+ * The camera running behind the see-through page and the one listener on its reads: from a scan's
+ * first call to the plugin until the camera is stopped and the listener removed. A loop's scans share
+ * it, each in turn hearing the reads.
  */
+class NativeCamera {
+  readonly listeners: Promise<PluginListenerHandle>[] = [];
+  started: Promise<void> | undefined;
+  /** Whether the page was made see-through and the overlay shown. */
+  shown = false;
+  /** The scan that hears the reads now; none while a loop sends its last code. */
+  reads: ((event: BarcodesScannedEvent) => void) | undefined;
+
+  async release(): Promise<void> {
+    const handles = await Promise.allSettled(this.listeners);
+    await Promise.all(handles.map((handle) => (handle.status === 'fulfilled' ? handle.value.remove().catch(() => undefined) : undefined)));
+    if (!this.started) return;
+    // A stop sent while the camera is still starting would be overtaken by the start.
+    await this.started.catch(() => undefined);
+    await BarcodeScanner.stopScan().catch(() => undefined);
+  }
+}
+
+/** A loop's scanner between two of its scans: the overlay up, the camera running, reads not heard. */
+interface KeptNativeScan {
+  overlay: ScannerOverlay;
+  camera: NativeCamera;
+}
+
+/** One open scan: from its call until its outcome, on a camera of its own or the one its loop kept. */
 class NativeScanSession {
   private readonly overlay: ScannerOverlay;
-  private readonly listeners: Promise<PluginListenerHandle>[] = [];
-  private started: Promise<void> | undefined;
+  private readonly camera: NativeCamera;
   private finished = false;
-  private shown = false;
   private cameraRead = false;
+  private staying = false;
   /** The codes not given back as read just now (the last scan's, a loop's last box). */
   private readonly holds: readonly RepeatHold[];
   private settle: (result: ScanOutcome | ScannerUnavailableError) => void = () => undefined;
@@ -86,28 +112,45 @@ class NativeScanSession {
     this.settle = (result) => (result instanceof ScannerUnavailableError ? reject(result) : resolve(result));
   });
 
-  constructor(options: ScanOptions, lastRead: string | undefined) {
+  constructor(
+    private readonly options: ScanOptions,
+    lastRead: string | undefined,
+    kept: KeptNativeScan | undefined,
+    /** The last scan's camera stopping: a new camera starts once it has. */
+    private readonly stopped: Promise<void>,
+  ) {
     this.holds = holdsFor(options.lastSent, lastRead);
-    this.overlay = new ScannerOverlay(
-      { status: options.status },
-      {
-        cancel: () => this.cancel(),
-        toggleTorch: () => void this.toggleTorch(),
-        typed: (text) => this.finish({ kind: 'code', text }),
-        // Reads go on while the worker types; `scanned` drops them until the form closes.
-        typingChanged: () => undefined,
-      },
-    );
+    const actions = {
+      cancel: () => this.cancel(),
+      toggleTorch: () => void this.toggleTorch(),
+      typed: (text: string) => this.finish({ kind: 'code', text }),
+      // Reads go on while the worker types; `scanned` drops them until the form closes.
+      typingChanged: () => undefined,
+    };
+    const shown = { status: options.status, keepScanning: options.keepScanning };
+    this.camera = kept?.camera ?? new NativeCamera();
+    if (kept) {
+      this.overlay = kept.overlay;
+      this.overlay.takeOver(shown, actions);
+    } else {
+      this.overlay = new ScannerOverlay(shown, actions);
+    }
   }
 
   run(): Promise<ScanOutcome> {
-    void this.open();
+    if (this.camera.started) this.resume();
+    else void this.open();
     return this.result;
   }
 
   /** Whether the scan's code was read from the camera (not typed). */
   get readFromCamera(): boolean {
     return this.cameraRead;
+  }
+
+  /** What a loop keeps up after this scan's code. */
+  get keptUp(): KeptNativeScan | undefined {
+    return this.staying ? { overlay: this.overlay, camera: this.camera } : undefined;
   }
 
   cancel(): boolean {
@@ -123,22 +166,32 @@ class NativeScanSession {
     return true;
   }
 
+  /** The loop's camera is running already: this scan hears its reads, its holds counted from now. */
+  private resume(): void {
+    this.camera.reads = (event) => this.scanned(event);
+    const now = performance.now();
+    for (const hold of this.holds) hold.start(now);
+  }
+
   private async open(): Promise<void> {
+    const { camera } = this;
     try {
+      await this.stopped;
       await ensureCamera();
       if (this.finished) return;
-      this.shown = true;
+      camera.shown = true;
       seeThrough(true);
       this.overlay.show();
       // Listening first, so no read made as the camera starts is missed. Frame errors ("scanError")
       // are left alone: one frame ML Kit could not take does not end the scan.
-      const listener = BarcodeScanner.addListener('barcodesScanned', (event) => this.scanned(event));
-      this.listeners.push(listener);
+      camera.reads = (event) => this.scanned(event);
+      const listener = BarcodeScanner.addListener('barcodesScanned', (event) => camera.reads?.(event));
+      camera.listeners.push(listener);
       await listener;
       if (this.finished) return;
-      this.started = BarcodeScanner.startScan({ formats: [...LINEAR_FORMATS] });
+      camera.started = BarcodeScanner.startScan({ formats: [...LINEAR_FORMATS] });
       try {
-        await this.started;
+        await camera.started;
       } catch (error) {
         if (messageOf(error).toLowerCase().includes('denied')) throw new ScannerUnavailableError('permission-denied', PERMISSION_DENIED);
         throw new ScannerUnavailableError('unsupported', 'The barcode scanner could not be opened.');
@@ -168,56 +221,82 @@ class NativeScanSession {
 
   private async toggleTorch(): Promise<void> {
     if (this.finished) return;
-    try {
-      await BarcodeScanner.toggleTorch();
-      const { enabled } = await BarcodeScanner.isTorchEnabled();
-      if (!this.finished) this.overlay.showTorch(enabled);
-    } catch {
-      // The torch refused; the toggle keeps showing what it showed.
-    }
+    await toggleTorch(this.overlay, () => this.finished);
   }
 
   private finish(result: ScanOutcome | ScannerUnavailableError): void {
     if (this.finished) return;
     this.finished = true;
-    if (this.shown) {
-      this.overlay.remove();
-      seeThrough(false);
+    this.camera.reads = undefined;
+    const outcome = result instanceof ScannerUnavailableError ? result : outcomeOf(result, this.options, this.overlay.keepScanning, this.cameraRead);
+    // A loop's code leaves the camera running behind the overlay, for the loop's next scan (the scanner holds it).
+    if (!(outcome instanceof ScannerUnavailableError) && outcome.kind === 'code' && outcome.stayingOpen && this.camera.shown) {
+      this.staying = true;
+      this.settle(outcome);
+      return;
     }
     // The answer waits for the camera to stop, so the next scan cannot start under this one's stop.
-    void this.release().then(() => this.settle(result));
+    void takeDown({ overlay: this.overlay, camera: this.camera }).then(() => this.settle(outcome));
   }
+}
 
-  private async release(): Promise<void> {
-    const handles = await Promise.allSettled(this.listeners);
-    await Promise.all(handles.map((handle) => (handle.status === 'fulfilled' ? handle.value.remove().catch(() => undefined) : undefined)));
-    if (!this.started) return;
-    // A stop sent while the camera is still starting would be overtaken by the start.
-    await this.started.catch(() => undefined);
-    await BarcodeScanner.stopScan().catch(() => undefined);
+/** The overlay gone, the page as it was, the camera stopped and the listener removed. */
+function takeDown({ overlay, camera }: KeptNativeScan): Promise<void> {
+  if (camera.shown) {
+    overlay.remove();
+    seeThrough(false);
+  }
+  return camera.release();
+}
+
+async function toggleTorch(overlay: ScannerOverlay, ended: () => boolean): Promise<void> {
+  try {
+    await BarcodeScanner.toggleTorch();
+    const { enabled } = await BarcodeScanner.isTorchEnabled();
+    if (!ended()) overlay.showTorch(enabled);
+  } catch {
+    // The torch refused; the toggle keeps showing what it showed.
   }
 }
 
 /**
  * The phone's scanner: ML Kit reading the camera live behind the page, with our own overlay over it
  * (the screen's status, the scan line, Flash, "Type number", "Cancel"). Back reaches it through
- * `cancel()`.
+ * `cancel()`. A loop's code (or one read with "Keep scanning" on) leaves the camera running and the
+ * overlay up over the inert page, reads unheard, until the loop's next scan takes it over or
+ * `endLoop()` stops it.
  */
 export class CapacitorBarcodeScanner implements BarcodeScannerPlugin {
   private session: NativeScanSession | undefined;
+  private kept: KeptNativeScan | undefined;
+  /** Cancelled while kept up between two scans: the loop's next scan answers cancelled at once. */
+  private cancelledBetween: { keepScanning: boolean | undefined } | undefined;
+  /** The last kept camera's stop, which a new camera waits for. */
+  private stopping: Promise<void> = Promise.resolve();
   /** The code the last scan read from the camera. */
   private lastRead: string | undefined;
 
   async scanOnce(options: ScanOptions = {}): Promise<ScanOutcome> {
     if (this.session) return { kind: 'cancelled' };
-    const session = new NativeScanSession(options, this.lastRead);
+    const cancelled = this.cancelledBetween;
+    if (cancelled) {
+      this.cancelledBetween = undefined;
+      const keepScanning = cancelled.keepScanning ?? options.keepScanning;
+      return keepScanning === undefined ? { kind: 'cancelled' } : { kind: 'cancelled', keepScanning };
+    }
+    const kept = this.kept;
+    this.kept = undefined;
+    const session = new NativeScanSession(options, this.lastRead, kept, this.stopping);
     this.session = session;
+    let outcome: ScanOutcome | undefined;
     try {
-      const outcome = await session.run();
+      outcome = await session.run();
       if (outcome.kind === 'code' && session.readFromCamera) this.lastRead = outcome.text;
       return outcome;
     } finally {
       if (this.session === session) this.session = undefined;
+      const keptUp = session.keptUp;
+      if (keptUp && outcome?.kind === 'code') this.hold(keptUp, outcome.text, options);
     }
   }
 
@@ -227,11 +306,41 @@ export class CapacitorBarcodeScanner implements BarcodeScannerPlugin {
   }
 
   cancel(): boolean {
-    return this.session?.cancel() ?? false;
+    if (this.session) return this.session.cancel();
+    const kept = this.kept;
+    if (!kept) return false;
+    this.cancelledBetween = { keepScanning: kept.overlay.keepScanning };
+    this.endKept();
+    return true;
   }
 
-  /** ML Kit keeps no camera open between scans. */
-  release(): void {}
+  /** ML Kit keeps no camera open between scans; a loop's kept one is stopped. */
+  release(): void {
+    this.cancelledBetween = undefined;
+    this.endKept();
+  }
 
-  endLoop(): void {}
+  endLoop(): void {
+    this.cancelledBetween = undefined;
+    this.endKept();
+  }
+
+  private hold(kept: KeptNativeScan, code: string, options: ScanOptions): void {
+    this.kept = kept;
+    kept.overlay.hold(
+      { text: sendingText(code), tone: 'info', count: options.status?.count },
+      {
+        cancel: () => void this.cancel(),
+        toggleTorch: () => void toggleTorch(kept.overlay, () => this.kept !== kept),
+        typed: () => undefined,
+        typingChanged: () => undefined,
+      },
+    );
+  }
+
+  private endKept(): void {
+    const kept = this.kept;
+    this.kept = undefined;
+    if (kept) this.stopping = takeDown(kept);
+  }
 }

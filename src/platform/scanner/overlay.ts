@@ -30,6 +30,8 @@ export interface OverlayActions {
 export interface OverlayOptions {
   /** The screen's status, shown at the top for as long as the overlay is up. */
   status?: ScanStatus;
+  /** Offers the "Keep scanning" switch, set as given; absent, no switch. */
+  keepScanning?: boolean;
   /**
    * What fills the overlay under its controls: the camera picture on the web. Without one the
    * overlay is see-through, for a camera drawn behind the page (Android).
@@ -62,6 +64,44 @@ function overlayButton(text: string, type: 'button' | 'submit' = 'button'): HTML
     cursor: 'pointer',
   });
   return button;
+}
+
+/**
+ * The "Keep scanning" switch: a button with the switch role, its label beside a drawn track, sized in
+ * rem like the other buttons.
+ */
+function keepScanningSwitch(): { button: HTMLButtonElement; track: HTMLElement; knob: HTMLElement } {
+  const button = overlayButton('');
+  button.setAttribute('role', 'switch');
+  button.className = 'brevola-scanner-keep';
+  style(button, { display: 'inline-flex', alignItems: 'center', gap: '0.75rem', paddingLeft: '0.875rem' });
+  const track = document.createElement('span');
+  track.setAttribute('aria-hidden', 'true');
+  style(track, {
+    position: 'relative',
+    flex: 'none',
+    width: '2.5rem',
+    height: '1.5rem',
+    borderRadius: '0.75rem',
+    border: '2px solid #ffffff',
+    boxSizing: 'border-box',
+  });
+  const knob = document.createElement('span');
+  style(knob, {
+    position: 'absolute',
+    top: '0.125rem',
+    left: '0.125rem',
+    width: '1rem',
+    height: '1rem',
+    borderRadius: '50%',
+    background: '#ffffff',
+    transition: 'transform 120ms ease-out',
+  });
+  track.append(knob);
+  const label = document.createElement('span');
+  label.textContent = 'Keep scanning';
+  button.append(track, label);
+  return { button, track, knob };
 }
 
 /** The status band, or null when there is nothing to tell. Server text goes in as text only. */
@@ -99,15 +139,20 @@ function statusBand(status: ScanStatus | undefined): HTMLElement | null {
 
 /**
  * The scanner's full-screen dialog: the status band, the red scan line, a flash toggle (hidden until
- * a torch is known), "Type number" with its small form, and "Cancel". While it is up the rest of the
- * page is inert, except the app's layer above the scanner.
+ * a torch is known), "Type number" with its small form, the "Keep scanning" switch where the screen
+ * offers it, and "Cancel". While it is up the rest of the page is inert, except the app's layer above
+ * the scanner. A loop keeps it up from one scan to the next (`hold`, then `takeOver`), so the page is
+ * made inert once for the whole loop and live again once at its end.
  */
 export class ScannerOverlay {
   readonly root = document.createElement('div');
   readonly flash = overlayButton('Flash');
   readonly typeNumber = overlayButton('Type number');
   readonly cancel = overlayButton('Cancel');
+  readonly keep = keepScanningSwitch();
   private readonly line = document.createElement('div');
+  private readonly top = document.createElement('div');
+  private band: HTMLElement | null = null;
   private readonly bar = document.createElement('div');
   private readonly form = document.createElement('form');
   private readonly input = document.createElement('input');
@@ -117,6 +162,9 @@ export class ScannerOverlay {
   private readonly focusBefore = document.activeElement;
   private typingOpen = false;
   private shown = false;
+  private holding = false;
+  private keepOffered = false;
+  private keepOn = false;
 
   private readonly onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
@@ -129,7 +177,7 @@ export class ScannerOverlay {
 
   constructor(
     options: OverlayOptions,
-    private readonly actions: OverlayActions,
+    private actions: OverlayActions,
   ) {
     this.root.className = 'brevola-scanner';
     this.root.setAttribute('role', 'dialog');
@@ -160,7 +208,7 @@ export class ScannerOverlay {
     });
 
     // Status, flash and the typing form at the top, clear of the phone's keyboard.
-    const top = document.createElement('div');
+    const { top } = this;
     style(top, {
       position: 'absolute',
       top: '0',
@@ -171,8 +219,7 @@ export class ScannerOverlay {
       gap: '12px',
       padding: 'calc(12px + env(safe-area-inset-top, 0px)) 12px 0',
     });
-    const band = statusBand(options.status);
-    if (band) top.append(band);
+    this.setStatus(options.status);
 
     this.flash.hidden = true;
     this.flash.setAttribute('aria-pressed', 'false');
@@ -191,7 +238,8 @@ export class ScannerOverlay {
       gap: '12px 16px',
       padding: '16px 16px calc(24px + env(safe-area-inset-bottom, 0px))',
     });
-    this.bar.append(this.typeNumber, this.cancel);
+    this.bar.append(this.keep.button, this.typeNumber, this.cancel);
+    this.offerKeepScanning(options.keepScanning);
 
     if (options.picture) this.root.append(options.picture);
     this.root.append(this.line, top, this.bar);
@@ -199,11 +247,19 @@ export class ScannerOverlay {
     this.cancel.addEventListener('click', () => this.actions.cancel());
     this.flash.addEventListener('click', () => this.actions.toggleTorch());
     this.typeNumber.addEventListener('click', () => this.openTyping());
+    this.keep.button.addEventListener('click', () => {
+      if (!this.holding) this.showKeepScanning(!this.keepOn);
+    });
   }
 
   /** Whether the typing form is open (and reading waits). */
   get typing(): boolean {
     return this.typingOpen;
+  }
+
+  /** The "Keep scanning" switch as the worker left it, or undefined where it is not offered. */
+  get keepScanning(): boolean | undefined {
+    return this.keepOffered ? this.keepOn : undefined;
   }
 
   show(): void {
@@ -222,6 +278,52 @@ export class ScannerOverlay {
     this.cancel.focus();
   }
 
+  /**
+   * Between two scans of a loop: the overlay stays up over the inert page with the picture showing,
+   * the band telling what is being done with the code, the scan line, "Type number" and the switch
+   * put away until the next scan takes the overlay over. Cancel (and Escape, back) go to `actions`.
+   */
+  hold(status: ScanStatus, actions: OverlayActions): void {
+    if (this.typingOpen) {
+      this.typingOpen = false;
+      this.showTypingForm(false);
+    }
+    this.holding = true;
+    this.actions = actions;
+    this.setStatus(status);
+    this.line.hidden = true;
+    this.typeNumber.disabled = true;
+    this.typeNumber.style.opacity = '0.5';
+    this.keep.button.disabled = true;
+    this.keep.button.style.opacity = '0.5';
+    this.root.setAttribute('aria-busy', 'true');
+    if (this.root.contains(document.activeElement) && document.activeElement !== this.cancel) this.cancel.focus();
+  }
+
+  /**
+   * The loop's next scan takes the held overlay over: its status, its switch, reading again. The
+   * overlay is put back at the page's end, as a scanner opening is, so that what watches the page for
+   * the scanner (a screen reader, the label camera of the end-to-end tests) sees each scan begin;
+   * the page under it stays inert throughout.
+   */
+  takeOver(options: OverlayOptions, actions: OverlayActions): void {
+    this.holding = false;
+    this.actions = actions;
+    this.setStatus(options.status);
+    this.offerKeepScanning(options.keepScanning);
+    this.line.hidden = false;
+    this.typeNumber.disabled = false;
+    this.typeNumber.style.opacity = '1';
+    this.keep.button.disabled = false;
+    this.keep.button.style.opacity = '1';
+    this.root.removeAttribute('aria-busy');
+    if (!this.shown) return;
+    const focused = this.root.contains(document.activeElement) ? document.activeElement : null;
+    // A picture moved within one task keeps playing.
+    document.body.append(this.root);
+    (focused instanceof HTMLElement && !(focused as HTMLButtonElement).disabled ? focused : this.cancel).focus();
+  }
+
   showTorch(on: boolean): void {
     this.flash.hidden = false;
     this.flash.setAttribute('aria-pressed', String(on));
@@ -229,7 +331,7 @@ export class ScannerOverlay {
   }
 
   openTyping(): void {
-    if (this.typingOpen || !this.shown) return;
+    if (this.typingOpen || !this.shown || this.holding) return;
     this.typingOpen = true;
     this.actions.typingChanged(true);
     this.showTypingForm(true);
@@ -249,7 +351,30 @@ export class ScannerOverlay {
     this.root.remove();
     for (const element of this.madeInert) element.inert = false;
     this.madeInert.length = 0;
+    this.shown = false;
     if (this.focusBefore instanceof HTMLElement && this.focusBefore.isConnected) this.focusBefore.focus();
+  }
+
+  private setStatus(status: ScanStatus | undefined): void {
+    const band = statusBand(status);
+    if (band && this.band) this.band.replaceWith(band);
+    else if (band) this.top.prepend(band);
+    else this.band?.remove();
+    this.band = band;
+  }
+
+  private offerKeepScanning(given: boolean | undefined): void {
+    this.keepOffered = given !== undefined;
+    this.keep.button.hidden = !this.keepOffered;
+    this.keep.button.style.display = this.keepOffered ? 'inline-flex' : 'none';
+    if (given !== undefined) this.showKeepScanning(given);
+  }
+
+  private showKeepScanning(on: boolean): void {
+    this.keepOn = on;
+    this.keep.button.setAttribute('aria-checked', String(on));
+    style(this.keep.track, { background: on ? TONE_COLOURS.ok : 'transparent', borderColor: on ? TONE_COLOURS.ok : '#ffffff' });
+    this.keep.knob.style.transform = on ? 'translateX(1rem)' : 'none';
   }
 
   private typingForm(): HTMLFormElement {

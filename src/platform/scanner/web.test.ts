@@ -135,13 +135,13 @@ afterEach(() => {
 describe('the camera after a scan', () => {
   it('stays open after a read and the next scan takes it at once; it is let go when no scan comes', async () => {
     rig.frames.push('BOX-1');
-    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-1' });
+    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-1', via: 'camera' });
     expect(dialog()).toBeNull();
     expect(rig.states).toEqual(['live']);
 
     rig.frames.push('BOX-2');
     await vi.advanceTimersByTimeAsync(LINGER_MS - 100);
-    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-2' });
+    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-2', via: 'camera' });
     expect(rig.tracks).toHaveLength(1);
 
     await vi.advanceTimersByTimeAsync(LINGER_MS - 1);
@@ -151,7 +151,7 @@ describe('the camera after a scan', () => {
 
     // Let go, the next scan opens the camera afresh.
     rig.frames.push('BOX-3');
-    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-3' });
+    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-3', via: 'camera' });
     expect(rig.states).toEqual(['ended', 'live']);
   });
 
@@ -162,7 +162,7 @@ describe('the camera after a scan', () => {
     const input = dialog()!.querySelector('input')!;
     input.value = 'AWB 7';
     dialog()!.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
-    expect(await scan).toEqual({ kind: 'code', text: 'AWB 7' });
+    expect(await scan).toEqual({ kind: 'code', text: 'AWB 7', via: 'typed' });
     expect(rig.states).toEqual(['live']);
   });
 
@@ -227,7 +227,7 @@ describe('the camera after a scan', () => {
     rig.tracks[0]!.end();
 
     rig.frames.push('BOX-2');
-    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-2' });
+    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-2', via: 'camera' });
     expect(rig.states).toEqual(['ended', 'live']);
   });
 });
@@ -256,7 +256,7 @@ describe('the frames a scan reads', () => {
     rig.frames.push('BOX-2');
     const next = scanner.scanOnce();
     await vi.advanceTimersByTimeAsync(0);
-    expect(await next).toEqual({ kind: 'code', text: 'BOX-2' });
+    expect(await next).toEqual({ kind: 'code', text: 'BOX-2', via: 'camera' });
   });
 
   it('reads a frame shown while the last one was out, without waiting for another', async () => {
@@ -270,7 +270,7 @@ describe('the frames a scan reads', () => {
     rig.frames.push('BOX-1');
     await vi.advanceTimersByTimeAsync(60);
 
-    expect(outcome).toEqual({ kind: 'code', text: 'BOX-1' });
+    expect(outcome).toEqual({ kind: 'code', text: 'BOX-1', via: 'camera' });
   });
 
   it('waits for a frame shown since the scan began where frames carry no timestamp', async () => {
@@ -298,12 +298,12 @@ describe('the frames a scan reads', () => {
     // Frames read within the moment (one every 60 ms or so), then another label.
     const within = Math.floor(REPEAT_HOLD_MS / 60) - 1;
     rig.frames.push(...Array<string>(within).fill('BOX-1'), 'BOX-2');
-    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-2' });
+    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-2', via: 'camera' });
 
     // The same label still there after the moment is a read of its own.
     rig.frames.push(...Array<string>(2 * within + 4).fill('BOX-2'));
     const reads = rig.reads.length;
-    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-2' });
+    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-2', via: 'camera' });
     expect(rig.reads.length - reads).toBeGreaterThan(within);
   });
 });
@@ -327,7 +327,7 @@ describe("a loop's last box", () => {
     await vi.advanceTimersByTimeAsync(LINGER_MS + 1000);
 
     rig.frames.push(...frames);
-    expect(await framesUntil(scanner.scanOnce({ lastSent: 'BOX-1' }), frames.length + 5)).toEqual({ kind: 'code', text: gives });
+    expect(await framesUntil(scanner.scanOnce({ lastSent: 'BOX-1' }), frames.length + 5)).toEqual({ kind: 'code', text: gives, via: 'camera' });
     expect(rig.tracks).toHaveLength(2);
   });
 
@@ -339,6 +339,185 @@ describe("a loop's last box", () => {
     [...dialog()!.querySelectorAll('button')].find((button) => button.textContent === 'Type number')!.click();
     dialog()!.querySelector('input')!.value = 'BOX-1';
     dialog()!.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
-    expect(await scan).toEqual({ kind: 'code', text: 'BOX-1' });
+    expect(await scan).toEqual({ kind: 'code', text: 'BOX-1', via: 'typed' });
+  });
+});
+
+describe("a loop's scanner, kept up between its codes", () => {
+  const main = () => document.querySelector('main')!;
+  const statusText = () => dialog()?.querySelector('.brevola-scanner-status-text')?.textContent;
+  const keepSwitch = () => dialog()!.querySelector<HTMLButtonElement>('[role="switch"]')!;
+  const button = (name: string) => [...dialog()!.querySelectorAll('button')].find((b) => b.textContent === name)!;
+
+  /** One mark for every time the page under the scanner is made inert or live again. */
+  function watchInert(): string[] {
+    const changes: string[] = [];
+    new MutationObserver((records) => {
+      for (const _record of records) changes.push('changed');
+    }).observe(main(), { attributes: true, attributeFilter: ['inert'] });
+    return changes;
+  }
+
+  it('stays up over the inert page from code to code, the band saying the code is being sent and nothing read, until endLoop', async () => {
+    const changes = watchInert();
+    rig.frames.push('BOX-1');
+    const first = await framesUntil(scanner.scanOnce({ loop: true, status: { text: '', tone: 'info', count: 'Boxes added: 0' } }));
+    expect(first).toEqual({ kind: 'code', text: 'BOX-1', via: 'camera', stayingOpen: true });
+    const overlay = dialog();
+    expect([overlay !== null, main().inert, statusText(), button('Type number').disabled]).toEqual([true, true, 'Sending BOX-1…', true]);
+    expect(dialog()!.querySelector('[role="status"]')!.textContent).toContain('Boxes added: 0');
+
+    // A slow answer: the camera stays with the overlay, past the time a parked one lingers, and reads nothing.
+    const reads = rig.reads.length;
+    for (let i = 0; i < 5; i += 1) await present();
+    await vi.advanceTimersByTimeAsync(2 * LINGER_MS);
+    expect([rig.reads.length, rig.states]).toEqual([reads, ['live']]);
+
+    // The next scan takes the same overlay and camera over, with its own status; the box just sent,
+    // still in view, is not given again, counted from this scan's first frame.
+    const second = scanner.scanOnce({ loop: true, status: { text: 'BOX-1 added', tone: 'ok', count: 'Boxes added: 1' }, lastSent: 'BOX-1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([dialog() === overlay, statusText(), button('Type number').disabled]).toEqual([true, 'BOX-1 added', false]);
+    rig.frames.push(...Array<string>(Math.ceil(OUT_OF_VIEW_MS / 60) + 5).fill('BOX-1'), 'BOX-2');
+    expect(await framesUntil(second, 40)).toEqual({ kind: 'code', text: 'BOX-2', via: 'camera', stayingOpen: true });
+    expect([dialog() === overlay, rig.tracks.length]).toEqual([true, 1]);
+
+    scanner.endLoop();
+    expect([dialog(), main().inert]).toEqual([null, false]);
+    // Made inert once and live again once for the whole loop.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(changes).toEqual(['changed', 'changed']);
+    // The camera lingers as after any code, then goes.
+    expect(rig.states).toEqual(['live']);
+    await vi.advanceTimersByTimeAsync(LINGER_MS);
+    expect(rig.states).toEqual(['ended']);
+  });
+
+  it.each([
+    ['back (the app)', () => expect(scanner.cancel()).toBe(true)],
+    ['"Cancel"', () => button('Cancel').click()],
+    ['Escape', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('%s between two codes takes it down at once, and the loop\'s next scan answers cancelled without opening', async (_way, cancel) => {
+    rig.frames.push('BOX-1');
+    await framesUntil(scanner.scanOnce({ loop: true }));
+    cancel();
+    expect([dialog(), main().inert, rig.states]).toEqual([null, false, ['ended']]);
+
+    expect(await scanner.scanOnce({ loop: true })).toEqual({ kind: 'cancelled' });
+    expect([dialog(), rig.tracks.length]).toEqual([null, 1]);
+    // The loop is over: the next scan opens afresh.
+    rig.frames.push('BOX-2');
+    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-2', via: 'camera' });
+    expect(rig.tracks).toHaveLength(2);
+  });
+
+  it('a cancel between codes followed by endLoop (the loop ended by itself) leaves the next scan to open', async () => {
+    rig.frames.push('BOX-1');
+    await framesUntil(scanner.scanOnce({ loop: true }));
+    scanner.cancel();
+    scanner.endLoop();
+    rig.frames.push('BOX-2');
+    expect(await framesUntil(scanner.scanOnce())).toEqual({ kind: 'code', text: 'BOX-2', via: 'camera' });
+  });
+
+  it('cancelled once the next scan has taken it over: that scan answers cancelled and the page is live again', async () => {
+    rig.frames.push('BOX-1');
+    await framesUntil(scanner.scanOnce({ loop: true }));
+    const next = scanner.scanOnce({ loop: true });
+    await present();
+    expect(scanner.cancel()).toBe(true);
+    expect(await next).toEqual({ kind: 'cancelled' });
+    expect([dialog(), main().inert, rig.states]).toEqual([null, false, ['ended']]);
+  });
+
+  it('a typed number stays up too, the form closed', async () => {
+    const scan = scanner.scanOnce({ loop: true });
+    await present();
+    button('Type number').click();
+    dialog()!.querySelector('input')!.value = 'AWB 7';
+    dialog()!.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(await scan).toEqual({ kind: 'code', text: 'AWB 7', via: 'typed', stayingOpen: true });
+    expect([dialog()!.querySelector('form')!.hidden, statusText()]).toEqual([true, 'Sending AWB 7…']);
+    scanner.endLoop();
+    expect(dialog()).toBeNull();
+  });
+
+  it('the page hidden between codes lets the camera go; the next scan opens one in the same overlay', async () => {
+    rig.frames.push('BOX-1');
+    await framesUntil(scanner.scanOnce({ loop: true }));
+    const overlay = dialog();
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    expect([rig.states, dialog() === overlay, main().inert]).toEqual([['ended'], true, true]);
+
+    rig.frames.push('BOX-2');
+    expect(await framesUntil(scanner.scanOnce({ loop: true }))).toEqual({ kind: 'code', text: 'BOX-2', via: 'camera', stayingOpen: true });
+    expect([rig.states, dialog() === overlay]).toEqual([['ended', 'live'], true]);
+    scanner.endLoop();
+  });
+
+  describe('the "Keep scanning" switch', () => {
+    it.each([
+      { given: false, taps: 1, outcome: { kind: 'code', text: 'BOX-1', via: 'camera', stayingOpen: true, keepScanning: true } },
+      { given: true, taps: 0, outcome: { kind: 'code', text: 'BOX-1', via: 'camera', stayingOpen: true, keepScanning: true } },
+      { given: true, taps: 1, outcome: { kind: 'code', text: 'BOX-1', via: 'camera', keepScanning: false } },
+    ] as const)('offered $given and tapped $taps times: the code says so, and on keeps the scanner up', async ({ given, taps, outcome }) => {
+      const scan = scanner.scanOnce({ keepScanning: given });
+      await vi.advanceTimersByTimeAsync(0);
+      expect([keepSwitch().textContent, keepSwitch().hidden, keepSwitch().getAttribute('aria-checked')]).toEqual(['Keep scanning', false, String(given)]);
+      for (let i = 0; i < taps; i += 1) keepSwitch().click();
+      expect(keepSwitch().getAttribute('aria-checked')).toBe(String(outcome.keepScanning));
+      rig.frames.push('BOX-1');
+      expect(await framesUntil(scan)).toEqual(outcome);
+      expect([dialog() !== null, main().inert]).toEqual([outcome.keepScanning, outcome.keepScanning]);
+      scanner.endLoop();
+      expect(dialog()).toBeNull();
+    });
+
+    it('is reported on a cancel, and is not there when not offered', async () => {
+      const scan = scanner.scanOnce({ keepScanning: false });
+      await vi.advanceTimersByTimeAsync(0);
+      keepSwitch().click();
+      scanner.cancel();
+      expect(await scan).toEqual({ kind: 'cancelled', keepScanning: true });
+
+      const plain = scanner.scanOnce();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(keepSwitch().hidden).toBe(true);
+      scanner.cancel();
+      expect(await plain).toEqual({ kind: 'cancelled' });
+    });
+  });
+});
+
+describe("a hardware scanner's read", () => {
+  it('ends the open scan as its code, the camera kept as after a read; with no scan open it is not taken', async () => {
+    expect(scanner.takeKeys('BOX-9')).toBe(false);
+    const scan = scanner.scanOnce();
+    await present();
+    expect(scanner.takeKeys('BOX-9')).toBe(true);
+    expect(await scan).toEqual({ kind: 'code', text: 'BOX-9', via: 'keys' });
+    expect([dialog(), rig.states]).toEqual([null, ['live']]);
+    expect(scanner.takeKeys('BOX-10')).toBe(false);
+  });
+
+  it("in a loop, the box just sent is let pass while its label is in view, as a camera read of it is; another is given, the scanner staying up", async () => {
+    rig.frames.push('BOX-1');
+    await framesUntil(scanner.scanOnce({ loop: true }));
+    rig.frames.push(...Array<string>(10).fill('BOX-1'));
+    let outcome: ScanOutcome | undefined;
+    const next = scanner.scanOnce({ loop: true, lastSent: 'BOX-1' });
+    void next.then((o) => (outcome = o));
+    await present();
+    await present();
+    expect(scanner.takeKeys('BOX-1')).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toBeUndefined();
+    expect(scanner.takeKeys('BOX-2')).toBe(true);
+    expect(await next).toEqual({ kind: 'code', text: 'BOX-2', via: 'keys', stayingOpen: true });
+    expect(dialog()).not.toBeNull();
+    scanner.endLoop();
+    expect(dialog()).toBeNull();
   });
 });

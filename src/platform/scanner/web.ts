@@ -1,7 +1,8 @@
 import { ScannerUnavailableError, type BarcodeScannerPlugin, type ScanOptions, type ScanOutcome } from './definitions';
 import { cameraError, cameraPicture, LiveCamera, openRearCamera } from './liveCamera';
-import { ScannerOverlay } from './overlay';
+import { ScannerOverlay, type OverlayActions } from './overlay';
 import { FrameReader, NOTHING_READ, type VideoReader } from './reader';
+import { outcomeOf, sendingText } from './outcome';
 import { allTake, holdsFor, type RepeatHold } from './repeat';
 
 /**
@@ -76,23 +77,39 @@ class ScanSession {
   });
 
   constructor(
-    options: ScanOptions,
+    private readonly options: ScanOptions,
     private readonly parts: WebScannerParts,
     warm: LiveCamera | undefined,
     /** The codes not given back as read just now (the last scan's, a loop's last box). */
     private readonly holds: readonly RepeatHold[],
+    /** The overlay the loop's last scan left up, with its picture: taken over instead of a new one. */
+    kept?: { overlay: ScannerOverlay; video: HTMLVideoElement },
   ) {
     this.live = warm;
-    this.video = warm?.video ?? cameraPicture();
-    this.overlay = new ScannerOverlay(
-      { status: options.status, picture: this.video },
-      {
-        cancel: () => this.cancel(),
-        toggleTorch: () => void this.toggleTorch(),
-        typed: (text) => this.finish({ kind: 'code', text }),
-        typingChanged: (open) => this.typingChanged(open),
-      },
-    );
+    this.video = warm?.video ?? kept?.video ?? cameraPicture();
+    const actions: OverlayActions = {
+      cancel: () => this.cancel(),
+      toggleTorch: () => void this.toggleTorch(),
+      typed: (text) => this.finish({ kind: 'code', text }),
+      typingChanged: (open) => this.typingChanged(open),
+    };
+    const shown = { status: options.status, keepScanning: options.keepScanning, picture: this.video };
+    if (kept) {
+      this.overlay = kept.overlay;
+      this.overlay.takeOver(shown, actions);
+    } else {
+      this.overlay = new ScannerOverlay(shown, actions);
+    }
+  }
+
+  /** The overlay, for a loop to keep up after this scan's code. */
+  get shownOverlay(): ScannerOverlay {
+    return this.overlay;
+  }
+
+  /** The picture the overlay shows. */
+  get picture(): HTMLVideoElement {
+    return this.video;
   }
 
   /** Whether the scan's code was read from the camera (not typed). */
@@ -289,11 +306,29 @@ class ScanSession {
     this.finished = true;
     this.stopWaiting?.();
     this.live?.onEnded(undefined);
+    if (result instanceof ScannerUnavailableError) {
+      this.overlay.remove();
+      this.settle(result);
+      return;
+    }
+    const outcome = outcomeOf(result, this.options, this.overlay.keepScanning, this.cameraRead);
+    // A loop's code leaves the overlay up, picture playing, for the loop's next scan (the scanner holds it).
+    if (outcome.kind === 'code' && outcome.stayingOpen) {
+      this.settle(outcome);
+      return;
+    }
     // A scan that gave a code may leave its camera to the next: its picture stays playing, unseen.
-    if (!(result instanceof ScannerUnavailableError) && result.kind === 'code') this.live?.park();
+    if (outcome.kind === 'code') this.live?.park();
     this.overlay.remove();
-    this.settle(result);
+    this.settle(outcome);
   }
+}
+
+/** A loop's overlay between two of its scans, with the camera it shows (none once the page was hidden). */
+interface KeptScan {
+  overlay: ScannerOverlay;
+  video: HTMLVideoElement;
+  camera: LiveCamera | undefined;
 }
 
 /**
@@ -303,10 +338,18 @@ class ScanSession {
  * After a scan that gave a code the camera stays open, unseen, for `lingerMs`, and a scan within that
  * time uses it at once; it is stopped when the time is up, at once after a cancel or a failure, and
  * when the page is hidden (the app in the background, another tab) or left.
+ * A loop's code (or one read with "Keep scanning" on) leaves the overlay up, the camera playing in it
+ * and the page inert, until the loop's next scan takes it over or `endLoop()` takes it down.
  */
 export class WebBarcodeScanner implements BarcodeScannerPlugin {
   private session: ScanSession | undefined;
   private warm: { camera: LiveCamera; timer: ReturnType<typeof setTimeout> } | undefined;
+  private kept: KeptScan | undefined;
+  /**
+   * Cancelled while kept up between two scans: the loop's next scan answers cancelled at once, so the
+   * loop ends; what the switch was left at goes with it.
+   */
+  private cancelledBetween: { keepScanning: boolean | undefined } | undefined;
   /** The code the last scan read from the camera. */
   private lastRead: string | undefined;
 
@@ -319,11 +362,20 @@ export class WebBarcodeScanner implements BarcodeScannerPlugin {
 
   async scanOnce(options: ScanOptions = {}): Promise<ScanOutcome> {
     if (this.session) return { kind: 'cancelled' };
-    const warm = this.takeWarmCamera();
+    const cancelled = this.cancelledBetween;
+    if (cancelled) {
+      this.cancelledBetween = undefined;
+      const keepScanning = cancelled.keepScanning ?? options.keepScanning;
+      return keepScanning === undefined ? { kind: 'cancelled' } : { kind: 'cancelled', keepScanning };
+    }
+    const kept = this.kept;
+    this.kept = undefined;
+    const warm = kept ? this.liveOrStopped(kept.camera) : this.takeWarmCamera();
     if (!warm && !this.parts.cameraAvailable()) {
+      kept?.overlay.remove();
       throw new ScannerUnavailableError('unsupported', 'This browser cannot open the camera here.');
     }
-    const session = new ScanSession(options, this.parts, warm, holdsFor(options.lastSent, this.lastRead));
+    const session = new ScanSession(options, this.parts, warm, holdsFor(options.lastSent, this.lastRead), kept);
     this.session = session;
     let outcome: ScanOutcome | undefined;
     try {
@@ -332,8 +384,9 @@ export class WebBarcodeScanner implements BarcodeScannerPlugin {
       return outcome;
     } finally {
       if (this.session === session) this.session = undefined;
-      // Settled before the caller hears the outcome, so its next scan finds the camera kept.
-      this.keepOrStop(session.camera, outcome);
+      // Settled before the caller hears the outcome, so its next scan finds the camera (and the overlay) kept.
+      if (outcome?.kind === 'code' && outcome.stayingOpen) this.keep(session, outcome.text, options);
+      else this.keepOrStop(session.camera, outcome);
     }
   }
 
@@ -343,7 +396,74 @@ export class WebBarcodeScanner implements BarcodeScannerPlugin {
   }
 
   cancel(): boolean {
-    return this.session?.cancel() ?? false;
+    if (this.session) return this.session.cancel();
+    const kept = this.kept;
+    if (!kept) return false;
+    this.cancelledBetween = { keepScanning: kept.overlay.keepScanning };
+    this.takeDown()?.stop();
+    return true;
+  }
+
+  endLoop(): void {
+    this.cancelledBetween = undefined;
+    const camera = this.takeDown();
+    // As after any scan that gave a code: the camera lingers, unseen, for a scan soon after.
+    if (camera) this.keepOrStop(camera, { kind: 'code', text: '' });
+  }
+
+  release(): void {
+    this.cancelledBetween = undefined;
+    this.takeDown()?.stop();
+    this.releaseCamera();
+  }
+
+  /** Keeps the overlay up after a loop's code: reading paused, the band telling the code is being sent. */
+  private keep(session: ScanSession, code: string, options: ScanOptions): void {
+    const camera = session.camera;
+    const live = camera?.live === true && document.visibilityState !== 'hidden' ? camera : undefined;
+    if (camera && !live) camera.stop();
+    const overlay = session.shownOverlay;
+    this.kept = { overlay, video: session.picture, camera: live };
+    live?.onEnded(() => {
+      if (this.kept?.camera === live) this.kept.camera = undefined;
+      live.stop();
+    });
+    overlay.hold(
+      { text: sendingText(code), tone: 'info', count: options.status?.count },
+      {
+        cancel: () => void this.cancel(),
+        toggleTorch: () => void this.toggleKeptTorch(),
+        typed: () => undefined,
+        typingChanged: () => undefined,
+      },
+    );
+  }
+
+  /** Takes a kept overlay down (the page live again) and hands back its camera, still open. */
+  private takeDown(): LiveCamera | undefined {
+    const kept = this.kept;
+    this.kept = undefined;
+    if (!kept) return undefined;
+    const camera = this.liveOrStopped(kept.camera);
+    // Parked before the overlay goes, in the same task, so the picture keeps playing.
+    camera?.park();
+    kept.overlay.remove();
+    return camera;
+  }
+
+  private async toggleKeptTorch(): Promise<void> {
+    const kept = this.kept;
+    if (!kept?.camera) return;
+    const on = await kept.camera.toggleTorch();
+    if (this.kept === kept) kept.overlay.showTorch(on);
+  }
+
+  private liveOrStopped(camera: LiveCamera | undefined): LiveCamera | undefined {
+    if (!camera) return undefined;
+    camera.onEnded(undefined);
+    if (camera.live) return camera;
+    camera.stop();
+    return undefined;
   }
 
   private keepOrStop(camera: LiveCamera | undefined, outcome: ScanOutcome | undefined): void {
@@ -361,24 +481,21 @@ export class WebBarcodeScanner implements BarcodeScannerPlugin {
     this.warm = undefined;
     if (!warm) return undefined;
     clearTimeout(warm.timer);
-    warm.camera.onEnded(undefined);
-    if (warm.camera.live) return warm.camera;
-    warm.camera.stop();
-    return undefined;
-  }
-
-  endLoop(): void {}
-
-  release(): void {
-    this.releaseCamera();
+    return this.liveOrStopped(warm.camera);
   }
 
   private releaseCamera(): void {
     this.takeWarmCamera()?.stop();
   }
 
+  // Hidden while a loop's overlay is up: its camera goes as a kept one does; the overlay waits for the
+  // loop's next scan, which opens the camera again.
   private releaseIdle(): void {
     this.releaseCamera();
+    if (this.kept?.camera) {
+      this.kept.camera.stop();
+      this.kept.camera = undefined;
+    }
     if (!this.session) this.parts.closeReader();
   }
 }
