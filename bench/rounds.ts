@@ -1,6 +1,6 @@
 /**
  * A hub worker's round with the camera, in the built app against the embedded server:
- *   npx tsx bench/rounds.ts [--runs N] [--cpu 4,6] [--before COMMIT] [--profile]
+ *   npx tsx bench/rounds.ts [--runs N] [--cpu 4,6] [--before COMMIT] [--no-profile]
  * Chromium's fake camera plays a video made here (scripts/make-fake-camera's frames). Each opening of the
  * camera starts that video from its first frame, so a video of blank frames and then a label gives the
  * label a moment of its own: when the frame was taken, from requestVideoFrameCallback's capture time and
@@ -13,15 +13,22 @@
  * - RunSheet Entry, the scan loop: boxes added per minute while the camera shows one label after another
  *   (200 a minute). A stream of the page's own keeps the camera open throughout, so the video runs on
  *   instead of starting over at each opening, as a real camera would. The screen's scan log is on (it
- *   always is). Goals: at least 180 boxes a minute, and at 6× every label caught. The same loop runs in the
- *   app as it was at COMMIT (default
- *   ddb4ab3: frames decoded on the page, the camera opened for every scan): its tree is taken with git
- *   archive into a scratch folder, built with the same settings and served by today's embedded server, and
- *   its runs are interleaved with today's.
- * - With --profile, one more loop of today's app runs under a Chrome trace (apart from the measured runs,
- *   as tracing slows the page): where its main thread went from the first added box to the last, per box:
- *   style recalculations (and how many elements each restyled), layout, paint, the events with the most
- *   time of their own, and how many elements the page, the screen shown and its run sheet rows hold.
+ *   always is). Goals: at least 190 boxes a minute, and every label caught. The same loop runs in the
+ *   app as it was at COMMIT (default 4c7f09e: the scanner closed and the page made live again after each
+ *   box): its tree is taken with git archive into a scratch folder, built with the same settings and served
+ *   by today's embedded server, and its runs are interleaved with today's.
+ * - Manifest Entry with "Keep scanning" on, the camera showing one label after another at 200 a minute
+ *   (boxes at the hub for JAMMU, the server's "bench-bagging" scenario): boxes added a minute and whether
+ *   every label was caught (goal ≥ 190), beside today's barcode button then Submit (that round's time
+ *   without the worker's own taps, as boxes a minute).
+ * - Manifest Entry with a hardware (keyboard wedge) scanner: "Keep scanning" on, a burst of keystrokes 5 ms
+ *   apart ending in Enter for each box, 300 a minute, the focus on no field: boxes added a minute and none
+ *   lost (goal ≥ 290), beside the same Submit round.
+ * - Unless --no-profile, one more loop of today's app and one of COMMIT's run under a Chrome trace (apart from
+ *   the measured runs, as tracing slows the page): where the main thread went from the first added box to
+ *   the last, per box, side by side: style recalculations (and how many elements each restyled), layout,
+ *   script, the events with the most time of their own, and how many elements the page, the screen shown
+ *   and its run sheet rows hold.
  * Page-side timing, CPU 4× and 6× slower, phone viewport; each figure as median (lowest–highest) of the
  * runs. Prints tables per CPU rate with the machine's load, and writes bench/results/rounds.json. Nothing
  * here passes or fails.
@@ -57,11 +64,23 @@ import {
 } from './lib';
 
 const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '3' }, boxes: { type: 'string', default: '30' }, before: { type: 'string', default: 'ddb4ab3' }, profile: { type: 'boolean', default: false }, ...CPU_OPTION },
+  options: { runs: { type: 'string', default: '3' }, boxes: { type: 'string', default: '30' }, before: { type: 'string', default: '4c7f09e' }, profile: { type: 'boolean', default: true }, ...CPU_OPTION },
+  // --no-profile leaves the traced loops out.
+  allowNegative: true,
 });
 const CPUS = cpuRates(values.cpu);
 /** Boxes a minute the run sheet loop should reach with labels shown at 200 a minute. */
-const GOAL_BOXES_PER_MINUTE = 180;
+const GOAL_BOXES_PER_MINUTE = 190;
+/** Boxes a minute the manifest with "Keep scanning" should reach with labels shown at 200 a minute. */
+const GOAL_KEEP_PER_MINUTE = 190;
+/** Boxes a minute the manifest should take from a wedge scanner reading 300 a minute. */
+const GOAL_WEDGE_PER_MINUTE = 290;
+const WEDGE_SCANS_PER_MINUTE = 300;
+/** Between two keystrokes of a wedge scanner's burst. */
+const WEDGE_KEY_GAP_MS = 5;
+/** The server's data with boxes enough for a manifest round, all booked for one station. */
+const BAGGING_SCENARIO = 'bench-bagging';
+const BAGGING_TO = 'IXJ';
 const RUNS = Math.max(1, Number(values.runs));
 const BEFORE = values.before;
 if (!/^[0-9a-f]{7,40}$/i.test(BEFORE)) throw new Error(`--before takes a commit's hash, not ${JSON.stringify(BEFORE)}`);
@@ -197,6 +216,39 @@ async function openTile(page: Page, tile: string, heading: string): Promise<void
   await page.getByRole('heading', { name: heading, exact: true }).waitFor({ timeout: 30_000 });
 }
 
+/** Manifest Entry opened, a new manifest to JAMMU by SURFACE on the form. */
+async function openManifest(page: Page): Promise<void> {
+  await openTile(page, 'Manifest Entry', 'Manifest Entry');
+  const station = page.getByLabel('To Station *');
+  await station.click();
+  await station.fill('jam');
+  await page.getByRole('option', { name: 'JAMMU : IXJ', exact: true }).click();
+  await page.getByLabel('Mode *').selectOption({ label: 'SURFACE' });
+}
+
+/**
+ * "Keep scanning" switched on, and the scanner up when `camera` (else down): on the form where it shows
+ * the choice, else in the scanner (which, without `camera`, is then cancelled: the choice holds for the visit).
+ */
+async function keepScanningOn(page: Page, { camera }: { camera: boolean }): Promise<void> {
+  const scanButton = page.getByRole('button', { name: 'Scan Box No.' });
+  const scanner = page.getByRole('dialog', { name: 'Barcode scanner' });
+  const onForm = page.getByRole('checkbox', { name: 'Keep scanning' }).or(page.getByRole('switch', { name: 'Keep scanning' }));
+  if ((await onForm.count()) > 0) {
+    await onForm.first().click();
+    if (!(await onForm.first().isChecked())) throw new Error('"Keep scanning" did not come on');
+    if (camera) await scanButton.click();
+    return;
+  }
+  await scanButton.click();
+  const inScanner = scanner.getByRole('switch', { name: 'Keep scanning' });
+  await inScanner.click({ timeout: 30_000 });
+  if (!(await inScanner.isChecked())) throw new Error('"Keep scanning" did not come on');
+  if (camera) return;
+  await scanner.getByRole('button', { name: 'Cancel' }).click();
+  await scanner.waitFor({ state: 'detached' });
+}
+
 interface ManifestRun {
   /** The label's moment seen in a frame (true), or worked out from the video's first frame (false). */
   labelSeen: boolean;
@@ -215,12 +267,7 @@ async function manifestRun(browser: Browser, cpu: number, origin: string): Promi
   try {
     await page.addInitScript(PROBE);
     await signIn(page, origin);
-    await openTile(page, 'Manifest Entry', 'Manifest Entry');
-    const station = page.getByLabel('To Station *');
-    await station.click();
-    await station.fill('jam');
-    await page.getByRole('option', { name: 'JAMMU : IXJ', exact: true }).click();
-    await page.getByLabel('Mode *').selectOption({ label: 'SURFACE' });
+    await openManifest(page);
     await page.getByRole('button', { name: 'Scan Box No.' }).click();
     const box = page.getByLabel('Box No.*').first();
     await page.waitForFunction((code) => (window as unknown as { __probe: Probe }).__probe.filled[code] !== undefined, MANIFEST_BOX, { timeout: 30_000 });
@@ -289,6 +336,8 @@ interface TraceEvent {
 const LARGE_RECALC = 100;
 /** Trace events that run the page's script: a recalculation inside one was forced by it (a focus(), a read of layout). */
 const SCRIPT_EVENTS = new Set(['FunctionCall', 'EvaluateScript', 'v8.callFunction', 'v8.run', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'RunMicrotasks']);
+/** Events whose own time is the page's script running (its compiling and collecting included). */
+const SCRIPT_OWN = new Set([...SCRIPT_EVENTS, 'V8.Execute', 'v8.compile', 'CompileScript', 'v8.compileModule', 'MinorGC', 'MajorGC', 'BlinkGC.AtomicPhase']);
 
 /** Where the page's main thread went from the first added box to the last, per box. */
 interface LoopProfile {
@@ -299,6 +348,10 @@ interface LoopProfile {
   intervalMs: number;
   busyMs: number;
   style: { ms: number; recalcs: number; elementsMedian: number; elementsMost: number };
+  /** Layout (the Layout events), ms a box and how many. */
+  layout: { ms: number; count: number };
+  /** The page's script: the own time of the events that run it, ms a box. */
+  scriptMs: number;
   /** Recalculations of LARGE_RECALC elements or more: how many a box, their time, and how many of them script forced. */
   large: { count: number; ms: number; elementsMedian: number; forced: number };
   /** The trace events with the most time of their own (not in events inside them), ms a box. */
@@ -336,12 +389,15 @@ function profileOf(events: TraceEvent[], elements: LoopProfile['elements']): Loo
   const recalcs = onMain.filter((e) => e.name === 'UpdateLayoutTree');
   const counts = recalcs.map((e) => e.args?.elementCount ?? 0);
   const large = recalcs.filter((e) => (e.args?.elementCount ?? 0) >= LARGE_RECALC);
+  const layouts = onMain.filter((e) => e.name === 'Layout');
   return {
     boxes,
     elements,
     intervalMs: per((to - from) / 1000),
     busyMs: per(ms(onMain.filter((e) => TASK_NAMES.has(e.name)))),
     style: { ms: per(ms(recalcs)), recalcs: per(recalcs.length), elementsMedian: median(counts), elementsMost: Math.max(0, ...counts) },
+    layout: { ms: per(ms(layouts)), count: per(layouts.length) },
+    scriptMs: per([...own].filter(([name]) => SCRIPT_OWN.has(name)).reduce((sum, [, us]) => sum + us, 0) / 1000),
     large: {
       count: per(large.length),
       ms: per(ms(large)),
@@ -362,7 +418,7 @@ async function loopRun(
   cpu: number,
   origin: string,
   boxes: string[],
-  timeline: { leadMs: number; totalMs: number },
+  timeline: { totalMs: number },
   profile?: { done: (profile: LoopProfile) => void },
 ): Promise<LoopRun> {
   await testRoute(origin, '/__test/reset', {});
@@ -435,6 +491,120 @@ async function loopRun(
   }
 }
 
+interface KeptRun {
+  labels: number;
+  /** Boxes the scan log lists as taken, and as not taken (refused, or not sent while an answer was awaited). */
+  added: number;
+  notTaken: number;
+  /** AddBagging requests sent. */
+  requests: number;
+  boxesPerMinute: number;
+  /** Between one box's answer and the next's. */
+  intervalMs: number;
+  requestMs: number;
+  /** An alert on screen at the end, if any (a refusal that paused the loop). */
+  alert: string;
+}
+
+/** What the manifest took in a round: its AddBagging calls and the scan log's lines. */
+async function keptFigures(page: Page, labels: number): Promise<KeptRun> {
+  // A text, so the page runs it as written (no helpers of the bundler's).
+  const seen = await page.evaluate<{ calls: { start: number; end: number }[]; ok: number; refused: number; alert: string }>(`(() => {
+    const calls = performance.getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('/AddBagging'))
+      .map((entry) => ({ start: entry.startTime, end: entry.responseEnd }));
+    const log = document.querySelector('[role="log"]');
+    const titles = Array.from(document.querySelectorAll('[role="dialog"] .app-dialog-title')).map((title) => title.textContent);
+    return {
+      calls,
+      ok: log ? log.querySelectorAll('.scan-log-ok').length : 0,
+      refused: log ? log.querySelectorAll('.scan-log-refused').length : 0,
+      alert: titles.join(' | '),
+    };
+  })()`);
+  const ends = seen.calls.map((c) => c.end).sort((a, b) => a - b);
+  const gaps = ends.slice(1).map((at, i) => at - ends[i]!);
+  const span = ends.length > 1 ? ends.at(-1)! - ends[0]! : Number.NaN;
+  return {
+    labels,
+    added: seen.ok,
+    notTaken: seen.refused,
+    requests: seen.calls.length,
+    boxesPerMinute: round(((ends.length - 1) / span) * 60_000),
+    intervalMs: Math.round(median(gaps)),
+    requestMs: Math.round(median(seen.calls.map((c) => c.end - c.start))),
+    alert: seen.alert,
+  };
+}
+
+/** The manifest with "Keep scanning" on while the camera shows its labels, until the last has gone by (or the loop stopped). */
+async function manifestKeepRun(browser: Browser, cpu: number, origin: string, boxes: string[], timeline: { totalMs: number }): Promise<KeptRun> {
+  await testRoute(origin, '/__test/reset', { scenario: BAGGING_SCENARIO });
+  const { context, page } = await phonePage(browser, { cpu, permissions: ['camera'] });
+  try {
+    await page.addInitScript('window.__probeLight = true;');
+    await page.addInitScript(PROBE);
+    await signIn(page, origin);
+    await openManifest(page);
+    // The camera kept open: from here the video runs on its own clock.
+    await page.evaluate(async () => {
+      (window as unknown as { keeper: MediaStream }).keeper = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+    });
+    const keptAt = Date.now();
+    await keepScanningOn(page, { camera: true });
+    const scanner = page.getByRole('dialog', { name: 'Barcode scanner' });
+    await scanner.waitFor({ timeout: 30_000 });
+    while (Date.now() - keptAt < timeline.totalMs && (await scanner.count()) > 0) await page.waitForTimeout(250);
+    return await keptFigures(page, boxes.length);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The manifest with "Keep scanning" on and a keyboard wedge scanner: a burst of keystrokes WEDGE_KEY_GAP_MS
+ * apart and Enter for each box, WEDGE_SCANS_PER_MINUTE of them, the focus on no field; then until every
+ * burst has its line in the scan log (or nothing more comes for a while).
+ */
+async function wedgeRun(browser: Browser, cpu: number, origin: string, boxes: string[]): Promise<KeptRun> {
+  await testRoute(origin, '/__test/reset', { scenario: BAGGING_SCENARIO });
+  const { context, page } = await phonePage(browser, { cpu, permissions: ['camera'] });
+  try {
+    await signIn(page, origin);
+    await openManifest(page);
+    await keepScanningOn(page, { camera: false });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const every = 60_000 / WEDGE_SCANS_PER_MINUTE;
+    const start = Date.now();
+    for (const [i, box] of boxes.entries()) {
+      const wait = start + i * every - Date.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      await page.keyboard.type(box, { delay: WEDGE_KEY_GAP_MS });
+      await page.keyboard.press('Enter');
+    }
+    const lines = () => page.evaluate(() => document.querySelectorAll('[role="log"] .scan-log-ok, [role="log"] .scan-log-refused').length);
+    let last = await lines();
+    let quietSince = Date.now();
+    while (last < boxes.length && Date.now() - quietSince < 10_000) {
+      await page.waitForTimeout(250);
+      const now = await lines();
+      if (now !== last) quietSince = Date.now();
+      last = now;
+    }
+    return await keptFigures(page, boxes.length);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The boxes the bagging scenario waits with at the hub, all for one station. */
+async function baggingBoxes(origin: string): Promise<string[]> {
+  const reset = (await testRoute(origin, '/__test/reset', { scenario: BAGGING_SCENARIO })) as { fixtures?: { boxesToBag?: { boxNo: string; toCode: string }[] } };
+  const boxes = (reset.fixtures?.boxesToBag ?? []).filter((b) => b.toCode === BAGGING_TO && b.boxNo.startsWith('5')).map((b) => b.boxNo);
+  if (boxes.length === 0) throw new Error(`the "${BAGGING_SCENARIO}" scenario lists no boxes for ${BAGGING_TO}`);
+  return boxes;
+}
+
 /**
  * The app as it was at a commit, built with the settings lib's buildApp uses and served by today's
  * embedded server (the server's answers stay the same; only the app differs). Its tree comes from git
@@ -476,6 +646,28 @@ function summariseLoops(loops: LoopRun[], labelRate: number) {
   };
 }
 
+/** The labels as a video for the loop's camera: after a lead, each label 0.2 s with 0.1 s of blank after it, once through. */
+const LOOP_FPS = 10;
+const PER_LABEL = { shown: 2, gap: 1 };
+
+async function writeLoopVideo(file: string, boxes: string[], lead: number): Promise<{ totalMs: number }> {
+  await writeVideo(file, {
+    width: 640,
+    height: 480,
+    fps: LOOP_FPS,
+    parts: [{ code: null, frames: lead }, ...boxes.flatMap((code) => [{ code, frames: PER_LABEL.shown }, { code: null, frames: PER_LABEL.gap }]), { code: null, frames: 50 }],
+  });
+  return { totalMs: ((lead + boxes.length * (PER_LABEL.shown + PER_LABEL.gap) + 20) / LOOP_FPS) * 1000 };
+}
+
+interface CpuRuns {
+  manifest: ManifestRun[];
+  loops: LoopRun[];
+  loopsBefore: LoopRun[];
+  keep: KeptRun[];
+  wedge: KeptRun[];
+}
+
 async function main(): Promise<void> {
   const work = scratch();
   console.log(`Building the app, and the app as it was at ${BEFORE}, and writing the camera videos…`);
@@ -483,31 +675,26 @@ async function main(): Promise<void> {
   const before = await servedAppAt(BEFORE);
   const single = path.join(work.dir, 'manifest.y4m');
   const loop = path.join(work.dir, 'loop.y4m');
+  const manifestLoop = path.join(work.dir, 'manifest-loop.y4m');
   await writeVideo(single, SINGLE_VIDEO);
   const boxes = (await runSheetBoxes(app.origin)).slice(0, LOOP_BOXES);
-  // Each label 0.2 s with 0.1 s of blank after it, once through, after a lead of 3 s: faster than the loop
-  // takes them, so the figure is the loop's own pace (a label that goes by while the scanner reopens is
-  // missed, and the next one read).
-  const LOOP_FPS = 10;
-  const lead = 30;
-  const perLabel = { shown: 2, gap: 1 };
-  await writeVideo(loop, {
-    width: 640,
-    height: 480,
-    fps: LOOP_FPS,
-    parts: [{ code: null, frames: lead }, ...boxes.flatMap((code) => [{ code, frames: perLabel.shown }, { code: null, frames: perLabel.gap }]), { code: null, frames: 50 }],
-  });
-  const labelRate = round(60 / ((perLabel.shown + perLabel.gap) / LOOP_FPS));
-  const byCpu = new Map<number, { manifest: ManifestRun[]; loops: LoopRun[]; loopsBefore: LoopRun[] }>(CPUS.map((cpu) => [cpu, { manifest: [], loops: [], loopsBefore: [] }]));
-  let profile: LoopProfile | undefined;
+  const bagging = (await baggingBoxes(app.origin)).slice(0, LOOP_BOXES);
+  // Faster than the loop takes them, so the figure is the loop's own pace (a label that goes by while the
+  // scanner is away is missed, and the next one read). A lead of 3 s for the run sheet; 6 s for the
+  // manifest, whose switch is turned on before its first label shows.
+  const timeline = await writeLoopVideo(loop, boxes, 30);
+  const manifestTimeline = await writeLoopVideo(manifestLoop, bagging, 60);
+  const labelRate = round(60 / ((PER_LABEL.shown + PER_LABEL.gap) / LOOP_FPS));
+  const byCpu = new Map<number, CpuRuns>(CPUS.map((cpu) => [cpu, { manifest: [], loops: [], loopsBefore: [], keep: [], wedge: [] }]));
+  const profiles: { now?: LoopProfile; before?: LoopProfile } = {};
   const singleBrowser = await cameraBrowser(single);
   const loopBrowser = await cameraBrowser(loop);
+  const manifestLoopBrowser = await cameraBrowser(manifestLoop);
   try {
-    const timeline = { leadMs: (lead / LOOP_FPS) * 1000, totalMs: ((lead + boxes.length * (perLabel.shown + perLabel.gap) + 20) / LOOP_FPS) * 1000 };
     for (const cpu of CPUS) {
-      const { manifest, loops, loopsBefore } = byCpu.get(cpu)!;
+      const runs = byCpu.get(cpu)!;
       for (let run = 0; run < RUNS; run += 1) {
-        manifest.push(await manifestRun(singleBrowser, cpu, app.origin));
+        runs.manifest.push(await manifestRun(singleBrowser, cpu, app.origin));
         process.stdout.write(`  CPU ${cpu}×, manifest run ${run + 1}/${RUNS}\n`);
       }
       // Today's app and the one before, interleaved (each pair in turn order), so a drift of the machine
@@ -516,47 +703,70 @@ async function main(): Promise<void> {
         const order = run % 2 === 0 ? (['now', 'before'] as const) : (['before', 'now'] as const);
         for (const which of order) {
           const loop = await loopRun(loopBrowser, cpu, which === 'now' ? app.origin : before.origin, boxes, timeline);
-          (which === 'now' ? loops : loopsBefore).push(loop);
+          (which === 'now' ? runs.loops : runs.loopsBefore).push(loop);
           process.stdout.write(`  CPU ${cpu}×, run-sheet loop ${run + 1}/${RUNS} (${which === 'now' ? 'today' : BEFORE}): ${loop.added} of ${boxes.length} labels added, ${loop.boxesPerMinute} a minute\n`);
         }
       }
+      for (let run = 0; run < RUNS; run += 1) {
+        const keep = await manifestKeepRun(manifestLoopBrowser, cpu, app.origin, bagging, manifestTimeline);
+        runs.keep.push(keep);
+        process.stdout.write(`  CPU ${cpu}×, manifest keep scanning ${run + 1}/${RUNS}: ${keep.added} of ${bagging.length} labels added, ${keep.boxesPerMinute} a minute\n`);
+        const wedge = await wedgeRun(singleBrowser, cpu, app.origin, bagging);
+        runs.wedge.push(wedge);
+        process.stdout.write(`  CPU ${cpu}×, manifest wedge scanner ${run + 1}/${RUNS}: ${wedge.added} of ${bagging.length} scans added, ${wedge.boxesPerMinute} a minute\n`);
+      }
     }
     // Traced apart from the measured runs: tracing takes its own share of the page's thread.
-    if (values.profile) await loopRun(loopBrowser, CPUS[0]!, app.origin, boxes, timeline, { done: (p) => (profile = p) });
+    if (values.profile) {
+      await loopRun(loopBrowser, CPUS[0]!, app.origin, boxes, timeline, { done: (p) => (profiles.now = p) });
+      await loopRun(loopBrowser, CPUS[0]!, before.origin, boxes, timeline, { done: (p) => (profiles.before = p) });
+    }
   } finally {
     await singleBrowser.close();
     await loopBrowser.close();
+    await manifestLoopBrowser.close();
     app.close();
     before.close();
     work.remove();
   }
 
   const results: Record<string, unknown> = {};
-  for (const [cpu, runs] of byCpu) results[cpu] = report(cpu, runs.manifest, runs.loops, runs.loopsBefore, { labelRate, everyS: (perLabel.shown + perLabel.gap) / LOOP_FPS });
-  if (profile) {
-    const p = profile;
+  for (const [cpu, runs] of byCpu) results[cpu] = report(cpu, runs, { labelRate, everyS: (PER_LABEL.shown + PER_LABEL.gap) / LOOP_FPS });
+  const { now, before: then } = profiles;
+  if (now && then) {
+    const both = (pick: (p: LoopProfile) => string | number) => [pick(now), pick(then)] as const;
+    const names = [...new Set([...now.top, ...then.top].map((t) => t.name))];
+    const ownOf = (p: LoopProfile, name: string) => p.top.find((t) => t.name === name)?.ms ?? '–';
     printTable(
-      [`today's scan loop at CPU ${CPUS[0]}×, traced: the page's main thread from the first added box to the last (${p.boxes} boxes)`, 'a box'],
+      [`the run sheet loop at CPU ${CPUS[0]}×, traced: the page's main thread from the first added box to the last, a box`, `today (${now.boxes} boxes)`, `before (${BEFORE}, ${then.boxes} boxes)`],
       [
-        ['time, ms / of which the main thread was busy, ms', `${p.intervalMs} / ${p.busyMs}`],
-        ['style recalculation, ms / how many', `${p.style.ms} / ${p.style.recalcs}`],
-        ['  elements a recalculation: median / most', `${p.style.elementsMedian} / ${p.style.elementsMost}`],
-        [`  of ${LARGE_RECALC}+ elements: how many (forced by script) / ms / elements, median`, `${p.large.count} (${p.large.forced}) / ${p.large.ms} / ${p.large.elementsMedian}`],
-        ...p.top.map((t) => [`  own time of ${t.name}, ms`, t.ms] as const),
-        ['elements: page / screen shown / its run sheet rows / screens hidden below', `${p.elements.page} / ${p.elements.shownScreen} / ${p.elements.rows} / ${p.elements.hiddenScreens}`],
+        ['time, ms / of which the main thread was busy, ms', ...both((p) => `${p.intervalMs} / ${p.busyMs}`)],
+        ['style recalculation, ms / how many', ...both((p) => `${p.style.ms} / ${p.style.recalcs}`)],
+        ['  elements a recalculation: median / most', ...both((p) => `${p.style.elementsMedian} / ${p.style.elementsMost}`)],
+        [`  of ${LARGE_RECALC}+ elements: how many (forced by script) / ms / elements, median`, ...both((p) => `${p.large.count} (${p.large.forced}) / ${p.large.ms} / ${p.large.elementsMedian}`)],
+        ['layout, ms / how many', ...both((p) => `${p.layout.ms} / ${p.layout.count}`)],
+        ['script, ms', ...both((p) => p.scriptMs)],
+        ...names.map((name) => [`  own time of ${name}, ms`, ownOf(now, name), ownOf(then, name)] as const),
+        ['elements: page / screen shown / its run sheet rows / screens hidden below', ...both((p) => `${p.elements.page} / ${p.elements.shownScreen} / ${p.elements.rows} / ${p.elements.hiddenScreens}`)],
       ],
     );
   }
   writeResult('rounds', CPUS, {
     runs: RUNS,
     byCpu: results,
-    ...(profile ? { profile: { cpu: CPUS[0], ...profile } } : {}),
-    goal: { appearToBeepBelowMs: 300, boxesPerMinuteAtLeast: GOAL_BOXES_PER_MINUTE, everyLabelAt6x: true },
+    ...(now ? { profile: { cpu: CPUS[0], today: now, before: then ? { commit: BEFORE, ...then } : null } } : {}),
+    goal: {
+      appearToBeepBelowMs: 300,
+      boxesPerMinuteAtLeast: GOAL_BOXES_PER_MINUTE,
+      everyLabel: true,
+      keepScanningBoxesPerMinuteAtLeast: GOAL_KEEP_PER_MINUTE,
+      wedgeBoxesPerMinuteAtLeast: GOAL_WEDGE_PER_MINUTE,
+    },
   });
 }
 
 /** The tables of one CPU rate's runs, and its figures. */
-function report(cpu: number, manifest: ManifestRun[], loops: LoopRun[], loopsBefore: LoopRun[], labels: { labelRate: number; everyS: number }) {
+function report(cpu: number, { manifest, loops, loopsBefore, keep, wedge }: CpuRuns, labels: { labelRate: number; everyS: number }) {
   const over = (pick: (r: ManifestRun) => number | null) => {
     const list = manifest.map(pick).filter((v): v is number => v !== null);
     return list.length ? spread(list, 0) : null;
@@ -596,7 +806,7 @@ function report(cpu: number, manifest: ManifestRun[], loops: LoopRun[], loopsBef
     [`CPU ${cpu}×: RunSheet Entry scan loop (640 × 480 camera): median (lowest–highest run)`, 'today', `before (${BEFORE})`],
     [
       [`labels shown (one every ${labels.everyS} s)`, `${loopSummary.labelsShown} (${labels.labelRate} a minute)`, `${beforeSummary.labelsShown} (${labels.labelRate} a minute)`],
-      [`boxes added (goal at 6×: every label)`, shown(loopSummary.added), shown(beforeSummary.added)],
+      [`boxes added (goal: every label)`, shown(loopSummary.added), shown(beforeSummary.added)],
       [`boxes a minute (goal ≥ ${GOAL_BOXES_PER_MINUTE})`, `${loopSummary.boxesPerMinute} (${loopSummary.boxesPerMinuteRange.join('–')})`, `${beforeSummary.boxesPerMinute} (${beforeSummary.boxesPerMinuteRange.join('–')})`],
       ['from one added box to the next, ms', shown(loopSummary.intervalMs), shown(beforeSummary.intervalMs)],
       ['  of which: the scanner up until its read is sent (camera, waiting for a label, decoding), ms', shown(loopSummary.scannerToReadMs), shown(beforeSummary.scannerToReadMs)],
@@ -607,13 +817,66 @@ function report(cpu: number, manifest: ManifestRun[], loops: LoopRun[], loopsBef
   console.log(
     `CPU ${cpu}×: label → beep ${figures.appearToBeepMs?.median} ms (goal < 300); run-sheet loop ${loopSummary.boxesPerMinute} boxes a minute today (lowest run ${lowestRun}; goal ≥ ${GOAL_BOXES_PER_MINUTE}: ${lowestRun >= GOAL_BOXES_PER_MINUTE ? 'met' : 'not met'}; every label caught in ${everyLabel} of ${loops.length} runs) against ${beforeSummary.boxesPerMinute} before (${change >= 0 ? '+' : ''}${change}, ${loopChange.percent} %; runs spread ${loopChange.spreadOfRuns}: ${loopChange.withinNoise ? 'within noise' : 'beyond noise'}); loop ended with: ${loopSummary.notes.join(' | ')}`,
   );
+  // Today's way on the manifest, for the two new rounds: the barcode button then Submit, one box a round
+  // (its time without the worker's own taps, so at best this many a minute).
+  const submitRound = figures.roundWithoutTapMs ? round(60_000 / figures.roundWithoutTapMs.median) : null;
+  const kept = summariseKept(keep);
+  const wedged = summariseKept(wedge);
+  printTable(
+    [`CPU ${cpu}×: Manifest Entry, box after box: median (lowest–highest run)`, `"Keep scanning", camera at ${labels.labelRate} labels a minute`, `wedge scanner, ${WEDGE_SCANS_PER_MINUTE} scans a minute`, 'today: barcode button then Submit'],
+    [
+      ['labels or scans', kept.labels, wedged.labels, 1],
+      ['boxes added (goal: every one)', shown(kept.added), shown(wedged.added), 1],
+      ['not taken (refused, or not sent while an answer was awaited)', shown(kept.notTaken), shown(wedged.notTaken), 0],
+      ['AddBagging requests', shown(kept.requests), shown(wedged.requests), 1],
+      [`boxes a minute (goals ≥ ${GOAL_KEEP_PER_MINUTE}, ≥ ${GOAL_WEDGE_PER_MINUTE})`, kept.perMinute, wedged.perMinute, submitRound === null ? null : `${submitRound} at best`],
+      ["from one box's answer to the next, ms", shown(kept.intervalMs), shown(wedged.intervalMs), shown(figures.roundWithoutTapMs)],
+      ['  the AddBagging call, ms', shown(kept.requestMs), shown(wedged.requestMs), null],
+      ['alerts left on screen', kept.alerts, wedged.alerts, '"Status" each box'],
+    ],
+  );
+  const keepMet = { boxesPerMinute: kept.lowest >= GOAL_KEEP_PER_MINUTE, everyLabel: keep.every((r) => r.added === r.labels) };
+  const wedgeMet = { boxesPerMinute: wedged.lowest >= GOAL_WEDGE_PER_MINUTE, noneLost: wedge.every((r) => r.added === r.labels) };
+  console.log(
+    `CPU ${cpu}×: manifest with "Keep scanning" ${kept.perMinute} boxes a minute (lowest run ${kept.lowest}; goal ≥ ${GOAL_KEEP_PER_MINUTE}: ${keepMet.boxesPerMinute ? 'met' : 'not met'}; every label caught in ${keep.filter((r) => r.added === r.labels).length} of ${keep.length} runs); ` +
+      `with a wedge scanner ${wedged.perMinute} a minute (lowest run ${wedged.lowest}; goal ≥ ${GOAL_WEDGE_PER_MINUTE}: ${wedgeMet.boxesPerMinute ? 'met' : 'not met'}; none lost in ${wedge.filter((r) => r.added === r.labels).length} of ${wedge.length} runs); ` +
+      `today's barcode button then Submit ${submitRound ?? '–'} a minute at best`,
+  );
   printMachine();
   return {
     manifest: { ...figures, runs: manifest.map((r) => ({ ...r })) },
     runSheetLoop: { ...loopSummary, everyLabelRuns: everyLabel, runs: loops },
     runSheetLoopBefore: { commit: BEFORE, ...beforeSummary, runs: loopsBefore },
     loopChange,
-    met: { boxesPerMinute: lowestRun >= GOAL_BOXES_PER_MINUTE, everyLabel: everyLabel === loops.length },
+    manifestKeepScanning: { labelsPerMinuteShown: labels.labelRate, ...kept, runs: keep },
+    manifestWedge: { scansPerMinute: WEDGE_SCANS_PER_MINUTE, keyGapMs: WEDGE_KEY_GAP_MS, ...wedged, runs: wedge },
+    manifestSubmitRoundPerMinute: submitRound,
+    met: {
+      boxesPerMinute: lowestRun >= GOAL_BOXES_PER_MINUTE,
+      everyLabel: everyLabel === loops.length,
+      keepScanning: keepMet,
+      wedge: wedgeMet,
+    },
+  };
+}
+
+/** A box-after-box round's figures over its runs. */
+function summariseKept(runs: KeptRun[]) {
+  const perMinute = runs.map((r) => r.boxesPerMinute).filter(Number.isFinite);
+  const over = (pick: (r: KeptRun) => number) => {
+    const list = runs.map(pick).filter(Number.isFinite);
+    return list.length ? spread(list, 0) : null;
+  };
+  return {
+    labels: runs[0]?.labels ?? 0,
+    added: over((r) => r.added),
+    notTaken: over((r) => r.notTaken),
+    requests: over((r) => r.requests),
+    perMinute: perMinute.length ? `${round(median(perMinute))} (${Math.min(...perMinute)}–${Math.max(...perMinute)})` : '–',
+    lowest: perMinute.length === runs.length && perMinute.length > 0 ? Math.min(...perMinute) : 0,
+    intervalMs: over((r) => r.intervalMs),
+    requestMs: over((r) => r.requestMs),
+    alerts: runs.map((r) => r.alert || 'none').join(' | '),
   };
 }
 

@@ -53,6 +53,44 @@ export function seedBenchDeliveries(db: Db, fixtures: Fixtures, now: Date, count
   }
 }
 
+/** How many boxes the "bench-bagging" scenario adds, and the station they are all booked for. */
+export const BENCH_BAGGING_BOXES = 120;
+export const BENCH_BAGGING_TO = 'IXJ';
+
+/**
+ * Adds `count` one-box shipments booked at the hub for one station, waiting for a bag (listed last in
+ * the fixtures' boxesToBag): labels enough for a manifest round of box after box.
+ */
+export function seedBenchBagging(db: Db, fixtures: Fixtures, now: Date, count = BENCH_BAGGING_BOXES): void {
+  const rnd = new Random(120);
+  const toName = STATIONS.find(([code]) => code === BENCH_BAGGING_TO)![1];
+  const shipment = db.prepare(
+    `INSERT INTO shipments (awb, booked_at, origin_code, dest_code, consignor, consignee_name, consignee_address,
+       consignee_pin, phone, shipment_type, payment_type, total_cod, cod_cash, cod_cheque, cheque_date, freight)
+     VALUES (@awb, @bookedAt, @origin, @dest, @consignor, @name, @address, @pin, @phone, 'NONCOD', 'PREPAID', 0, '', '', '', @freight)`,
+  );
+  const box = db.prepare('INSERT INTO boxes (box_no, awb, seq, weight, at_code) VALUES (?, ?, 1, ?, ?)');
+  const bookedAt = iso(new Date(now.getTime() - 3_600_000));
+  for (let i = 0; i < count; i += 1) {
+    // A number range of its own ("5…"), apart from the demo day's and the "bench" scenario's.
+    const awb = `5${String(i + 1).padStart(9, '0')}`;
+    shipment.run({
+      awb,
+      bookedAt,
+      origin: HUB.code,
+      dest: BENCH_BAGGING_TO,
+      consignor: rnd.pick(CONSIGNORS),
+      name: `${rnd.pick(FIRST_NAMES)} ${rnd.pick(LAST_NAMES)}`,
+      address: `${rnd.int(1, 480)}, ${rnd.pick(STREETS)}, ${toName}`,
+      pin: `18${rnd.digits(4)}`,
+      phone: `${rnd.pick(['9', '8', '7'])}${rnd.digits(9)}`,
+      freight: rnd.int(8, 90) * 10,
+    });
+    box.run(`${awb}-1`, awb, rnd.int(200, 9000) / 1000, HUB.code);
+    fixtures.boxesToBag.push({ boxNo: `${awb}-1`, awb, toCode: BENCH_BAGGING_TO, toName });
+  }
+}
+
 /** How many stations the "bench-stations" scenario's station look-up answers with. */
 export const BENCH_STATIONS = 10_000;
 

@@ -3,7 +3,7 @@
  * day (seed.ts) and of the bench scenarios (bench-seed.ts) both use.
  */
 
-export const SCENARIOS = ['default', 'empty', 'bench', 'bench-stations'] as const;
+export const SCENARIOS = ['default', 'empty', 'bench', 'bench-stations', 'bench-bagging'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 export function isScenario(name: unknown): name is Scenario {

@@ -80,6 +80,16 @@ describe('manifest entry', () => {
     expect(twice).toEqual({ Status: '0', Message: `Box No ${boxes[0]} is already in Bag No ${first.BagNo}` });
   });
 
+  it('the "bench-bagging" scenario adds 120 boxes at the hub for JAMMU, each taken into one manifest in turn', async () => {
+    const reset = (await server.raw('/__test/reset', 'application/json', '{"scenario":"bench-bagging"}')).json;
+    const added = (reset.fixtures.boxesToBag as Array<{ boxNo: string; toCode: string }>).filter((b) => b.boxNo.startsWith('5'));
+    expect([added.length, new Set(added.map((b) => b.toCode))]).toEqual([120, new Set(['IXJ'])]);
+    const first = (await bagging({ ToBcode: 'IXJ', ...box(added[0]!.boxNo) })).json;
+    expect(first).toMatchObject({ Status: '1' });
+    const last = (await bagging({ ToBcode: 'IXJ', ManifestNo: first.ManifestNo, BagNo: first.BagNo, ...box(added.at(-1)!.boxNo) })).json;
+    expect(last).toMatchObject({ Status: '1', ManifestNo: first.ManifestNo, BagNo: first.BagNo });
+  });
+
   it('refuses a box booked elsewhere, an unknown box and an unknown manifest', async () => {
     const b = server.fixtures.boxesToBag[0]!;
     const other = b.toCode === 'BOM' ? 'MAA' : 'BOM';

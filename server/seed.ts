@@ -10,7 +10,7 @@ import {
   PAYMENT_TYPES, PROVIDERS, REASONS, RELATIONS, RIDER_NAMES, STATIONS, STREETS,
 } from './seed-data.ts';
 import { Random, formatDay, iso, money, startOfDay } from './util.ts';
-import { seedBenchDeliveries, seedBenchStations } from './bench-seed.ts';
+import { seedBenchBagging, seedBenchDeliveries, seedBenchStations } from './bench-seed.ts';
 import type { Fixtures, Scenario } from './fixtures.ts';
 
 const SEED = 20251219;
@@ -30,9 +30,10 @@ export function seed(db: Db, settings: Pick<Settings, 'hubUser' | 'riderUser'>, 
   db.transaction(() => {
     seedMasters(db, settings);
     fixtures = emptyFixtures(scenario, settings);
-    if (scenario === 'default' || scenario === 'bench' || scenario === 'bench-stations') seedDay(db, settings, fixtures, now);
+    if (scenario === 'default' || scenario === 'bench' || scenario === 'bench-stations' || scenario === 'bench-bagging') seedDay(db, settings, fixtures, now);
     if (scenario === 'bench') seedBenchDeliveries(db, fixtures, now);
     if (scenario === 'bench-stations') seedBenchStations(db);
+    if (scenario === 'bench-bagging') seedBenchBagging(db, fixtures, now);
     setMeta(db, 'scenario', scenario);
     setMeta(db, 'seeded_on', formatDay(now));
     setMeta(db, 'demo_users', demoUsersKey(settings));
