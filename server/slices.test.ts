@@ -66,6 +66,13 @@ describe('work in slices', () => {
     expect(log).toEqual(['step 0', 'other', 'step 1', 'step 2', 'step 3']);
   });
 
+  it('calls beforePause each time just before it gives way', async () => {
+    const log: string[] = [];
+    setImmediate(() => log.push('other'));
+    await runInSlices(busy(log, 3, 2), 1, () => log.push('pause'));
+    expect(log).toEqual(['step 0', 'pause', 'other', 'step 1', 'pause', 'step 2', 'pause']);
+  });
+
   it('runs work to its end at once when asked to', () => {
     const log: string[] = [];
     setImmediate(() => log.push('other'));

@@ -22,13 +22,17 @@ export function runAtOnce<T>(work: Sliced<T>): T {
   }
 }
 
-/** Runs the work, letting the event loop run whenever a slice has taken `sliceMs`. */
-export async function runInSlices<T>(work: Sliced<T>, sliceMs = SLICE_MS): Promise<T> {
+/**
+ * Runs the work, letting the event loop run whenever a slice has taken `sliceMs`; `beforePause` is called just
+ * before it does (to hand on, at once, what the slice made).
+ */
+export async function runInSlices<T>(work: Sliced<T>, sliceMs = SLICE_MS, beforePause?: () => void): Promise<T> {
   let started = performance.now();
   for (;;) {
     const step = work.next();
     if (step.done) return step.value;
     if (performance.now() - started >= sliceMs) {
+      beforePause?.();
       await new Promise<void>((resolve) => setImmediate(resolve));
       started = performance.now();
     }
@@ -188,14 +192,15 @@ export class SnapshotReader {
     private readonly sliceMs = SLICE_MS,
   ) {}
 
-  async read<T>(work: (db: Db) => Sliced<T>): Promise<T> {
+  /** `beforePause`: called whenever the read is about to give way (not when it runs at once). */
+  async read<T>(work: (db: Db) => Sliced<T>, beforePause?: () => void): Promise<T> {
     if (this.file === ':memory:') return this.main.transaction(() => runAtOnce(work(this.main)))();
     const db = this.idle.pop() ?? new Database(this.file, { readonly: true, fileMustExist: true });
     try {
       // The transaction's first read fixes what it sees (WAL): the data as it is now, until the end.
       db.exec('BEGIN');
       try {
-        return await runInSlices(work(db), this.sliceMs);
+        return await runInSlices(work(db), this.sliceMs, beforePause);
       } finally {
         db.exec('COMMIT');
       }

@@ -19,8 +19,8 @@ import { serverWide } from './shared.ts';
 /** Origins of the Android shell: Capacitor 8 serves the app from https://localhost (http:// with androidScheme "http"). */
 export const SHELL_ORIGINS: readonly string[] = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
 const EXPECTED_TYPE = { json: 'application/json', form: 'application/x-www-form-urlencoded' } as const;
-/** The bytes of a long list's answer written on at once. */
-const STREAM_BATCH = 512 * 1024;
+/** A long list's answer is written on once this much is held, without waiting for the slice's end, if its last write was taken. */
+const STREAM_BATCH = 1024 * 1024;
 /** The HTTP status of a body refused before its end: a wrong token in the usual refusal, HTTP 200. */
 const EARLY_STATUS: Record<EarlyKind, number> = { token: 200, 'too-large': 413, busy: 503, timeout: 408, fragmented: 400 };
 
@@ -75,32 +75,40 @@ export const api = serverWide<ApiOptions>('brevola-api', async (app, { ctx, read
    */
   const readAnswer = async (endpoint: Extract<Endpoint, { reads: true }>, requestCtx: Ctx, checked: Fields): Promise<{ result: Answer; body: Buffer | Readable }> => {
     const parts: Buffer[] = [];
+    let held = 0;
     const out = new PassThrough();
     let streaming = false;
     let settle!: (result: Answer) => void;
     const settled = new Promise<Answer>((resolve) => (settle = resolve));
+    // What the read has written goes on in one write once the last has been taken: a compressor takes a write
+    // each time the event loop runs after it has done the last one, so whatever the slices made meanwhile goes to
+    // it at once rather than a slice's worth each time, and it keeps up with the list, working on another thread
+    // while the next slice is made.
+    const writeOn = (force = false): void => {
+      if (!streaming || held === 0 || (out.writableNeedDrain && !force)) return;
+      out.write(parts.length === 1 ? parts.pop()! : Buffer.concat(parts.splice(0), held));
+      held = 0;
+    };
+    out.on('drain', () => writeOn());
     const written = reader.read(function* (snapshot): Sliced<void> {
       const result = yield* endpoint.handle({ ...requestCtx, db: snapshot }, checked);
       streaming = streamsList(result);
       settle(result);
       try {
-        let held = 0;
         yield* writeJson(result, (part) => {
           parts.push(part);
           held += part.length;
-          // Written on in batches: each write to a compressor waits for the event loop between slices, so a
-          // batch is as much as a few slices make, compressed on another thread while the next ones are made.
-          if (streaming && held >= STREAM_BATCH) {
-            out.write(Buffer.concat(parts.splice(0)));
-            held = 0;
-          }
+          if (held >= STREAM_BATCH) writeOn();
         });
-        if (streaming) out.end(Buffer.concat(parts.splice(0)));
+        if (streaming) {
+          writeOn(true);
+          out.end();
+        }
       } finally {
         // A list cut short gives back its query, so that its connection can read again.
         for (const value of Object.values(result)) if (value instanceof JsonListStream) value.chunks.return?.();
       }
-    });
+    }, () => writeOn());
     // A refusal or a failure before the result rejects here, as it always did.
     const result = await Promise.race([settled, written.then(() => settled)]);
     if (!streaming) {

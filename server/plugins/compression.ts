@@ -48,16 +48,31 @@ export function chosenCoding(header: string): Offered | 'identity' {
 /**
  * Brotli a step above the library's quality 4: on a rider's slow network (1.6 Mbit/s) the 20,018-row list is
  * 64 KB (about 320 ms) less on the wire for some 20 ms more of compression, off the event loop and while the list
- * is still being written. Blocks of 1 MiB: the compressor codes each as soon as it has come, while the next is
- * written (with 2^24 it held a day's list until its end, and coded it all then), and the answer is as small as
- * with 2^24 (7 bytes more of 666 KB); the library's default blocks (64 KiB) make it 2 % larger.
+ * is still being written. A window and blocks of 1 MiB: the compressor codes each block as soon as it has come,
+ * and sends what it has coded every 2 MiB (a window of 4 MiB held a day's list until its end, and coded the last
+ * of it then), and the 20,018-row list comes out 1 KB smaller than with the library's window; its default blocks
+ * (64 KiB) make it 2 % larger.
  */
 const BROTLI = {
   params: {
     [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
     [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+    [zlib.constants.BROTLI_PARAM_LGWIN]: 20,
     [zlib.constants.BROTLI_PARAM_LGBLOCK]: 20,
   },
+};
+
+/**
+ * A compressor hands on its output a piece at a time, each piece from the event loop, which a long list's read
+ * holds for a slice at a time: pieces of 256 KiB carry what it coded from 2 MiB of a list in one, where the
+ * library's 16 KiB took a slice's wait for each. The small answers the library compresses at once keep the default.
+ */
+const STREAM_PIECE = 1024 * 1024;
+const compressors = {
+  createBrotliCompress: (options: zlib.BrotliOptions) => zlib.createBrotliCompress({ ...options, chunkSize: STREAM_PIECE }),
+  createGzip: (options?: zlib.ZlibOptions) => zlib.createGzip({ ...options, chunkSize: STREAM_PIECE }),
+  brotliCompressSync: zlib.brotliCompressSync,
+  gzipSync: zlib.gzipSync,
 };
 
 export const compression = serverWide('brevola-compression', async (app) => {
@@ -68,5 +83,5 @@ export const compression = serverWide('brevola-compression', async (app) => {
     if (asked !== undefined) req.headers['accept-encoding'] = chosenCoding(Array.isArray(asked) ? asked.join(',') : asked);
     done();
   });
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false, brotliOptions: BROTLI });
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false, brotliOptions: BROTLI, zlib: compressors });
 });
