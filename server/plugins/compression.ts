@@ -64,8 +64,9 @@ const BROTLI = {
 
 /**
  * A compressor hands on its output a piece at a time, each piece from the event loop, which a long list's read
- * holds for a slice at a time: pieces of 256 KiB carry what it coded from 2 MiB of a list in one, where the
- * library's 16 KiB took a slice's wait for each. The small answers the library compresses at once keep the default.
+ * holds for a slice at a time: a piece of 1 MiB holds all a day's list comes to (665 KB as brotli, 762 KB as
+ * gzip), where the library's 16 KiB took a slice's wait for each, and held the compressor back meanwhile. The
+ * small answers the library compresses at once keep the default.
  */
 const STREAM_PIECE = 1024 * 1024;
 const compressors = {
