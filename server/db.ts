@@ -62,7 +62,6 @@ CREATE TABLE boxes (
   box_no TEXT PRIMARY KEY, awb TEXT NOT NULL REFERENCES shipments(awb), seq INTEGER NOT NULL, weight REAL NOT NULL,
   at_code TEXT, bag_no TEXT REFERENCES bags(bag_no), inscan_at TEXT, box_received_at TEXT, box_received_by TEXT,
   runsheet_no TEXT);
-CREATE INDEX boxes_awb ON boxes (awb);
 CREATE INDEX boxes_bag ON boxes (bag_no);
 CREATE TABLE runsheets (
   runsheet_no TEXT PRIMARY KEY, bcode TEXT NOT NULL, rider_code TEXT NOT NULL REFERENCES users(code),
@@ -84,11 +83,15 @@ CREATE TABLE pickups (
 
 /**
  * Indexes for the day's lists: a rider's deliveries by state, in run sheet order (the Pending list read in its
- * order, not sorted), and the boxes of a run sheet. They change nothing that is kept, so a data file made before
- * them gets them when it is opened instead of being seeded afresh.
+ * order, not sorted), a shipment's boxes in their order (each delivery's boxes read in order, not sorted; it
+ * serves every look-up of a shipment's boxes, so the index on the shipment alone is dropped), and the boxes of a
+ * run sheet. They change nothing that is kept, so a data file made before them gets them when it is opened
+ * instead of being seeded afresh.
  */
 const INDEXES = `
 CREATE INDEX IF NOT EXISTS deliveries_rider ON deliveries (rider_code, state, runsheet_no);
+CREATE INDEX IF NOT EXISTS boxes_shipment ON boxes (awb, seq);
+DROP INDEX IF EXISTS boxes_awb;
 CREATE INDEX IF NOT EXISTS boxes_runsheet ON boxes (runsheet_no);
 `;
 

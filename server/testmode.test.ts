@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -207,6 +208,39 @@ describe('data file', () => {
       s = await startTestServer({ dataFile, reset: true });
       expect(await locked(s, bagNo)).toBe(false);
       await s.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("gives a file made before the index of a shipment's boxes that index when opened, with the same lists", async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'brevola-data-'));
+    const dataFile = path.join(dir, 'data.sqlite');
+    const boxIndexes = (): string[] => {
+      const db = new Database(dataFile, { readonly: true });
+      try {
+        return db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'boxes' AND sql IS NOT NULL ORDER BY name").pluck().all() as string[];
+      } finally {
+        db.close();
+      }
+    };
+    const lists = async (s: TestServer): Promise<string[]> =>
+      Promise.all(
+        ['false', 'true'].map(async (byZip) => (await s.form('/api/Android/GetPacketsInfo1', { UserCode: 'RID01', UserID: '1002', BCode: 'DEL', ZipcodeWise: byZip, IPAddress: IP })).text),
+      );
+    try {
+      let s = await startTestServer({ dataFile });
+      const made = await lists(s);
+      await s.close();
+      expect(boxIndexes()).toEqual(['boxes_bag', 'boxes_runsheet', 'boxes_shipment']);
+      // As an older server left it: a shipment's boxes found by the shipment alone.
+      const old = new Database(dataFile);
+      old.exec('DROP INDEX boxes_shipment; CREATE INDEX boxes_awb ON boxes (awb)');
+      old.close();
+      s = await startTestServer({ dataFile });
+      expect(await lists(s)).toEqual(made);
+      await s.close();
+      expect(boxIndexes()).toEqual(['boxes_bag', 'boxes_runsheet', 'boxes_shipment']);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
