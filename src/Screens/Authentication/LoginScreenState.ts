@@ -7,7 +7,7 @@ import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { NewVersionCheck } from '../../Support/NewVersionCheck';
 import { SessionKeys } from '../../Support/SharePreferencesManager';
 import { IsMessageToast } from '../../Support/ToastMessages';
-import { TextFieldState } from '../../Support/form';
+import { TextFieldState } from '../../Support/form/TextFieldState';
 
 /** The identity texts of a login answer, each stored under its session key. */
 const IDENTITY: readonly [answerKey: string, sessionKey: string][] = [

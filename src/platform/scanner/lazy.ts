@@ -1,5 +1,4 @@
 import type { BarcodeScannerPlugin, KeyedReadTaker, ScanOptions, ScanOutcome } from './definitions';
-import { KeyBurstDetector } from './wedge';
 
 /** A scanner implementation that also takes a hardware scanner's reads into its open scan. */
 export interface KeyedCodeScanner extends BarcodeScannerPlugin {
@@ -13,7 +12,24 @@ export interface KeyedCodeScanner extends BarcodeScannerPlugin {
 /** Listens for hardware scanners' reads; `read` says at once whether one was taken. */
 export type KeyListener = (read: (code: string) => boolean) => () => void;
 
-const listenAtWindow: KeyListener = (read) => new KeyBurstDetector(read).listen();
+/**
+ * The detector loads with the first scanning screen or scan, not with the first screen: a scanning
+ * screen's own code takes longer to arrive than this small module.
+ */
+const listenAtWindow: KeyListener = (read) => {
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  import('./wedge')
+    .then(({ KeyBurstDetector }) => {
+      if (!stopped) stop = new KeyBurstDetector(read).listen();
+    })
+    // A detector that could not load leaves the camera and typing as they are.
+    .catch(() => undefined);
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+};
 
 /** A code that came as keys and was given without the camera. */
 function keyedOutcome(text: string, options: ScanOptions | undefined): ScanOutcome {
