@@ -3,6 +3,9 @@
 // takes there, one at a time and never during a save of its own, which each read waits for.
 import type { ScreenContext } from '../framework/ScreenContext';
 import { AppSound, ERROR_SOUND } from './AppSound';
+// The key-burst detector the scanner loads when a screen first listens comes with the scanning
+// screens themselves, so it is in before a screen can be shown and a read can come.
+import '../platform/scanner/wedge';
 
 /** What a read does on one screen. */
 export interface HardwareScanRoad {
