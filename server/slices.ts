@@ -70,15 +70,15 @@ export class JsonList {
 /** Builds a JsonList a record at a time; `full` says when a chunk has just been written (a place to give way). */
 export class JsonListWriter {
   private readonly chunks: Buffer[] = [];
-  private text = '';
+  /** The records of the chunk begun, joined once it is complete (one flat text, rather than a text of 256 joins). */
+  private texts: string[] = [];
   private count = 0;
 
   /** Adds one record's JSON text; true when it completed a chunk. */
   add(record: string): boolean {
-    this.text = this.count % ITEMS_PER_CHUNK === 0 ? record : `${this.text},${record}`;
+    this.texts.push(record);
     if (++this.count % ITEMS_PER_CHUNK !== 0) return false;
-    this.chunks.push(Buffer.from(this.text, 'utf8'));
-    this.text = '';
+    this.finish();
     return true;
   }
 
@@ -94,9 +94,8 @@ export class JsonListWriter {
 
   /** Completes the last chunk (a list's end). */
   finish(): void {
-    // Records are never empty texts: a text left is a chunk begun.
-    if (this.text !== '') this.chunks.push(Buffer.from(this.text, 'utf8'));
-    this.text = '';
+    if (this.texts.length > 0) this.chunks.push(Buffer.from(this.texts.join(','), 'utf8'));
+    this.texts = [];
   }
 }
 

@@ -40,11 +40,18 @@ export function isSameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/**
+ * A number as toFixed writes it with the given decimals; a whole number (most amounts) written without toFixed,
+ * which costs a long list several milliseconds. Up to 2^53 a whole number's own text is its exact digits.
+ */
+const fixed = (n: number, decimals: 2 | 3): string =>
+  Number.isInteger(n) && Math.abs(n) <= Number.MAX_SAFE_INTEGER ? `${n}${decimals === 2 ? '.00' : '.000'}` : n.toFixed(decimals);
+
 /** An amount as text with two decimals ("250.00"). */
-export const money = (n: number): string => n.toFixed(2);
+export const money = (n: number): string => fixed(n, 2);
 
 /** A weight in kilograms as text with three decimals ("1.250"). */
-export const kilos = (n: number): string => n.toFixed(3);
+export const kilos = (n: number): string => fixed(n, 3);
 
 /** The function, remembering its answer for each argument (for one request: the same day or station on many rows). */
 export function remembered<K, V>(f: (key: K) => V): (key: K) => V {

@@ -10,28 +10,22 @@ type ListKind = 'PENDING' | 'DELIVERED' | 'UNDELIVERED';
 
 /**
  * A delivery of a list with one of its boxes (null and null for a shipment with none on its run sheet): the
- * record's texts already as JSON around its amounts and boxes, which are written here as they always were.
+ * record's texts already as JSON objects around its amounts and boxes, which are written here as they always were.
  */
 type DeliveryBoxRow = [rowid: number, head: string, totalCod: number, middle: string, freight: number, tail: string, boxNo: string | null, weight: number | null];
 
 /**
  * The record's members up to "TotalCOD", from "TotalRecord" to "BoxNo" and from "ShipmentType" on, in the
- * record's order; each text as SQLite's json_quote writes it, which is JSON.stringify's text for every character.
- * Fewer and longer values come out of SQLite this way: the cost of a long list lies in making each value.
+ * record's order, each part an object as SQLite's json_object writes it: its texts escaped as json_quote does,
+ * which is JSON.stringify's text for every character. Fewer and longer values come out of SQLite this way (the
+ * cost of a long list lies in making each value), and json_object makes each part in one step.
  */
 const RECORD_PARTS: Array<Array<[key: string, column: string]>> = [
   [['RunSheetNo', 'd.runsheet_no'], ['AwbNo', 'd.awb'], ['ConsigneeName', 's.consignee_name'], ['ConsigneeAddress', 's.consignee_address']],
   [['TotalRecord', '@total'], ['Phone', 's.phone'], ['ConsigneePin', 's.consignee_pin'], ['PaymentType', 's.payment_type']],
   [['ShipmentType', 's.shipment_type'], ['CODCash', 's.cod_cash'], ['CODChequeAmt', 's.cod_cheque'], ['ChequeDate', 's.cheque_date']],
 ];
-const sqlText = (text: string): string => `'${text.replaceAll("'", "''")}'`;
-const jsonMembers = (members: Array<[string, string]>, before: string, after: string): string =>
-  `concat(${members.map(([key, column], i) => `${sqlText(`${i === 0 ? before : ','}${JSON.stringify(key)}:`)}, json_quote(${column})`).join(', ')}, ${sqlText(after)})`;
-const [HEAD, MIDDLE, TAIL] = [
-  jsonMembers(RECORD_PARTS[0]!, '{', ',"TotalCOD":'),
-  jsonMembers(RECORD_PARTS[1]!, ',', ',"BoxNo":'),
-  jsonMembers(RECORD_PARTS[2]!, ',', '}'),
-];
+const [HEAD, MIDDLE, TAIL] = RECORD_PARTS.map((members) => `json_object(${members.map(([key, column]) => `'${key}', ${column}`).join(', ')})`);
 
 /**
  * The sixteen-text records of a rider's delivery list; the day's records for the two finished lists. A list of
@@ -44,8 +38,9 @@ function* deliveryList(db: Db, riderCode: string, kind: ListKind, byZip: boolean
   const since = kind === 'PENDING' ? '' : iso(startOfDay(now));
   const listed = `d.rider_code = @rider AND d.state = @state AND (@since = '' OR d.updated_at >= @since)`;
   const params = { rider: riderCode, state: kind, since };
-  // Every record carries the number of records: counted first, so that each is written as it is read.
-  const count = db.prepare(`SELECT COUNT(*) FROM deliveries d JOIN shipments s ON s.awb = d.awb WHERE ${listed}`).pluck().get(params) as number;
+  // Every record carries the number of records: counted first, so that each is written as it is read. Every
+  // delivery has its shipment (a foreign key), so the deliveries alone are counted, from their index.
+  const count = db.prepare(`SELECT COUNT(*) FROM deliveries d WHERE ${listed}`).pluck().get(params) as number;
   const chunks = deliveryChunks(db, order, listed, { ...params, total: String(count) });
   if (count >= ITEMS_PER_CHUNK) return new JsonListStream(count, chunks);
   const whole: Buffer[] = [];
@@ -75,8 +70,9 @@ function* deliveryChunks(db: Db, order: string, listed: string, params: Record<s
   let boxes = 0;
   let boxNos = '';
   let weights = '';
+  // The parts' objects opened and closed where the record's other members go between them.
   const record = (row: DeliveryBoxRow): string =>
-    `${row[1]}"${money(row[2])}"${row[3]}${JSON.stringify(boxNos)},"BoxWeight":"${weights}","FreightValue":"${money(row[4])}"${row[5]}`;
+    `${row[1].slice(0, -1)},"TotalCOD":"${money(row[2])}",${row[3].slice(1, -1)},"BoxNo":${JSON.stringify(boxNos)},"BoxWeight":"${weights}","FreightValue":"${money(row[4])}",${row[5].slice(1)}`;
   for (const row of rows) {
     if (current?.[0] !== row[0]) {
       if (current && list.add(record(current))) yield* list.take();
