@@ -9,8 +9,12 @@ import type { Db } from './db.ts';
 /** Work that gives way (a bare `yield`) wherever it may pause; its result is what it returns. */
 export type Sliced<T> = Generator<void, T, void>;
 
-/** How long one slice may hold the event loop before other requests get their turn. */
-export const SLICE_MS = 8;
+/**
+ * How long one slice may hold the event loop before other requests get their turn. Also how long a compressor
+ * that has done its last write may wait for the next (its call back comes between slices): at 8 ms a day's list
+ * as brotli took 8 ms longer.
+ */
+export const SLICE_MS = 4;
 /** Read connections kept open for the next long read. */
 const IDLE_READERS = 4;
 
