@@ -3,14 +3,22 @@
  * Requests hash asynchronously (libuv's thread pool), so a sign-in never holds the event loop.
  */
 import { type BinaryLike, type ScryptOptions, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { Slots } from './util.ts';
 
 const N = 16384;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
+/**
+ * Hashes under way at once: half of libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise), whose
+ * other threads the compressors and the files need. Eight sign-ins at a time held all four, and a day's list as a
+ * browser asks it waited behind them: 198 ms instead of 88. Further sign-ins wait their turn here.
+ */
+const hashing = new Slots(Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2)));
+
 const derive = (password: BinaryLike, salt: BinaryLike, length: number, options: ScryptOptions): Promise<Buffer> =>
-  new Promise((resolve, reject) => scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))));
+  hashing.run(() => new Promise((resolve, reject) => scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)))));
 
 const encode = (salt: Buffer, hash: Buffer): string => ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$');
 

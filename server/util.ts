@@ -53,6 +53,27 @@ export const money = (n: number): string => fixed(n, 2);
 /** A weight in kilograms as text with three decimals ("1.250"). */
 export const kilos = (n: number): string => fixed(n, 3);
 
+/** Runs tasks with at most `size` of them under way at once; the others wait their turn in the order they came. */
+export class Slots {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(private readonly size: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running < this.size) this.running++;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      // A task done hands its slot to the first one waiting.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
 /** The function, remembering its answer for each argument (for one request: the same day or station on many rows). */
 export function remembered<K, V>(f: (key: K) => V): (key: K) => V {
   const known = new Map<K, V>();
