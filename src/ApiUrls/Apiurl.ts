@@ -7,8 +7,9 @@ import { RunSheetListModel } from '../Model/RunSheetListModel';
 import { RunSheetPendingListModel } from '../Model/RunSheetPendingListModel';
 import { StationTypeAheadModel } from '../Model/StationTypeAheadModel';
 import type { CallSpec } from './call';
-import { ENDPOINTS, endpointUrl, type EndpointWord } from './endpoints';
-import { lookupList, propertiesBody, refusals, userListBody, type ListLookup, type PropertyType } from './lookups';
+import { WORDS } from '../../contract/endpoints';
+import { endpointUrl, type EndpointWord } from './endpoints';
+import { lookupList, propertiesBody, refusals, userListBody, type ListLookup, type PropertyType, type UserListWord } from './lookups';
 import { formatDate } from '../common/dates';
 
 /** GetAllProperties for one of the shared lists: no connectivity check, the "loading..." overlay. */
@@ -17,8 +18,8 @@ function propertiesRequest(ctx: ScreenContext, type: PropertyType, checkConnecti
 }
 
 /** One of the user's lists (the user code, then the token), with the "loading..." overlay unless said otherwise. */
-function userListRequest(ctx: ScreenContext, word: 'ShowBoxArrivalList' | 'RunSheetList' | 'PendingRunSheetList', overlay: CallSpec['overlay'] = { show: 'loading' }): CallSpec {
-  return { word, checkConnectivity: false, overlay, body: () => userListBody(ctx) };
+function userListRequest(ctx: ScreenContext, word: UserListWord, overlay: CallSpec['overlay'] = { show: 'loading' }): CallSpec {
+  return { word, checkConnectivity: false, overlay, body: () => userListBody(ctx, word) };
 }
 
 /** One property per endpoint word holding its address, the shared lookups and the date helpers. */
@@ -32,7 +33,7 @@ export class Apiurl {
   readonly createdAt = new Date();
 
   constructor(private readonly ctx: ScreenContext) {
-    for (const word of Object.keys(ENDPOINTS) as EndpointWord[]) {
+    for (const word of WORDS) {
       Object.defineProperty(this, word, { value: endpointUrl(ctx.settings.baseUrl, word), enumerable: true });
     }
   }

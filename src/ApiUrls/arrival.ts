@@ -16,7 +16,7 @@ export function arrivalBagEntryRequest(ctx: ScreenContext, bagNo: string): CallS
     word: 'ArrivalBagEntry',
     checkConnectivity: true,
     overlay: { show: 'loading' },
-    body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token, BagNo: bagNo }),
+    body: () => bodyOf('ArrivalBagEntry', { UserCode: common.UserCode(), Token: common.Token, BagNo: bagNo }),
   };
 }
 
@@ -36,7 +36,7 @@ export function arrivalEntryRequest(ctx: ScreenContext, arrival: BagArrival): Ca
     overlay: { show: 'loading' },
     lostAnswer: `Bag No ${arrival.bagNo.trim()} may already be received: look it up again before you receive it again.`,
     body: () =>
-      bodyOf({
+      bodyOf('ArrivalEntry', {
         UserCode: common.UserCode(),
         FromBranch: arrival.fromBranch,
         Token: common.Token,
@@ -55,7 +55,7 @@ export function arrivalListRequest(ctx: ScreenContext): CallSpec {
     word: 'ArrrivalEntryList',
     checkConnectivity: true,
     overlay: { show: 'loading' },
-    body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token }),
+    body: () => bodyOf('ArrrivalEntryList', { UserCode: common.UserCode(), Token: common.Token }),
   };
 }
 
@@ -66,7 +66,7 @@ export function arrivalBoxEntryRequest(ctx: ScreenContext, boxNo: string): CallS
     word: 'ArrivalBoxEntry',
     checkConnectivity: true,
     overlay: { show: 'loading' },
-    body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token, BoxNo: boxNo }),
+    body: () => bodyOf('ArrivalBoxEntry', { UserCode: common.UserCode(), Token: common.Token, BoxNo: boxNo }),
   };
 }
 
@@ -78,7 +78,7 @@ export function saveBoxDetailRequest(ctx: ScreenContext, boxNo: string): CallSpe
     checkConnectivity: true,
     overlay: { show: 'loading' },
     lostAnswer: `Box No ${boxNo.trim()} may already be received: look it up again before you receive it again.`,
-    body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token, BoxNo: boxNo, Type: '1', BCode: common.BCode() }),
+    body: () => bodyOf('SaveBoxDetail', { UserCode: common.UserCode(), Token: common.Token, BoxNo: boxNo, Type: '1', BCode: common.BCode() }),
   };
 }
 

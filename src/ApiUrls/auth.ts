@@ -11,7 +11,7 @@ export function loginRequest(ctx: ScreenContext, userCode: string, password: str
     word: 'LoginAPI',
     checkConnectivity: true,
     overlay: { show: 'loading' },
-    body: () => bodyOf({ Token: common.Token, UserCode: userCode, Password: password, IPAddress: common.IPAddress() }),
+    body: () => bodyOf('LoginAPI', { Token: common.Token, UserCode: userCode, Password: password, IPAddress: common.IPAddress() }),
   };
 }
 
@@ -32,7 +32,7 @@ export function forgotPasswordRequest(ctx: ScreenContext, userCode: string, user
     // The server notes the request: a lost answer may still have left it there.
     lostAnswer: FORGOT_PASSWORD_LOST_ANSWER,
     body: () =>
-      bodyOf({ Token: common.Token, UserCode: userCode, UserID: userId, BCode: branchCode, IPAddress: common.IPAddress() }),
+      bodyOf('ForgotPassword', { Token: common.Token, UserCode: userCode, UserID: userId, BCode: branchCode, IPAddress: common.IPAddress() }),
   };
 }
 
@@ -53,7 +53,7 @@ export function changePasswordRequest(ctx: ScreenContext, change: PasswordChange
     overlay: { show: 'loading' },
     lostAnswer: CHANGE_PASSWORD_LOST_ANSWER,
     body: () =>
-      bodyOf({
+      bodyOf('ChangePassword', {
         Token: common.Token,
         UserCode: change.userCode,
         UserID: change.userId,

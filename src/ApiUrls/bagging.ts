@@ -54,7 +54,7 @@ export function addBaggingRequest(ctx: ScreenContext, form: BaggingForm): CallSp
       ? `Box No ${boxNo} may already be in a new manifest: submit it again to go on with that manifest before you submit another box.`
       : `Box No ${boxNo} may already be in the bag: check the bag before you submit it again.`,
     body: () =>
-      bodyOf({
+      bodyOf('AddBagging', {
         Token: common.Token,
         UserCode: common.UserCode(),
         BagNo: form.bagNo.trim() !== '' ? form.bagNo.trim() : SYSTEM_GENERATED,
@@ -93,7 +93,7 @@ export function baggingDetailsRequest(ctx: ScreenContext, manifestNo: string): C
     word: 'GetBaggingDetails',
     checkConnectivity: true,
     overlay: { show: 'loading' },
-    body: () => bodyOf({ Token: common.Token, UserCode: common.UserCode(), ManifestNo: manifestNo, Type: '4' }),
+    body: () => bodyOf('GetBaggingDetails', { Token: common.Token, UserCode: common.UserCode(), ManifestNo: manifestNo, Type: '4' }),
   };
 }
 
@@ -105,7 +105,7 @@ export function autocompleteRequest(ctx: ScreenContext, type: 'Provider' | 'Carr
     detail: type,
     checkConnectivity: false,
     overlay: { show: 'loading' },
-    body: () => bodyOf({ Token: common.Token, UserCode: common.UserID(), Type: type, contextKey: contextKey.trim(), Prefix: '.' }),
+    body: () => bodyOf('Autocomplete', { Token: common.Token, UserCode: common.UserID(), Type: type, contextKey: contextKey.trim(), Prefix: '.' }),
   };
 }
 
@@ -145,7 +145,7 @@ export function bagListRequest(ctx: ScreenContext, process: Process): CallSpec {
     word: 'LockingAndUnlockingBagList',
     checkConnectivity: true,
     overlay: { show: 'loading' },
-    body: () => bodyOf({ Token: common.Token, UserCode: common.UserCode(), Process: process }),
+    body: () => bodyOf('LockingAndUnlockingBagList', { Token: common.Token, UserCode: common.UserCode(), Process: process }),
   };
 }
 
@@ -156,7 +156,7 @@ export function bagDetailsRequest(ctx: ScreenContext, bagNo: string): CallSpec {
     word: 'GetBaggNoDetails',
     checkConnectivity: true,
     overlay: { show: 'loading' },
-    body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token, BagNo: bagNo }),
+    body: () => bodyOf('GetBaggNoDetails', { UserCode: common.UserCode(), Token: common.Token, BagNo: bagNo }),
   };
 }
 
@@ -173,6 +173,6 @@ export function lockUnlockRequest(ctx: ScreenContext, process: Process, bagNo: s
     checkConnectivity: true,
     overlay: { show: 'loading' },
     lostAnswer: `Bag No ${bagNo.trim()} may already be ${processDone(process)}: check the bag list before you submit it again.`,
-    body: () => bodyOf({ Token: common.Token, UserCode: common.UserCode(), Process: process, BagNo: bagNo.trim(), BagWeight: bagWeight.trim() }),
+    body: () => bodyOf('LockUnlockBag', { Token: common.Token, UserCode: common.UserCode(), Process: process, BagNo: bagNo.trim(), BagWeight: bagWeight.trim() }),
   };
 }

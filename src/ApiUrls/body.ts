@@ -1,3 +1,4 @@
+import { CONTRACT, type KeyOf, type NumberKeyOf, type Word } from '../../contract/endpoints';
 import type { ScreenContext } from '../framework/ScreenContext';
 import { Constens } from '../Support/Constens';
 import { SessionKeys } from '../Support/SharePreferencesManager';
@@ -38,15 +39,23 @@ export class CommonKeys {
   }
 }
 
+/** A text, or a JSON number for the keys the contract sends as numbers. */
+type ValueOf<W extends Word, K> = K extends NumberKeyOf<W> ? number : string;
+
+/** The fields of a word's body: every key of its contract row, no other, each value or its promise. */
+export type Fields<W extends Word> = { [K in KeyOf<W>]: ValueOf<W, K> | Promise<ValueOf<W, K>> };
+
 /**
- * A body from its fields in the order the server reads them, awaiting the values that are still
- * being read (session keys, the IP address). The key order is kept as written.
+ * A word's body from its fields, awaiting the values that are still being read (session keys, the
+ * IP address). The keys go in the order of the word's contract row, whatever order they are
+ * written in; a key missing from the row, or one the row lacks, does not compile.
  */
-export async function bodyOf(fields: Record<string, BodyValue | Promise<BodyValue>>): Promise<Body> {
-  const entries = Object.entries(fields);
-  const values = await Promise.all(entries.map(([, value]) => value));
+export async function bodyOf<W extends Word>(word: W, fields: NoInfer<Fields<W>>): Promise<Body> {
+  const keys: readonly string[] = CONTRACT[word].keys;
+  const given = fields as unknown as Readonly<Record<string, BodyValue | Promise<BodyValue>>>;
+  const values = await Promise.all(keys.map((key) => given[key]));
   const body: Body = {};
-  entries.forEach(([key], i) => {
+  keys.forEach((key, i) => {
     body[key] = values[i] as BodyValue;
   });
   return body;

@@ -5,7 +5,7 @@ import { ProgressDialogsManager } from '../Support/ProgressDialogsManager';
 import type { Body } from './body';
 import { decodeAnswer, describeError, requireText, type JsonObject } from '../common/json';
 import type { SuccessTest } from './conventions';
-import { ENDPOINTS, encodingOf, endpointUrl, failureTextOf, type EndpointWord, type FailureText } from './endpoints';
+import { encodingOf, endpointUrl, failureOf, failureTextOf, type EndpointWord, type FailureText } from './endpoints';
 
 /**
  * One request, named by its endpoint word: the catalogue gives its address, encoding and failure
@@ -276,7 +276,7 @@ export async function call(ctx: ScreenContext, spec: CallSpec, handlers: Standar
         }
         return;
       case 'serverFailure': {
-        const text = failureTextOf(spec.failureText ?? ENDPOINTS[spec.word].failure, outcome.status);
+        const text = failureTextOf(spec.failureText ?? failureOf(spec.word), outcome.status);
         if (handlers.onServerFailure) handlers.onServerFailure(outcome.status, text);
         else alerts.IsErrorAlertDialogMassage(ctx, 'Error', text);
         return;

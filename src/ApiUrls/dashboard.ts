@@ -17,7 +17,7 @@ export function daySummaryRequest(ctx: ScreenContext, who: DashboardIdentity): C
     word: 'GetDriverDaySummary',
     checkConnectivity: false,
     body: () =>
-      bodyOf({ Token: common.Token, UserCode: who.userCode, UserID: who.loginId, BCode: who.branchCode, IPAddress: common.IPAddress() }),
+      bodyOf('GetDriverDaySummary', { Token: common.Token, UserCode: who.userCode, UserID: who.loginId, BCode: who.branchCode, IPAddress: common.IPAddress() }),
   };
 }
 
@@ -29,7 +29,7 @@ export function logoutRequest(ctx: ScreenContext, who: DashboardIdentity): CallS
     checkConnectivity: true,
     overlay: { show: 'loading' },
     body: () =>
-      bodyOf({
+      bodyOf('Logout', {
         Token: common.Token,
         UserCode: who.userCode,
         IPAddress: common.IPAddress(),

@@ -19,7 +19,7 @@ export function pendingListRequest(ctx: ScreenContext, who: DeliveryIdentity, zi
     checkConnectivity: true,
     overlay: { show: 'loading' },
     body: () =>
-      bodyOf({
+      bodyOf('GetPacketsInfo1', {
         Token: common.Token,
         UserCode: who.userCode,
         BCode: who.branchCode,
@@ -37,7 +37,7 @@ function finishedListRequest(ctx: ScreenContext, word: 'DeliveredList' | 'UnDeli
     // The tab's user-code test comes once the overlay is up, before anything is sent (its guard).
     checkConnectivity: true,
     overlay: { show: 'loading' },
-    body: () => bodyOf({ Token: common.Token, UserCode: who.userCode, IPAddress: common.IPAddress(), UserID: who.userId, BCode: who.branchCode }),
+    body: () => bodyOf(word, { Token: common.Token, UserCode: who.userCode, IPAddress: common.IPAddress(), UserID: who.userId, BCode: who.branchCode }),
   };
 }
 

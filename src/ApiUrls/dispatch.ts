@@ -38,7 +38,7 @@ export function dispatchEntryRequest(ctx: ScreenContext, form: DispatchForm): Ca
       ? `Bag No ${bagNo} may already be in a new dispatch: submit it again to go on with that dispatch before you submit another bag.`
       : `Bag No ${bagNo} may already be in the dispatch: check the dispatch's bags before you submit it again.`,
     body: () =>
-      bodyOf({
+      bodyOf('DispatchEntry', {
         Token: common.Token,
         UserCode: common.UserCode(),
         // Sent as typed, blanks included.
@@ -81,7 +81,7 @@ export function dispatchEntryListRequest(ctx: ScreenContext, destination: string
     word: 'DispatchEntryList',
     checkConnectivity: true,
     overlay: { show: 'loading' },
-    body: () => bodyOf({ Token: common.Token, UserCode: common.UserCode(), BagNo: '', Destination: destination, DispatchNo: '' }),
+    body: () => bodyOf('DispatchEntryList', { Token: common.Token, UserCode: common.UserCode(), BagNo: '', Destination: destination, DispatchNo: '' }),
   };
 }
 
@@ -92,6 +92,6 @@ export function dispatchDetailRequest(ctx: ScreenContext, dispatchNo: string): C
     word: 'GetDispatchDetail',
     checkConnectivity: true,
     overlay: { show: 'loading' },
-    body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token, DispatchNo: dispatchNo.trim() }),
+    body: () => bodyOf('GetDispatchDetail', { UserCode: common.UserCode(), Token: common.Token, DispatchNo: dispatchNo.trim() }),
   };
 }

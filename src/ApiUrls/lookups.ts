@@ -13,13 +13,16 @@ export type PropertyType = 'Station' | 'Mode' | 'Forwarder' | 'Reason' | 'Paymen
 /** GetAllProperties: one list, chosen by "Type". */
 export function propertiesBody(ctx: ScreenContext, type: PropertyType): Promise<Body> {
   const common = new CommonKeys(ctx);
-  return bodyOf({ Token: common.Token, UserCode: common.UserCode(), UserID: common.UserID(), Type: type, IPAddress: common.IPAddress() });
+  return bodyOf('GetAllProperties', { Token: common.Token, UserCode: common.UserCode(), UserID: common.UserID(), Type: type, IPAddress: common.IPAddress() });
 }
 
+/** The lists asked for by the user code alone. */
+export type UserListWord = 'ShowBoxArrivalList' | 'RunSheetList' | 'PendingRunSheetList';
+
 /** ShowBoxArrivalList, RunSheetList and PendingRunSheetList: the user code, then the token. */
-export function userListBody(ctx: ScreenContext): Promise<Body> {
+export function userListBody(ctx: ScreenContext, word: UserListWord = 'RunSheetList'): Promise<Body> {
   const common = new CommonKeys(ctx);
-  return bodyOf({ UserCode: common.UserCode(), Token: common.Token });
+  return bodyOf(word, { UserCode: common.UserCode(), Token: common.Token });
 }
 
 /** How a list is read from a successful answer, and what its other outcomes do (as `call`'s). */

@@ -18,7 +18,7 @@ export function pickupListRequest(ctx: ScreenContext, who: PickupIdentity): Call
     word: 'GetPickupInfo',
     checkConnectivity: true,
     overlay: { show: 'loading' },
-    body: () => bodyOf({ Token: common.Token, UserCode: who.userCode, UserID: who.userId }),
+    body: () => bodyOf('GetPickupInfo', { Token: common.Token, UserCode: who.userCode, UserID: who.userId }),
   };
 }
 
@@ -36,7 +36,7 @@ export function savePickupRequest(ctx: ScreenContext, who: PickupIdentity, awbNo
     overlay: { show: 'loading' },
     lostAnswer: pickupLostAnswer(awbNo),
     body: () =>
-      bodyOf({
+      bodyOf('SavePickup', {
         Token: common.Token,
         UserCode: who.userCode,
         AWBNO: awbNo,

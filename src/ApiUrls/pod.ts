@@ -24,7 +24,7 @@ export function podLookupRequest(ctx: ScreenContext, who: PodIdentity, type: Pod
     checkConnectivity: false,
     overlay: { show: 'loading' },
     failureText: POD_LOOKUP_FAILURE,
-    body: () => bodyOf({ Token: common.Token, UserCode: who.userCode, UserID: who.userId, Type: type, IPAddress: common.IPAddress() }),
+    body: () => bodyOf('GetAllProperties', { Token: common.Token, UserCode: who.userCode, UserID: who.userId, Type: type, IPAddress: common.IPAddress() }),
   };
 }
 
@@ -73,7 +73,7 @@ export function updatePodRequest(ctx: ScreenContext, pod: ProofOfDelivery): Call
     overlay: { show: 'uploading', fromCheck: true },
     lostAnswer: podLostAnswer(pod.awbNo, delivered),
     body: () =>
-      bodyOf({
+      bodyOf('UpdatePod', {
         Token: new CommonKeys(ctx).Token,
         UserCode: pod.userId,
         UserID: pod.userCode,

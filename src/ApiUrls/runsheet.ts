@@ -11,7 +11,7 @@ export function deliveryBoyListRequest(ctx: ScreenContext): CallSpec {
     word: 'DelievryBoyList',
     checkConnectivity: true,
     overlay: { show: 'loading' },
-    body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token }),
+    body: () => bodyOf('DelievryBoyList', { UserCode: common.UserCode(), Token: common.Token }),
   };
 }
 
@@ -22,7 +22,7 @@ export function runsheetEntryRequest(ctx: ScreenContext, runSheetNo: string): Ca
     word: 'RunsheetEntry',
     checkConnectivity: true,
     overlay: { show: 'loading' },
-    body: () => bodyOf({ UserCode: common.UserCode(), Token: common.Token, RunSheetNo: runSheetNo.trim(), BCode: common.BCode() }),
+    body: () => bodyOf('RunsheetEntry', { UserCode: common.UserCode(), Token: common.Token, RunSheetNo: runSheetNo.trim(), BCode: common.BCode() }),
   };
 }
 
@@ -58,7 +58,7 @@ export function prepareRunSheetRequest(ctx: ScreenContext, prepare: RunSheetPrep
         ? `Box No ${prepare.boxNo.trim()} may already be on the run sheet: send it again before any other box, and its answer will name the run sheet.`
         : `Box No ${prepare.boxNo.trim()} may already be on the run sheet: check the run sheet before you add it again.`,
     body: () =>
-      bodyOf({
+      bodyOf('PrepareRunSheet', {
         UserCode: common.UserCode(),
         Token: common.Token,
         BoxNo: prepare.boxNo.trim(),

@@ -14,6 +14,6 @@ export function driverTrackingRequest(ctx: ScreenContext, userCode: string, lati
     word: 'DriverTracking',
     checkConnectivity: false,
     overlay: { hide: 'onFailure', when: failureShown ?? (() => false) },
-    body: () => bodyOf({ Token: common.Token, UserCode: userCode, Latitude: latitude, Longitude: longitude, IPAddress: '' }),
+    body: () => bodyOf('DriverTracking', { Token: common.Token, UserCode: userCode, Latitude: latitude, Longitude: longitude, IPAddress: '' }),
   };
 }
