@@ -10,9 +10,8 @@ import type { Db } from './db.ts';
 export type Sliced<T> = Generator<void, T, void>;
 
 /**
- * How long one slice may hold the event loop before other requests get their turn. Also how long a compressor
- * that has done its last write may wait for the next (its call back comes between slices): at 8 ms a day's list
- * as brotli took 8 ms longer.
+ * How long one slice may hold the event loop before other requests get their turn; also how often a long list
+ * written as it is read hands its next part on (to a compressor, which then has it sooner).
  */
 export const SLICE_MS = 4;
 /** Read connections kept open for the next long read. */

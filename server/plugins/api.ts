@@ -80,10 +80,9 @@ export const api = serverWide<ApiOptions>('brevola-api', async (app, { ctx, read
     let streaming = false;
     let settle!: (result: Answer) => void;
     const settled = new Promise<Answer>((resolve) => (settle = resolve));
-    // What the read has written goes on in one write once the last has been taken: a compressor takes a write
-    // each time the event loop runs after it has done the last one, so whatever the slices made meanwhile goes to
-    // it at once rather than a slice's worth each time, and it keeps up with the list, working on another thread
-    // while the next slice is made.
+    // What the read has written goes on in one write as each slice ends (the streams on the way take a write only
+    // when the event loop runs; a write of more than one slice's worth waits for the last to be taken), so that the
+    // compressor, on a thread of its own, codes a slice's part of the list while the next is made.
     const writeOn = (force = false): void => {
       if (!streaming || held === 0 || (out.writableNeedDrain && !force)) return;
       out.write(parts.length === 1 ? parts.pop()! : Buffer.concat(parts.splice(0), held));

@@ -1,10 +1,11 @@
 /**
  * Answers of 1 KiB and more go out compressed when the client takes it (brotli or gzip, as it asks), the API's as
- * the app's files. What comes in is read as sent: a request body is never inflated (its limits count the bytes
- * that arrive).
+ * the app's files; those not compressed at once on a thread of their own (compress-thread.ts). What comes in is
+ * read as sent: a request body is never inflated (its limits count the bytes that arrive).
  */
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
+import { CompressThread } from './compress-thread.ts';
 import { serverWide } from './shared.ts';
 
 /** The codings offered, in the server's order of preference. */
@@ -62,21 +63,17 @@ const BROTLI = {
   },
 };
 
-/**
- * A compressor hands on its output a piece at a time, each piece from the event loop, which a long list's read
- * holds for a slice at a time: a piece of 1 MiB holds all a day's list comes to (665 KB as brotli, 762 KB as
- * gzip), where the library's 16 KiB took a slice's wait for each, and held the compressor back meanwhile. The
- * small answers the library compresses at once keep the default.
- */
-const STREAM_PIECE = 1024 * 1024;
-const compressors = {
-  createBrotliCompress: (options: zlib.BrotliOptions) => zlib.createBrotliCompress({ ...options, chunkSize: STREAM_PIECE }),
-  createGzip: (options?: zlib.ZlibOptions) => zlib.createGzip({ ...options, chunkSize: STREAM_PIECE }),
-  brotliCompressSync: zlib.brotliCompressSync,
-  gzipSync: zlib.gzipSync,
-};
-
 export const compression = serverWide('brevola-compression', async (app) => {
+  // What the library streams through a compressor goes through one on that thread; what it compresses at once
+  // (the smallest answers) is compressed here.
+  const thread = new CompressThread();
+  app.addHook('onClose', () => thread.close());
+  const compressors = {
+    createBrotliCompress: (options: zlib.BrotliOptions) => thread.stream('br', options),
+    createGzip: (options?: zlib.ZlibOptions) => thread.stream('gzip', options),
+    brotliCompressSync: zlib.brotliCompressSync,
+    gzipSync: zlib.gzipSync,
+  };
   // The compression library's own reading takes "*" for gzip whatever the header refuses: it is given the
   // choice made here instead.
   app.addHook('onRequest', (req, _reply, done) => {
