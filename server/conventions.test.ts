@@ -1,22 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONTRACT, isWord, pathOf, refusalStatusOf, WORDS, type Word } from '../contract/endpoints.ts';
+import { ENDPOINTS as APP_CATALOGUE } from '../src/ApiUrls/endpoints.ts';
 import { ENDPOINTS } from './endpoints/index.ts';
 import { type TestServer, TEST_TOKEN, startTestServer } from './test-helpers.ts';
 
-// The app's catalogue, written out here on its own: path word, address form, encoding, refusal status.
-const CATALOGUE: Array<[word: string, slashes: 1 | 2, encoding: 'json' | 'form', fail: 'FAIL' | '0']> = [
-  ['LoginAPI', 1, 'json', 'FAIL'], ['ForgotPassword', 1, 'form', 'FAIL'], ['ChangePassword', 1, 'form', 'FAIL'],
-  ['Logout', 1, 'form', 'FAIL'], ['GetDriverDaySummary', 1, 'form', 'FAIL'], ['DriverTracking', 1, 'json', 'FAIL'],
-  ['GetAllProperties', 1, 'form', 'FAIL'], ['Autocomplete', 2, 'form', 'FAIL'], ['AddBagging', 2, 'form', '0'],
-  ['GetBaggingDetails', 2, 'form', 'FAIL'], ['LockingAndUnlockingBagList', 2, 'form', 'FAIL'], ['GetBaggNoDetails', 2, 'form', 'FAIL'],
-  ['LockUnlockBag', 2, 'form', '0'], ['DispatchEntry', 2, 'json', 'FAIL'], ['DispatchEntryList', 2, 'form', 'FAIL'],
-  ['GetDispatchDetail', 2, 'form', 'FAIL'], ['ArrrivalEntryList', 2, 'form', 'FAIL'], ['ArrivalBagEntry', 2, 'form', 'FAIL'],
-  ['ArrivalEntry', 2, 'form', '0'], ['ShowBoxArrivalList', 2, 'form', 'FAIL'], ['ArrivalBoxEntry', 2, 'form', 'FAIL'],
-  ['SaveBoxDetail', 2, 'form', '0'], ['RunSheetList', 2, 'form', 'FAIL'], ['PendingRunSheetList', 2, 'form', 'FAIL'],
-  ['DelievryBoyList', 2, 'form', 'FAIL'], ['PrepareRunSheet', 2, 'form', 'FAIL'], ['RunsheetEntry', 2, 'form', 'FAIL'],
-  ['GetPickupInfo', 1, 'form', 'FAIL'], ['SavePickup', 1, 'form', '0'], ['GetPacketsInfo1', 1, 'form', 'FAIL'],
-  ['DeliveredList', 1, 'form', 'FAIL'], ['UnDeliveredList', 1, 'form', 'FAIL'], ['UpdatePod', 1, 'form', '0'],
-];
-const address = (word: string, slashes: 1 | 2): string => `/api/Android/${slashes === 2 ? '/' : ''}${word}`;
+// The wire contract is the table: every word must answer at its address, in its encoding, with its refusal status.
+const address = (word: Word): string => `/api/Android/${pathOf(word)}`;
+/** The same word at the other address form, which must not answer. */
+const otherAddress = (word: Word): string => `/api/Android/${CONTRACT[word].slash === 'double' ? '' : '/'}${word}`;
+const CASES = WORDS.map((word) => [word, CONTRACT[word].encoding, refusalStatusOf(word)] as const);
 const FORM = 'application/x-www-form-urlencoded';
 
 let server: TestServer;
@@ -25,17 +17,25 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+describe('the wire contract against the endpoint listings', () => {
+  it('has a route for every word and no other, and the app\'s catalogue names only its words', () => {
+    const sorted = (words: readonly string[]) => [...words].sort();
+    expect(sorted(ENDPOINTS.map((e) => e.word))).toEqual(sorted(WORDS));
+    expect(Object.keys(APP_CATALOGUE).filter((word) => !isWord(word))).toEqual([]);
+  });
+});
+
 describe('addresses and the token', () => {
-  it.each(CATALOGUE)('%s answers at its address and refuses a wrong token in its refusal shape', async (word, slashes, encoding, fail) => {
+  it.each(CASES)('%s answers at its address and refuses a wrong token in its refusal shape', async (word, encoding, fail) => {
     const body = { Token: '9999WRNG999999', UserCode: 'HUB01' };
     const answer =
       encoding === 'json'
-        ? await server.raw(address(word, slashes), 'application/json', JSON.stringify(body))
-        : await server.raw(address(word, slashes), FORM, new URLSearchParams(body).toString());
+        ? await server.raw(address(word), 'application/json', JSON.stringify(body))
+        : await server.raw(address(word), FORM, new URLSearchParams(body).toString());
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual({ Status: fail, Message: 'Invalid Token' });
 
-    const other = await server.raw(address(word, slashes === 2 ? 1 : 2), FORM, 'Token=x');
+    const other = await server.raw(otherAddress(word), FORM, 'Token=x');
     expect(other.status).toBe(404);
   });
 
@@ -101,10 +101,10 @@ describe('limits of a body', () => {
     ['a form field', 'ForgotPassword', 'IPAddress'],
     ['a form field of a "1" endpoint', 'AddBagging', 'BoxNo'],
     ['the photo endpoint, beside its images', 'UpdatePod', 'PositiveRemarks'],
-  ])('refuses a text over 500 characters in %s, and takes one of 500', async (_name, word, key) => {
-    const [, slashes, , fail] = CATALOGUE.find(([w]) => w === word)!;
-    const path = address(word, slashes);
-    const keys = ENDPOINTS.find((e) => e.word === word)!.keys;
+  ] as const)('refuses a text over 500 characters in %s, and takes one of 500', async (_name, word, key) => {
+    const fail = refusalStatusOf(word);
+    const path = address(word);
+    const keys: readonly string[] = CONTRACT[word].keys;
     const body = (length: number) => Object.fromEntries(keys.map((k) => [k, k === 'Token' ? TEST_TOKEN : k === key ? 'x'.repeat(length) : '']));
     const long = await server.raw(path, FORM, new URLSearchParams(body(501)).toString());
     expect(long.json).toEqual({ Status: fail, Message: `${key} is too long (more than 500 characters)` });

@@ -1,6 +1,7 @@
 /** Arrivals at the hub: receiving whole bags, or their boxes one by one, and the lists of what arrived today. */
 import type { Db } from '../db.ts';
-import { type Endpoint, type UserRow, refuse, requireUser, saved, stationByCode, stationLabel, stationName, success } from '../endpoint.ts';
+import { type UserRow, refuse, requireUser, saved, stationByCode, stationLabel, stationName, success } from '../endpoint.ts';
+import type { EndpointSpec } from './wire.ts';
 import { formatDayTime, iso, kilos, parseWeight, remembered, startOfDay } from '../util.ts';
 import { type BagRow, bagContents, requireBag } from './bagging.ts';
 
@@ -42,13 +43,9 @@ function receiveBag(db: Db, bag: BagRow, user: UserRow, at: Date, weight: string
   db.prepare('UPDATE boxes SET at_code = ?, inscan_at = ? WHERE bag_no = ? AND at_code IS NULL').run(bag.to_code, iso(at), bag.bag_no);
 }
 
-export const arrivalEndpoints: Endpoint[] = [
+export const arrivalEndpoints: EndpointSpec[] = [
   {
     word: 'ArrrivalEntryList',
-    slashes: 'double',
-    encoding: 'form',
-    keys: ['UserCode', 'Token'],
-    failStatus: 'FAIL',
     handle({ db, now }, body) {
       const user = requireUser(db, body.UserCode!);
       // Each bag with the number of its boxes, in one query.
@@ -75,10 +72,6 @@ export const arrivalEndpoints: Endpoint[] = [
   },
   {
     word: 'ArrivalBagEntry',
-    slashes: 'double',
-    encoding: 'form',
-    keys: ['UserCode', 'Token', 'BagNo'],
-    failStatus: 'FAIL',
     handle({ db }, body) {
       const user = requireUser(db, body.UserCode!);
       const bag = requireInboundBag(db, user, body.BagNo!);
@@ -95,10 +88,6 @@ export const arrivalEndpoints: Endpoint[] = [
   },
   {
     word: 'ArrivalEntry',
-    slashes: 'double',
-    encoding: 'form',
-    keys: ['UserCode', 'FromBranch', 'Token', 'BagWeight', 'Remarks', 'BagNo', 'Type'],
-    failStatus: '0',
     handle({ db, now }, body) {
       const user = requireUser(db, body.UserCode!);
       const bag = requireInboundBag(db, user, body.BagNo!);
@@ -114,10 +103,6 @@ export const arrivalEndpoints: Endpoint[] = [
   },
   {
     word: 'ShowBoxArrivalList',
-    slashes: 'double',
-    encoding: 'form',
-    keys: ['UserCode', 'Token'],
-    failStatus: 'FAIL',
     handle({ db, now }, body) {
       const user = requireUser(db, body.UserCode!);
       const rows = db
@@ -142,10 +127,6 @@ export const arrivalEndpoints: Endpoint[] = [
   },
   {
     word: 'ArrivalBoxEntry',
-    slashes: 'double',
-    encoding: 'form',
-    keys: ['UserCode', 'Token', 'BoxNo'],
-    failStatus: 'FAIL',
     handle({ db }, body) {
       const user = requireUser(db, body.UserCode!);
       const { box, bag } = requireInboundBox(db, user, body.BoxNo!);
@@ -161,10 +142,6 @@ export const arrivalEndpoints: Endpoint[] = [
   },
   {
     word: 'SaveBoxDetail',
-    slashes: 'double',
-    encoding: 'form',
-    keys: ['UserCode', 'Token', 'BoxNo', 'Type', 'BCode'],
-    failStatus: '0',
     handle({ db, now }, body) {
       const user = requireUser(db, body.UserCode!);
       if (body.BCode!.trim().toUpperCase() !== user.bcode) refuse(`BCode ${body.BCode!.trim()} is not the branch of ${user.code}`);

@@ -1,5 +1,6 @@
 /** Sign-in, passwords, logout, the rider's day summary and position reports. */
-import { type Ctx, type Endpoint, refuse, requireUser, success, userByCode } from '../endpoint.ts';
+import { type Ctx, refuse, requireUser, success, userByCode } from '../endpoint.ts';
+import type { EndpointSpec } from './wire.ts';
 import { hashPasswordAsync, verifyPassword } from '../passwords.ts';
 import { iso, money, startOfDay } from '../util.ts';
 
@@ -17,13 +18,9 @@ async function checkPassword({ signIns, address, now }: Ctx, userCode: string, p
   signIns.succeeded(caller);
 }
 
-export const authEndpoints: Endpoint[] = [
+export const authEndpoints: EndpointSpec[] = [
   {
     word: 'LoginAPI',
-    slashes: 'single',
-    encoding: 'json',
-    keys: ['Token', 'UserCode', 'Password', 'IPAddress'],
-    failStatus: 'FAIL',
     async: true,
     async handle(ctx, body) {
       const { db, now } = ctx;
@@ -51,10 +48,6 @@ export const authEndpoints: Endpoint[] = [
   },
   {
     word: 'ForgotPassword',
-    slashes: 'single',
-    encoding: 'form',
-    keys: ['Token', 'UserCode', 'UserID', 'BCode', 'IPAddress'],
-    failStatus: 'FAIL',
     handle({ db, now }, body) {
       if (body.UserCode!.trim() === '') refuse('Please Enter UserCode');
       const user = userByCode(db, body.UserCode!) ?? refuse(`UserCode ${body.UserCode!.trim()} is not registered`);
@@ -65,10 +58,6 @@ export const authEndpoints: Endpoint[] = [
   },
   {
     word: 'ChangePassword',
-    slashes: 'single',
-    encoding: 'form',
-    keys: ['Token', 'UserCode', 'UserID', 'OldPassword', 'NewPassword', 'ConfirmPassword', 'IPAddress'],
-    failStatus: 'FAIL',
     async: true,
     async handle(ctx, body) {
       const { db, now } = ctx;
@@ -89,10 +78,6 @@ export const authEndpoints: Endpoint[] = [
   },
   {
     word: 'Logout',
-    slashes: 'single',
-    encoding: 'form',
-    keys: ['Token', 'UserCode', 'IPAddress', 'LoginDetailsID', 'BCode'],
-    failStatus: 'FAIL',
     handle({ db, now }, body) {
       const user = requireUser(db, body.UserCode!);
       // A session from before a reseed names a login the server no longer knows: it is still let go.
@@ -102,10 +87,6 @@ export const authEndpoints: Endpoint[] = [
   },
   {
     word: 'GetDriverDaySummary',
-    slashes: 'single',
-    encoding: 'form',
-    keys: ['Token', 'UserCode', 'UserID', 'BCode', 'IPAddress'],
-    failStatus: 'FAIL',
     handle({ db, now }, body) {
       const user = requireUser(db, body.UserCode!);
       // The rider's day: every shipment on the run sheets made for them today.
@@ -135,11 +116,6 @@ export const authEndpoints: Endpoint[] = [
   },
   {
     word: 'DriverTracking',
-    slashes: 'single',
-    encoding: 'json',
-    keys: ['Token', 'UserCode', 'Latitude', 'Longitude', 'IPAddress'],
-    numberKeys: ['Latitude', 'Longitude'],
-    failStatus: 'FAIL',
     handle({ db, now }, body) {
       const user = requireUser(db, body.UserCode!);
       const lat = Number(body.Latitude);

@@ -2,8 +2,9 @@
 import type { Db } from '../db.ts';
 import { nextNumber } from '../db.ts';
 import {
-  type Endpoint, SYSTEM_GENERATED, modeByCode, type UserRow, refuse, requireUser, saved, stationByCode, stationLabel, stationName, success,
+  SYSTEM_GENERATED, modeByCode, type UserRow, refuse, requireUser, saved, stationByCode, stationLabel, stationName, success,
 } from '../endpoint.ts';
+import type { EndpointSpec } from './wire.ts';
 import { formatDay, formatTime, iso, parseDay, parseWeight } from '../util.ts';
 
 export interface BagRow {
@@ -46,16 +47,9 @@ function requireHubBag(db: Db, user: UserRow, bagNo: string): BagRow {
 
 const PROCESSES = ['Locking', 'UnLocking'];
 
-export const baggingEndpoints: Endpoint[] = [
+export const baggingEndpoints: EndpointSpec[] = [
   {
     word: 'AddBagging',
-    slashes: 'double',
-    encoding: 'form',
-    keys: [
-      'Token', 'UserCode', 'BagNo', 'ManifestNo', 'ToBcode', 'ManifestDate', 'BoxNo', 'Mode', 'Bcode', 'TotalBag', 'BagWeight',
-      'ManifestWeight', 'AWBNo', 'Qty', 'Type', 'IsDirectDispatch', 'IsForcefully', 'IsForcefullyMode',
-    ],
-    failStatus: '0',
     handle({ db, now }, body) {
       const user = requireUser(db, body.UserCode!);
       const from = user.bcode;
@@ -119,10 +113,6 @@ export const baggingEndpoints: Endpoint[] = [
   },
   {
     word: 'GetBaggingDetails',
-    slashes: 'double',
-    encoding: 'form',
-    keys: ['Token', 'UserCode', 'ManifestNo', 'Type'],
-    failStatus: 'FAIL',
     handle({ db }, body) {
       const user = requireUser(db, body.UserCode!);
       if (body.Type !== '4') refuse(`Invalid Type ${body.Type}`);
@@ -155,10 +145,6 @@ export const baggingEndpoints: Endpoint[] = [
   },
   {
     word: 'LockingAndUnlockingBagList',
-    slashes: 'double',
-    encoding: 'form',
-    keys: ['Token', 'UserCode', 'Process'],
-    failStatus: 'FAIL',
     handle({ db }, body) {
       const user = requireUser(db, body.UserCode!);
       if (!PROCESSES.includes(body.Process!)) refuse(`Invalid Process ${body.Process}`);
@@ -188,10 +174,6 @@ export const baggingEndpoints: Endpoint[] = [
   },
   {
     word: 'GetBaggNoDetails',
-    slashes: 'double',
-    encoding: 'form',
-    keys: ['UserCode', 'Token', 'BagNo'],
-    failStatus: 'FAIL',
     handle({ db }, body) {
       const user = requireUser(db, body.UserCode!);
       const bag = requireHubBag(db, user, body.BagNo!);
@@ -210,10 +192,6 @@ export const baggingEndpoints: Endpoint[] = [
   },
   {
     word: 'LockUnlockBag',
-    slashes: 'double',
-    encoding: 'form',
-    keys: ['Token', 'UserCode', 'Process', 'BagNo', 'BagWeight'],
-    failStatus: '0',
     handle({ db, now }, body) {
       const user = requireUser(db, body.UserCode!);
       if (!PROCESSES.includes(body.Process!)) refuse(`Invalid Process ${body.Process}`);

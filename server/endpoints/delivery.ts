@@ -1,6 +1,7 @@
 /** The rider's work: pickups, the three delivery lists, and the proof of delivery. */
 import type { Db } from '../db.ts';
-import { type Endpoint, refuse, requireUser, saved, success, userById } from '../endpoint.ts';
+import { refuse, requireUser, saved, success, userById } from '../endpoint.ts';
+import type { EndpointSpec } from './wire.ts';
 import { isImage } from '../images.ts';
 import { ID_PROOFS } from '../seed-data.ts';
 import { ITEMS_PER_CHUNK, JsonList, JsonListStream, JsonListWriter, type Sliced } from '../slices.ts';
@@ -92,12 +93,8 @@ function* deliveryChunks(db: Db, order: string, listed: string, params: Record<s
   yield* list.take();
 }
 
-const listEndpoint = (word: string, kind: ListKind, listKey: string, keys: string[]): Endpoint => ({
+const listEndpoint = (word: 'GetPacketsInfo1' | 'DeliveredList' | 'UnDeliveredList', kind: ListKind, listKey: string): EndpointSpec => ({
   word,
-  slashes: 'single',
-  encoding: 'form',
-  keys,
-  failStatus: 'FAIL',
   reads: true,
   *handle({ db, now }, body) {
     const user = requireUser(db, body.UserCode!);
@@ -110,13 +107,9 @@ const listEndpoint = (word: string, kind: ListKind, listKey: string, keys: strin
 
 const RC_TIME = /^(0[1-9]|1[0-2]):[0-5][0-9]$/;
 
-export const deliveryEndpoints: Endpoint[] = [
+export const deliveryEndpoints: EndpointSpec[] = [
   {
     word: 'GetPickupInfo',
-    slashes: 'single',
-    encoding: 'form',
-    keys: ['Token', 'UserCode', 'UserID'],
-    failStatus: 'FAIL',
     handle({ db }, body) {
       const user = requireUser(db, body.UserCode!);
       const rows = db
@@ -142,10 +135,6 @@ export const deliveryEndpoints: Endpoint[] = [
   },
   {
     word: 'SavePickup',
-    slashes: 'single',
-    encoding: 'form',
-    keys: ['Token', 'UserCode', 'AWBNO', 'UserID', 'IPAddress', 'Latitude', 'Longitude'],
-    failStatus: '0',
     handle({ db, now }, body) {
       const user = requireUser(db, body.UserCode!);
       const awb = body.AWBNO!.trim();
@@ -160,18 +149,11 @@ export const deliveryEndpoints: Endpoint[] = [
       return saved(`Pickup of AWB No ${awb} saved successfully`);
     },
   },
-  listEndpoint('GetPacketsInfo1', 'PENDING', 'PacketsInfoLists', ['Token', 'UserCode', 'BCode', 'ZipcodeWise', 'UserID', 'IPAddress']),
-  listEndpoint('DeliveredList', 'DELIVERED', 'DeliveredList', ['Token', 'UserCode', 'IPAddress', 'UserID', 'BCode']),
-  listEndpoint('UnDeliveredList', 'UNDELIVERED', 'UnDeliveredList', ['Token', 'UserCode', 'IPAddress', 'UserID', 'BCode']),
+  listEndpoint('GetPacketsInfo1', 'PENDING', 'PacketsInfoLists'),
+  listEndpoint('DeliveredList', 'DELIVERED', 'DeliveredList'),
+  listEndpoint('UnDeliveredList', 'UNDELIVERED', 'UnDeliveredList'),
   {
     word: 'UpdatePod',
-    slashes: 'single',
-    encoding: 'form',
-    keys: [
-      'Token', 'UserCode', 'UserID', 'RunsheetNo', 'AWBNo', 'Delivery_Status', 'RCName', 'RcRelation', 'RcPhone', 'RcTime', 'Rto_Reason',
-      'PositiveRemarks', 'DeliveryBoy', 'Latitude', 'Longitude', 'IDProof', 'IDProofNo', 'PodImage', 'Signature',
-    ],
-    failStatus: '0',
     bodyLimit: 12 * 1024 * 1024,
     longKeys: ['PodImage', 'Signature'],
     handle({ db, media, now }, body) {

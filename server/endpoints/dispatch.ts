@@ -1,8 +1,9 @@
 /** Dispatches: handing locked bags to a carrier, the bags waiting for a destination, reopening a dispatch. */
 import { nextNumber } from '../db.ts';
 import {
-  type Endpoint, SYSTEM_GENERATED, modeByCode, modeName, refuse, requireUser, stationByCode, stationLabel, stationName, success,
+  SYSTEM_GENERATED, modeByCode, modeName, refuse, requireUser, stationByCode, stationLabel, stationName, success,
 } from '../endpoint.ts';
+import type { EndpointSpec } from './wire.ts';
 import { iso, remembered, startOfDay } from '../util.ts';
 import { requireBag } from './bagging.ts';
 
@@ -17,13 +18,9 @@ interface DispatchRow {
   driver_name: string;
 }
 
-export const dispatchEndpoints: Endpoint[] = [
+export const dispatchEndpoints: EndpointSpec[] = [
   {
     word: 'DispatchEntry',
-    slashes: 'double',
-    encoding: 'json',
-    keys: ['Token', 'UserCode', 'DispatchNo', 'ToBCode', 'DriverName', 'Mode', 'ProviderName', 'CarrierNo', 'Forwarder', 'BagNo', 'Vendor', 'VehicleNo', 'IsUpdate', 'Type'],
-    failStatus: 'FAIL',
     handle({ db, now }, body) {
       const user = requireUser(db, body.UserCode!);
       if (body.ToBCode!.trim() === '') refuse('Please Enter To Station');
@@ -76,10 +73,6 @@ export const dispatchEndpoints: Endpoint[] = [
   },
   {
     word: 'DispatchEntryList',
-    slashes: 'double',
-    encoding: 'form',
-    keys: ['Token', 'UserCode', 'BagNo', 'Destination', 'DispatchNo'],
-    failStatus: 'FAIL',
     handle({ db, now }, body) {
       const user = requireUser(db, body.UserCode!);
       if (body.Destination!.trim() === '') refuse('Please Enter To Station');
@@ -116,10 +109,6 @@ export const dispatchEndpoints: Endpoint[] = [
   },
   {
     word: 'GetDispatchDetail',
-    slashes: 'double',
-    encoding: 'form',
-    keys: ['UserCode', 'Token', 'DispatchNo'],
-    failStatus: 'FAIL',
     handle({ db }, body) {
       const user = requireUser(db, body.UserCode!);
       if (body.DispatchNo!.trim() === '') refuse('Please Enter Dispatch No');

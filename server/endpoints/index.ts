@@ -1,4 +1,4 @@
-/** The catalogue: every endpoint the app calls, 33 path words. */
+/** Every endpoint the app calls, one per word of the wire contract (contract/endpoints.ts), each with its wire part from there. */
 import type { Endpoint } from '../endpoint.ts';
 import { arrivalEndpoints } from './arrival.ts';
 import { authEndpoints } from './auth.ts';
@@ -7,6 +7,7 @@ import { deliveryEndpoints } from './delivery.ts';
 import { dispatchEndpoints } from './dispatch.ts';
 import { lookupEndpoints } from './lookups.ts';
 import { runSheetEndpoints } from './runsheet.ts';
+import { withContract } from './wire.ts';
 
 export const ENDPOINTS: readonly Endpoint[] = [
   ...authEndpoints,
@@ -16,6 +17,6 @@ export const ENDPOINTS: readonly Endpoint[] = [
   ...arrivalEndpoints,
   ...runSheetEndpoints,
   ...deliveryEndpoints,
-];
+].map(withContract);
 
 export const ENDPOINT_WORDS: readonly string[] = ENDPOINTS.map((e) => e.word);

@@ -1,5 +1,6 @@
 /** The shared look-ups: stations, modes, forwarders, the proof-of-delivery lists, and provider/carrier suggestions. */
-import { type Endpoint, refuse, requireUser, success, userById } from '../endpoint.ts';
+import { refuse, requireUser, success, userById } from '../endpoint.ts';
+import type { EndpointSpec } from './wire.ts';
 
 type Row = { Code: string; Name: string; Record: string; Status: string };
 
@@ -10,13 +11,9 @@ const PROPERTY_QUERIES: Record<string, string> = {
 };
 const LOOKUP_TYPES = ['Reason', 'PaymentType', 'PacketStatus', 'RcRelation'];
 
-export const lookupEndpoints: Endpoint[] = [
+export const lookupEndpoints: EndpointSpec[] = [
   {
     word: 'GetAllProperties',
-    slashes: 'single',
-    encoding: 'form',
-    keys: ['Token', 'UserCode', 'UserID', 'Type', 'IPAddress'],
-    failStatus: 'FAIL',
     handle({ db }, body) {
       requireUser(db, body.UserCode!);
       const type = body.Type!;
@@ -32,10 +29,6 @@ export const lookupEndpoints: Endpoint[] = [
   },
   {
     word: 'Autocomplete',
-    slashes: 'double',
-    encoding: 'form',
-    keys: ['Token', 'UserCode', 'Type', 'contextKey', 'Prefix'],
-    failStatus: 'FAIL',
     handle({ db }, body) {
       // This look-up carries the user's id (not the user code) under "UserCode".
       if (!userById(db, body.UserCode!)) refuse('Invalid User');

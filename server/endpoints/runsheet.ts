@@ -1,6 +1,7 @@
 /** Run sheets: putting the hub's boxes on a rider's run sheet, and the lists around it. */
 import { nextNumber } from '../db.ts';
-import { type Endpoint, SYSTEM_GENERATED, refuse, requireUser, stationName, success } from '../endpoint.ts';
+import { SYSTEM_GENERATED, refuse, requireUser, stationName, success } from '../endpoint.ts';
+import type { EndpointSpec } from './wire.ts';
 import { serialize } from '../slices.ts';
 import { formatDay, formatDayTime, iso, kilos, remembered, startOfDay } from '../util.ts';
 
@@ -11,13 +12,9 @@ interface RunSheetRow {
   created_at: string;
 }
 
-export const runSheetEndpoints: Endpoint[] = [
+export const runSheetEndpoints: EndpointSpec[] = [
   {
     word: 'RunSheetList',
-    slashes: 'double',
-    encoding: 'form',
-    keys: ['UserCode', 'Token'],
-    failStatus: 'FAIL',
     reads: true,
     *handle({ db }, body) {
       const user = requireUser(db, body.UserCode!);
@@ -48,10 +45,6 @@ export const runSheetEndpoints: Endpoint[] = [
   },
   {
     word: 'PendingRunSheetList',
-    slashes: 'double',
-    encoding: 'form',
-    keys: ['UserCode', 'Token'],
-    failStatus: 'FAIL',
     reads: true,
     *handle({ db }, body) {
       const user = requireUser(db, body.UserCode!);
@@ -76,10 +69,6 @@ export const runSheetEndpoints: Endpoint[] = [
   },
   {
     word: 'DelievryBoyList',
-    slashes: 'double',
-    encoding: 'form',
-    keys: ['UserCode', 'Token'],
-    failStatus: 'FAIL',
     handle({ db }, body) {
       const user = requireUser(db, body.UserCode!);
       const riders = db.prepare("SELECT code, name FROM users WHERE role = 'rider' AND bcode = ? ORDER BY code").all(user.bcode) as Array<{ code: string; name: string }>;
@@ -90,10 +79,6 @@ export const runSheetEndpoints: Endpoint[] = [
   },
   {
     word: 'PrepareRunSheet',
-    slashes: 'double',
-    encoding: 'form',
-    keys: ['UserCode', 'Token', 'BoxNo', 'VehicleNo', 'RunSheetNo', 'IsUpDate', 'DeliveryBoy'],
-    failStatus: 'FAIL',
     handle({ db, now }, body) {
       const user = requireUser(db, body.UserCode!);
       const hub = user.bcode;
@@ -160,10 +145,6 @@ export const runSheetEndpoints: Endpoint[] = [
   },
   {
     word: 'RunsheetEntry',
-    slashes: 'double',
-    encoding: 'form',
-    keys: ['UserCode', 'Token', 'RunSheetNo', 'BCode'],
-    failStatus: 'FAIL',
     handle({ db }, body) {
       const user = requireUser(db, body.UserCode!);
       if (body.RunSheetNo!.trim() === '') refuse('Please Enter RunSheet No.');
