@@ -108,6 +108,13 @@ export function fuzzContext(): FakeContext {
   return ctx;
 }
 
+/** One request as it went out: its word, the type of its body and the body's text. */
+export interface Sent {
+  word: string;
+  contentType: string;
+  body: string;
+}
+
 /** Statuses whose responses carry no body. */
 const NULL_BODY_STATUSES = new Set([204, 205, 304]);
 
@@ -121,6 +128,7 @@ class FuzzTransport {
   words: string[] = [];
   /** Each request of this case as its word and body: one asked for twice is a resend. */
   requests: string[] = [];
+  sent: Sent[] = [];
   inFlight = 0;
 
   install(): void {
@@ -138,6 +146,7 @@ class FuzzTransport {
     this.others = others;
     this.words = [];
     this.requests = [];
+    this.sent = [];
     this.inFlight = 0;
   }
 
@@ -146,7 +155,9 @@ class FuzzTransport {
     const word = url.split('/').pop() ?? '';
     const first = word === this.word && !this.words.includes(word);
     this.words.push(word);
-    this.requests.push(`${word} ${typeof init?.body === 'string' ? init.body : ''}`);
+    const body = typeof init?.body === 'string' ? init.body : '';
+    this.requests.push(`${word} ${body}`);
+    this.sent.push({ word, contentType: new Headers(init?.headers).get('Content-Type') ?? '', body });
     this.inFlight += 1;
     try {
       await Promise.resolve();
@@ -207,6 +218,8 @@ export interface CaseEnd {
   alerts: number;
   /** Whether the entries are as they were (undefined for an operation without entries). */
   entriesKept?: boolean;
+  /** Every request of the case, in the order sent. */
+  sent: readonly Sent[];
 }
 
 /** The number of alerts an ending may show. */
@@ -241,7 +254,7 @@ export async function runCase(op: Operation, answer: ServerAnswer): Promise<Case
   expect(rejected, 'the operation rejected').toBeUndefined();
   expect(rejections, 'unhandled rejections').toEqual([]);
 
-  const { words, requests } = transport;
+  const { words, requests, sent } = transport;
   expect(words.filter((w) => w === op.word), `requests to ${op.word}`).toHaveLength(1);
   // One word may serve two look-ups (the provider and the carrier suggestions), never one request twice.
   expect(requests.filter((r, i) => requests.indexOf(r) !== i), 'requests sent twice').toEqual([]);
@@ -256,12 +269,12 @@ export async function runCase(op: Operation, answer: ServerAnswer): Promise<Case
   const shows = op.shows[ending] ?? 'alert';
   expect(allowedAlerts(shows, ending, good), `${alerts} alert(s) after ${good ? 'the good answer' : `an answer that ${ending}`}: ${JSON.stringify(ctx.alerts)}`).toContain(alerts);
 
-  if (!op.entries) return { ending, good, alerts };
+  if (!op.entries) return { ending, good, alerts, sent };
   const after = op.entries(subject);
   if (promisesKept(op, ending, alerts)) {
     expect(after, `the entries after an answer that ${ending}${alerts > 0 ? `, with the alert "${ctx.alerts[0]?.message}"` : ''}`).toEqual(before);
   }
-  return { ending, good, alerts, entriesKept: sameValue(after, before) };
+  return { ending, good, alerts, entriesKept: sameValue(after, before), sent };
 }
 
 function sameValue(actual: unknown, expected: unknown): boolean {
