@@ -53,18 +53,6 @@ declare module './framework/registry' {
   }
 }
 
-/**
- * The named routes and the screen each builds; the last three build the dashboard on purpose. A
- * message alert's "Ok" maps these names itself (AlertDialogManager), so nothing else reads them.
- */
-export const ROUTE_TABLE: Readonly<Record<string, ScreenName>> = {
-  '/screen': 'DashBoard',
-  '/LoginScreen': 'LoginScreen',
-  '/LockingScreen': 'DashBoard',
-  '/DispatchScreen': 'DashBoard',
-  '/ForgotPassword': 'DashBoard',
-};
-
 /** A screen's view, given what the screen was opened with. */
 export type ScreenView<P> = ComponentType<{ params: P }>;
 /** A dialog's view, given what it was opened with and how to close it with an answer. */

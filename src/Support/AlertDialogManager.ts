@@ -2,8 +2,8 @@ import type { ScreenContext } from '../framework/ScreenContext';
 import type { ScreenName } from '../framework/registry';
 
 /**
- * Where "Ok" of a message alert leads: the five route names in use, mapped here rather than by the
- * route table (src/screens.ts), which holds no other name; any other name only closes the alert.
+ * The app's named routes ("/screen", "/LoginScreen", …) and the screen each leads to: used only by
+ * "Ok" of a message alert, so this is their one table; any other name only closes the alert.
  */
 const OK_TARGETS: Readonly<Record<string, ScreenName>> = {
   '/screen': 'DashBoard',
