@@ -3,7 +3,7 @@
 // draws on the way are the answer's first ones.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeAnswer } from '../common/json';
-import type { PartSizes } from '../Model/arrivingAnswer';
+import type { PartSizes } from '../common/arrivingAnswer';
 import { PendingListModel } from '../Model/PendingListModel';
 import { openScreen, type OpenedScreen } from '../testing/fakeContext';
 import { _PendingListTabState } from './PendingListState';

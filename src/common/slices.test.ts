@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readEach } from './records';
+import { readEach } from './slices';
 
 describe('readEach', () => {
   const read = (element: unknown) => {

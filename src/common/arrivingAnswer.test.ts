@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeAnswer, type JsonObject } from '../common/json';
+import { decodeAnswer, type JsonObject } from './json';
 import { readArrivingAnswer, type PartSizes } from './arrivingAnswer';
 
 // Tiny parts, so that a few elements already make a list told in several parts.

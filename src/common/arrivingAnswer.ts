@@ -1,7 +1,7 @@
 // An answer holding a long list, read as its text arrives: the list's elements are told a part at a
 // time, long before the last byte is in, and the page gets its turn between parts.
-import { decodeAnswer, type JsonObject } from '../common/json';
-import { Slices } from './records';
+import { decodeAnswer, type JsonObject } from './json';
+import { Slices } from './slices';
 
 /** How many characters of the list make a part: the first small, so the first rows come early. */
 export interface PartSizes {
