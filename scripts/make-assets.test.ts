@@ -5,7 +5,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import jpeg from 'jpeg-js';
-import { beepSamples, makeAssets } from './make-assets';
+import { makeAssets } from './make-assets';
+import { beepSamples } from './make-assets/sounds';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PUBLIC = join(root, 'public/assets');
