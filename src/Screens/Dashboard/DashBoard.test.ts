@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { _DashBoardState, SUMMARY_ROWS } from './DashBoardState';
+import { _DashBoardState, DASHBOARD_ITEMS, SUMMARY_ROWS } from './DashBoardState';
 import { expectDialog, openScreen, settle, TEST_TOKEN, type OpenedScreen } from '../../testing/fakeContext';
 import type { Answer } from '../../testing/testServer';
 
@@ -56,7 +56,7 @@ describe('opening the dashboard', () => {
   it('shows the full grid when Rider is absent', async () => {
     const { state } = await open({ GetDriverDaySummary: { json: SUMMARY } }, { USER_CODE: 'HUB01' });
     expect(state.riderFlag).toBe(true);
-    expect(state.items.map((i) => i.title)).toHaveLength(8);
+    expect(state.items.map((i) => i.title)).toEqual(DASHBOARD_ITEMS.map((i) => i.title));
   });
 
   it.each([
