@@ -1,7 +1,7 @@
 /**
  * A hub worker's round with the camera, in the built app against the embedded server:
  *   npx tsx bench/rounds.ts [--runs N] [--cpu 4,6] [--before COMMIT] [--no-profile]
- * Chromium's fake camera plays a video made here (scripts/make-fake-camera's frames). Each opening of the
+ * Chromium's fake camera plays a video made here (e2e/make-fake-camera's frames). Each opening of the
  * camera starts that video from its first frame, so a video of blank frames and then a label gives the
  * label a moment of its own: when the frame was taken, from requestVideoFrameCallback's capture time and
  * media time on the scanner's video. The page also looks at the frames' pixels and notes the first one
@@ -37,7 +37,7 @@ import { closeSync, openSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { renderFrame } from '../scripts/make-fake-camera';
+import { renderFrame } from '../e2e/make-fake-camera';
 import {
   BENCH_TOKEN,
   BENCH_USERS,
@@ -100,7 +100,7 @@ interface Video {
   parts: { code: string | null; frames: number }[];
 }
 
-/** Writes a .y4m video for Chromium's fake camera (C420jpeg, as scripts/make-fake-camera writes it). */
+/** Writes a .y4m video for Chromium's fake camera (C420jpeg, as e2e/make-fake-camera writes it). */
 async function writeVideo(file: string, video: Video): Promise<void> {
   const fd = openSync(file, 'w');
   try {

@@ -1,11 +1,11 @@
 // The app in a Chromium whose camera is the fake one, showing the given labels in turn (videos made
-// by scripts/make-fake-camera). The fake camera is chosen at launch, so each call launches a
+// by e2e/make-fake-camera). The fake camera is chosen at launch, so each call launches a
 // browser of its own; the fixture closes them all after the test.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, devices, type Browser, type Page } from './guard';
-import { writeFakeCamera, type FakeCameraOptions } from '../scripts/make-fake-camera';
+import { writeFakeCamera, type FakeCameraOptions } from './make-fake-camera';
 
 export interface CameraOptions extends FakeCameraOptions {
   /** The geolocation the page reports (granted), for the screens that read the position. */

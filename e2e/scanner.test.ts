@@ -1,10 +1,10 @@
 // The web barcode scanner in Chromium, the camera being Chromium's fake one playing a video of
-// labels made by scripts/make-fake-camera. The scanner runs in a page of its own (e2e/harness/scanner)
+// labels made by e2e/make-fake-camera. The scanner runs in a page of its own (e2e/harness/scanner)
 // built with Vite, so these tests need neither the app nor the embedded server.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, devices, type Browser, type Locator, type Page } from './guard';
-import { writeFakeCamera } from '../scripts/make-fake-camera';
+import { writeFakeCamera } from './make-fake-camera';
 import { serveHarness, type ServedHarness } from './harness/serve';
 import type { ScanOptions } from '../src/platform/scanner/definitions';
 

@@ -1,7 +1,7 @@
 // Writes a .y4m video for Chromium's fake camera showing Code 128 labels, one after another:
 //   chromium --use-fake-device-for-media-stream --use-fake-ui-for-media-stream \
 //            --use-file-for-fake-video-capture=FILE
-// CLI: tsx scripts/make-fake-camera.ts OUT.y4m CODE [CODE...] [--frames N] [--blank N] [--fps N] [--plain]
+// CLI: tsx e2e/make-fake-camera.ts OUT.y4m CODE [CODE...] [--frames N] [--blank N] [--fps N] [--plain]
 // Chromium loops the file, so a list of codes separated by blank frames gives several scans.
 import { closeSync, openSync, writeSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -160,7 +160,7 @@ async function main(argv: string[]): Promise<void> {
   });
   const [file, ...codes] = positionals;
   if (!file) {
-    console.error('Usage: tsx scripts/make-fake-camera.ts OUT.y4m CODE [CODE...] [--frames N] [--blank N] [--fps N] [--plain]');
+    console.error('Usage: tsx e2e/make-fake-camera.ts OUT.y4m CODE [CODE...] [--frames N] [--blank N] [--fps N] [--plain]');
     process.exit(2);
   }
   const count = (text: string | undefined) => (text === undefined ? undefined : Number(text));
