@@ -2,9 +2,13 @@ import { StrictMode, Suspense, useSyncExternalStore, type ComponentType } from '
 import { IonApp } from './views/ion';
 import { AppContext as AppReactContext, EntryContext } from './framework/react';
 import type { Entry } from './framework/Navigator';
-import type { AppContext } from './appContext';
+import type { ScreenContext } from './framework/ScreenContext';
+import type { AppOverlayHost } from './framework/AppOverlayHost';
 import { DIALOGS, SCREENS } from './screens';
 import { OverlayLayer } from './views/OverlayLayer';
+
+// What the root is given: the screen context, with the overlay host whose layer it draws.
+type AppContext = ScreenContext & { readonly overlays: AppOverlayHost };
 
 type AnyView = ComponentType<{ params: unknown; close?: (answer?: unknown) => void }>;
 
