@@ -141,6 +141,6 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  { files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'], ignores: TESTS, plugins: { layers }, rules: { 'layers/imports': ['error', layerTable] } },
+  { files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'contract/**/*.ts'], ignores: TESTS, plugins: { layers }, rules: { 'layers/imports': ['error', layerTable] } },
   { files: ['src/views/**', 'src/Misc/**', 'src/MyApp.tsx', 'src/screens.ts', 'src/{Screens,TabBarScreen}/**/*.tsx'], ignores: TESTS, rules: NO_FETCH },
 );
