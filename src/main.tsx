@@ -4,6 +4,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
+import './views/styles/app.css';
 import { createPlatform } from './platform';
 import { createAppContext } from './appContext';
 import { MyApp } from './MyApp';

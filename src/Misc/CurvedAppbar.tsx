@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Const } from '../Support/Consts';
+import './curvedAppbar.css';
 
 /** How deep the band's lower edge bulges in the middle. */
 export const CURVE_DEPTH = 40;

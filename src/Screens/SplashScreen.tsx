@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useScreenState } from '../framework/react';
 import { IonButton, IonInput } from '../views/ion';
 import { _SplashScreenState } from './SplashScreenState';
+import './splash.css';
 
 /** What the login shows first: fetched while the splash is up, so it paints at once. */
 const LOGIN_PICTURES = ['assets/images/brevola.webp', 'assets/images/brevola_logoo.png'];

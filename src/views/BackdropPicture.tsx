@@ -1,3 +1,4 @@
+import './backdropPicture.css';
 /**
  * One of the large pictures behind a screen ("splash", "brevola"): the WebP copy where the WebView
  * takes it (a fifth of the JPEG's bytes), else the JPEG, which keeps its committed name.

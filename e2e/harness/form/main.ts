@@ -5,6 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../../src/theme.css';
+import '../../../src/views/styles/app.css';
 import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, personOutline, refresh, scan, search } from 'ionicons/icons';
 import { createElement as h, useSyncExternalStore } from 'react';

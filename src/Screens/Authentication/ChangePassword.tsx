@@ -4,6 +4,7 @@ import { useScreenState } from '../../framework/react';
 import { BusyButton, TextField } from '../../views/form';
 import { _ChangePasswordState, type PasswordField } from './ChangePasswordState';
 import { PasswordHeader } from './PasswordHeader';
+import './password.css';
 
 const FIELDS: readonly [PasswordField, string][] = [
   ['old', 'Old Password'],

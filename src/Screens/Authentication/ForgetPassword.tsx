@@ -4,6 +4,7 @@ import { useScreenState } from '../../framework/react';
 import { BusyButton, TextField } from '../../views/form';
 import { _ForgetPasswordState } from './ForgetPasswordState';
 import { PasswordHeader } from './PasswordHeader';
+import './password.css';
 
 export function ForgetPassword() {
   const state = useScreenState((ctx) => new _ForgetPasswordState(ctx));

@@ -6,6 +6,7 @@ import { TextField } from '../../views/form/TextField';
 import { BusyButton } from '../../views/form/BusyButton';
 import { BackdropPicture } from '../../views/BackdropPicture';
 import { _LoginScreenState } from './LoginScreenState';
+import './login.css';
 
 export function LoginScreen() {
   const state = useScreenState((ctx) => new _LoginScreenState(ctx));

@@ -1,6 +1,7 @@
 import { IonIcon } from '../../views/ion';
 import { arrowBack } from 'ionicons/icons';
 import { CurvedAppbar } from '../../Misc/CurvedAppbar';
+import './password.css';
 
 /** The 150-high curved band of the password screens, with its back arrow. */
 export function PasswordHeader({ title, onBack }: { title: string; onBack: () => void }) {

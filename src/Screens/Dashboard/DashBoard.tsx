@@ -8,6 +8,7 @@ import { useModalFocus } from '../../views/useModalFocus';
 import { showOutdoorLook } from '../../views/outdoorLook';
 import { _DashBoardState, SUMMARY_ROWS } from './DashBoardState';
 import { DashBoardGrid, DashBoardCard } from './DashBoardGrid';
+import './dashboard.css';
 
 defineSpinner();
 

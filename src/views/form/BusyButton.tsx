@@ -1,3 +1,4 @@
+import './form.css';
 import type { MouseEventHandler, ReactNode } from 'react';
 
 /** A small turning ring in a busy button's icon place. */

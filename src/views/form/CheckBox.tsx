@@ -1,3 +1,4 @@
+import './form.css';
 import type { CheckBoxState } from '../../Support/form/CheckBoxState';
 
 export interface CheckBoxProps {

@@ -1,3 +1,4 @@
+import './form.css';
 import { IonIcon } from '../ion';
 import { calendarOutline } from 'ionicons/icons';
 import { useId } from 'react';

@@ -1,3 +1,4 @@
+import './form.css';
 import { useId } from 'react';
 import type { DropDownState } from '../../Support/form/DropDownState';
 

@@ -1,3 +1,4 @@
+import './form.css';
 import { useId, type ReactNode } from 'react';
 import type { DropDownState } from '../../Support/form/DropDownState';
 import type { TextFieldState } from '../../Support/form/TextFieldState';

@@ -1,3 +1,4 @@
+import './form.css';
 import type { MouseEventHandler } from 'react';
 import { IonIcon } from '../ion';
 import { BusyButton } from './BusyButton';

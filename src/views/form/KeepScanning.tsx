@@ -1,3 +1,4 @@
+import './form.css';
 import type { KeepScanning } from '../../Support/form/KeepScanning';
 import { CheckBox } from './CheckBox';
 import './keepScanning.css';

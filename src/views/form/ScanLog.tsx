@@ -1,3 +1,4 @@
+import './form.css';
 import { memo } from 'react';
 import type { ScanLogEntry, ScanLogState } from '../../Support/form/ScanLogState';
 

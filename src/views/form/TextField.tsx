@@ -1,3 +1,4 @@
+import './form.css';
 import { IonButton, IonIcon, IonInput } from '../ion';
 import type { Ref } from 'react';
 import type { TextFieldState } from '../../Support/form/TextFieldState';

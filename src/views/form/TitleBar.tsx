@@ -1,3 +1,4 @@
+import './form.css';
 import { IonIcon } from '../ion';
 import { arrowBack } from 'ionicons/icons';
 import { Fragment } from 'react';

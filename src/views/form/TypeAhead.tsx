@@ -1,3 +1,4 @@
+import './form.css';
 import { useEffect, useId } from 'react';
 import type { TypeAheadState } from '../../Support/form/TypeAheadState';
 
