@@ -15,7 +15,7 @@ import { stationText, type StationTypeAheadModel } from '../../Model/StationType
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { CheckBoxState, DropDownState, KeepScanning, messageAlert, readHeard, ScanLogState, ScanOutcome, serverFailed, TextFieldState, TypeAheadState, type ScanOutcomeOptions } from '../../Support/form';
+import { CheckBoxState, DropDownState, KeepScanning, SubmitScanning, messageAlert, readHeard, ScanLogState, ScanOutcome, serverFailed, TextFieldState, TypeAheadState, type ScanOutcomeOptions } from '../../Support/form';
 
 /** What Submit says when the forwarder field shows neither the forwarder picked nor the reopened dispatch's. */
 export const PICK_FORWARDER = 'Please pick the Forwarder from the list';
@@ -78,6 +78,8 @@ export class _DispatchEntryScreenState extends State {
     send: (code) => this.sendRead(code),
     read: (code) => this.readBag(code),
   });
+  /** The scan button's and the hardware scanner's road, through Submit when the switch is on. */
+  private readonly scanning = new SubmitScanning(this.keepScanning, { isBusy: (key) => this.isBusy(key), run: (key, action) => this.once(key, action) });
   /** The bags waiting for the picked destination. */
   destinationBags: DispatchEntryListModel[] = [];
   /** The bags of the reopened dispatch. */
@@ -136,19 +138,17 @@ export class _DispatchEntryScreenState extends State {
    * With "Keep scanning" on, each read is submitted at once instead, bag after bag.
    */
   scanBag(): Promise<void> {
-    // A Submit under way would hold the loop's first bag: the button opens nothing meanwhile.
-    if (this.keepScanning.on && this.isBusy('submit')) return Promise.resolve();
-    return this.once('scan', () => this.keepScanning.scan());
+    return this.scanning.scan();
   }
 
   /** Whether the barcode button would open nothing now: a scan is up, or a Submit the loop would wait for. */
   get scanBusy(): boolean {
-    return this.isBusy('scan') || (this.keepScanning.on && this.isBusy('submit'));
+    return this.scanning.scanBusy;
   }
 
   /** Whether a read from `scanned` would not be taken now: a scan is up or a Submit under way (a hardware read waits for it). */
   get scannedBusy(): boolean {
-    return this.isBusy('scan') || this.isBusy('submit');
+    return this.scanning.scannedBusy;
   }
 
   /**
@@ -157,11 +157,7 @@ export class _DispatchEntryScreenState extends State {
    * taken, and says so.
    */
   scanned(code: string): Promise<void> {
-    if (this.scannedBusy) {
-      this.keepScanning.notNow(code);
-      return Promise.resolve();
-    }
-    return this.once('scan', () => this.keepScanning.scanned(code));
+    return this.scanning.scanned(code);
   }
 
   /** A read with the switch off: the beep, then the bag number (a cancelled scan empties it). */

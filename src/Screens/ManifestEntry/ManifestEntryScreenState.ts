@@ -12,7 +12,7 @@ import { stationText, type StationTypeAheadModel } from '../../Model/StationType
 import { AlertDialogManager } from '../../Support/AlertDialogManager';
 import { NoInternetScreen } from '../../Support/NoInternetScreen';
 import { IsMessageToast, SAVE_UNDER_WAY } from '../../Support/ToastMessages';
-import { CheckBoxState, DateFieldState, DropDownState, errorAlert, KeepScanning, messageAlert, readHeard, ScanLogState, ScanOutcome, serverFailed, TextFieldState, TypeAheadState, type ScanOutcomeOptions } from '../../Support/form';
+import { CheckBoxState, DateFieldState, DropDownState, errorAlert, KeepScanning, SubmitScanning, messageAlert, readHeard, ScanLogState, ScanOutcome, serverFailed, TextFieldState, TypeAheadState, type ScanOutcomeOptions } from '../../Support/form';
 
 /** A box sent by keep scanning: heard, and its success told in the scan log and the scanner's band, not in an alert. */
 const KEPT: ScanOutcomeOptions = { heard: true, keepScanning: true };
@@ -44,6 +44,8 @@ export class _ManifestEntryScreenState extends State {
     send: (code) => this.sendRead(code),
     read: (code) => this.readBox(code),
   });
+  /** The scan button's and the hardware scanner's road, through Submit when the switch is on. */
+  private readonly scanning = new SubmitScanning(this.keepScanning, { isBusy: (key) => this.isBusy(key), run: (key, action) => this.once(key, action) });
   /** The reopening a box's success started: the next box of a loop is sent once it has named the bag. */
   private reopening: Promise<void> = Promise.resolve();
   /**
@@ -92,19 +94,17 @@ export class _ManifestEntryScreenState extends State {
    * With "Keep scanning" on, each read is submitted at once instead, box after box.
    */
   scanBox(): Promise<void> {
-    // A Submit under way would hold the loop's first box: the button opens nothing meanwhile.
-    if (this.keepScanning.on && this.isBusy('submit')) return Promise.resolve();
-    return this.once('scan', () => this.keepScanning.scan());
+    return this.scanning.scan();
   }
 
   /** Whether the barcode button would open nothing now: a scan is up, or a Submit the loop would wait for. */
   get scanBusy(): boolean {
-    return this.isBusy('scan') || (this.keepScanning.on && this.isBusy('submit'));
+    return this.scanning.scanBusy;
   }
 
   /** Whether a read from `scanned` would not be taken now: a scan is up or a Submit under way (a hardware read waits for it). */
   get scannedBusy(): boolean {
-    return this.isBusy('scan') || this.isBusy('submit');
+    return this.scanning.scannedBusy;
   }
 
   /**
@@ -113,11 +113,7 @@ export class _ManifestEntryScreenState extends State {
    * taken, and says so.
    */
   scanned(code: string): Promise<void> {
-    if (this.scannedBusy) {
-      this.keepScanning.notNow(code);
-      return Promise.resolve();
-    }
-    return this.once('scan', () => this.keepScanning.scanned(code));
+    return this.scanning.scanned(code);
   }
 
   /** A read with the switch off: the beep, then the box number (a cancelled scan empties it). */

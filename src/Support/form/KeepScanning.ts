@@ -153,3 +153,45 @@ export class KeepScanning {
     });
   }
 }
+
+/** What a screen whose reads go as its Submit lends its scan road: its busy keys, and its one-at-a-time runner. */
+export interface SubmitScreen {
+  isBusy(key: string): boolean;
+  run(key: string, action: () => Promise<void>): Promise<void>;
+}
+
+/**
+ * The scan button and the hardware scanner's reads of a screen whose read, with "Keep scanning" on,
+ * goes as its own Submit (the screen's "submit" action; the scan is its "scan" action).
+ */
+export class SubmitScanning {
+  constructor(
+    private readonly keep: KeepScanning,
+    private readonly screen: SubmitScreen,
+  ) {}
+
+  /** The scan button; with the switch on, a Submit under way would hold the loop's first read, so it opens nothing meanwhile. */
+  scan(): Promise<void> {
+    if (this.keep.on && this.screen.isBusy('submit')) return Promise.resolve();
+    return this.screen.run('scan', () => this.keep.scan());
+  }
+
+  /** Whether the scan button would open nothing now: a scan is up, or a Submit the loop would wait for. */
+  get scanBusy(): boolean {
+    return this.screen.isBusy('scan') || (this.keep.on && this.screen.isBusy('submit'));
+  }
+
+  /** Whether a read from `scanned` would not be taken now: a scan is up or a Submit under way (a hardware read waits for it). */
+  get scannedBusy(): boolean {
+    return this.screen.isBusy('scan') || this.screen.isBusy('submit');
+  }
+
+  /** A read that came with no scanner up: see `KeepScanning.scanned`; while a scan or a Submit is under way it is not taken, and says so. */
+  scanned(code: string): Promise<void> {
+    if (this.scannedBusy) {
+      this.keep.notNow(code);
+      return Promise.resolve();
+    }
+    return this.screen.run('scan', () => this.keep.scanned(code));
+  }
+}

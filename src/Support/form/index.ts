@@ -8,4 +8,4 @@ export { CheckBoxState, type CheckBoxOptions } from './CheckBoxState';
 export { ScanLogState, type ScanLogEntry, type ScanLogOptions } from './ScanLogState';
 export { NOT_ANSWERED, NOT_SENT_OFFLINE, OutcomeLog, serverFailed, withMessage } from './scanOutcomes';
 export { errorAlert, messageAlert, readHeard, ScanOutcome, type FailureHandlers, type FailureWords, type OutcomeAlert, type ScanOutcomeOptions } from './ScanOutcome';
-export { KeepScanning, STILL_WAITING, type KeepScanningOptions, type KeepScanningOwner } from './KeepScanning';
+export { KeepScanning, SubmitScanning, type SubmitScreen, STILL_WAITING, type KeepScanningOptions, type KeepScanningOwner } from './KeepScanning';

@@ -365,8 +365,7 @@ export class WebBarcodeScanner implements BarcodeScannerPlugin {
     const cancelled = this.cancelledBetween;
     if (cancelled) {
       this.cancelledBetween = undefined;
-      const keepScanning = cancelled.keepScanning ?? options.keepScanning;
-      return keepScanning === undefined ? { kind: 'cancelled' } : { kind: 'cancelled', keepScanning };
+      return outcomeOf({ kind: 'cancelled' }, options, cancelled.keepScanning ?? options.keepScanning, false);
     }
     const kept = this.kept;
     this.kept = undefined;
