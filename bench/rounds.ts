@@ -37,6 +37,7 @@ import { closeSync, openSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
+import { keys } from '../e2e/keys';
 import { renderFrame } from '../e2e/make-fake-camera';
 import {
   BENCH_TOKEN,
@@ -561,38 +562,6 @@ async function manifestKeepRun(browser: Browser, cpu: number, origin: string, bo
   }
 }
 
-/** The US keyboard's codes of a character, which Chromium wants beside its text. */
-function keyCodes(ch: string): { code?: string; windowsVirtualKeyCode?: number } {
-  if (/^[0-9]$/.test(ch)) return { code: `Digit${ch}`, windowsVirtualKeyCode: ch.charCodeAt(0) };
-  if (/^[a-z]$/i.test(ch)) return { code: `Key${ch.toUpperCase()}`, windowsVirtualKeyCode: ch.toUpperCase().charCodeAt(0) };
-  const punctuation: Record<string, [string, number]> = { '-': ['Minus', 189], '/': ['Slash', 191], '.': ['Period', 190] };
-  const known = punctuation[ch];
-  return known ? { code: known[0], windowsVirtualKeyCode: known[1] } : {};
-}
-
-/**
- * One read of a wedge scanner: its keys WEDGE_KEY_GAP_MS apart from `atMs`, then Enter, through Chromium's
- * own input, each stamped with the moment the scanner sent it. A phone stamps a scanner's keys as they come,
- * however busy its page is; keys sent one by one and stamped when the page took the last (Playwright's
- * typing) would be spread out by the slowed page itself, which no scanner does.
- */
-async function wedgeBurst(page: Page, text: string, atMs: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const stamp = (i: number) => (atMs + i * WEDGE_KEY_GAP_MS) / 1000;
-    for (const [i, ch] of [...text].entries()) {
-      const key = { key: ch, timestamp: stamp(i), ...keyCodes(ch) };
-      await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: ch, unmodifiedText: ch, ...key });
-      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
-    }
-    const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, timestamp: stamp(text.length) };
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', unmodifiedText: '\r', ...enter });
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter });
-  } finally {
-    await cdp.detach();
-  }
-}
-
 /**
  * The manifest with "Keep scanning" on and a keyboard wedge scanner: a burst of keystrokes WEDGE_KEY_GAP_MS
  * apart and Enter for each box, WEDGE_SCANS_PER_MINUTE of them, the focus on no field; then until every
@@ -611,7 +580,9 @@ async function wedgeRun(browser: Browser, cpu: number, origin: string, boxes: st
     for (const [i, box] of boxes.entries()) {
       const wait = start + i * every - Date.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-      await wedgeBurst(page, box, Date.now());
+      // Each key stamped with the moment the scanner sent it, as a phone stamps a scanner's keys however busy
+      // its page is (typed one by one, the slowed page itself would spread them past a burst's 40 ms).
+      await keys(page, box, { gapMs: WEDGE_KEY_GAP_MS });
     }
     const lines = () => page.evaluate(() => document.querySelectorAll('[role="log"] .scan-log-ok, [role="log"] .scan-log-refused').length);
     let last = await lines();

@@ -12,40 +12,11 @@ import { fixtures as inboundFixtures, installLabelCamera, openTile, RunSheetEntr
 import { DeliveryListPage, fixtures as deliveryFixtures } from './delivery-pages';
 import { BagLockingPage, DispatchPage, ManifestPage, openHubScreen, outboundFixtures, ScanLogStrip } from './outbound-pages';
 import { emulatedFixIsFresh, PickupPage } from './pod-pages';
+import { keys } from './keys';
 
 const WHERE = { latitude: 28.6139391, longitude: 77.2090212 };
 /** JAMMU boxes the demo day has at the hub, for a manifest to JAMMU by SURFACE. */
 const JAMMU_BOXES = ['7922507484-1', '7922507484-2', '7922507484-3'];
-
-/** The US keyboard's codes of a character, which Chromium wants beside its text. */
-function keyCodes(ch: string): { code?: string; windowsVirtualKeyCode?: number } {
-  if (/^[0-9]$/.test(ch)) return { code: `Digit${ch}`, windowsVirtualKeyCode: ch.charCodeAt(0) };
-  if (/^[a-z]$/i.test(ch)) return { code: `Key${ch.toUpperCase()}`, windowsVirtualKeyCode: ch.toUpperCase().charCodeAt(0) };
-  const punctuation: Record<string, [string, number]> = { '-': ['Minus', 189], '/': ['Slash', 191], '.': ['Period', 190] };
-  const known = punctuation[ch];
-  return known ? { code: known[0], windowsVirtualKeyCode: known[1] } : {};
-}
-
-/**
- * Keys as a hardware scanner (or a person) sends them: each character `gapMs` after the one before, then
- * the end key as quickly. They go through Chromium's own input (the characters land in whatever has the
- * focus, as a scanner's do), each stamped with the moment it was pressed: the page reads that stamp, as
- * it reads the phone's, so however late a loaded machine delivers them the gaps are the ones sent.
- */
-async function keys(page: Page, text: string, { gapMs = 5, end = 'Enter' }: { gapMs?: number; end?: 'Enter' | 'Tab' } = {}): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const start = Date.now() / 1000;
-  const events: { type: 'keyDown' | 'keyUp'; key: string; code?: string; windowsVirtualKeyCode?: number; text?: string; unmodifiedText?: string; timestamp: number }[] = [];
-  [...text].forEach((ch, i) => {
-    const key = { key: ch, timestamp: start + (i * gapMs) / 1000, ...keyCodes(ch) };
-    events.push({ type: 'keyDown', text: ch, unmodifiedText: ch, ...key }, { type: 'keyUp', ...key });
-  });
-  const at = start + (text.length * gapMs) / 1000;
-  const ending = end === 'Enter' ? { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 } : { key: 'Tab', code: 'Tab', windowsVirtualKeyCode: 9 };
-  events.push({ type: 'keyDown', ...ending, ...(end === 'Enter' ? { text: '\r', unmodifiedText: '\r' } : {}), timestamp: at }, { type: 'keyUp', ...ending, timestamp: at });
-  for (const event of events) await cdp.send('Input.dispatchKeyEvent', event);
-  await cdp.detach();
-}
 
 /** A scanner's read: keys 5 ms apart, then Enter. */
 const scan = (page: Page, code: string) => keys(page, code);
